@@ -1,0 +1,22 @@
+const fs = require('fs');
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/eslint-rules/*.test.js',
+  ],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-markdown-display|p-retry|is-network-error|zustand))',
+  ],
+};
+
+const projects = [app];
+if (fs.existsSync(`${__dirname}/dev-platform/jest.config.js`)) {
+  projects.push('<rootDir>/dev-platform/jest.config.js');
+}
+
+module.exports = { projects, testTimeout: 30000 };

@@ -3,7 +3,14 @@ const fs = require('fs');
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  // Each area may add its own device fakes as src/testing/setup.<area>.js.
+  setupFiles: [
+    '<rootDir>/jest.setup.js',
+    ...fs
+      .readdirSync(`${__dirname}/src/testing`)
+      .filter((file) => /^setup\..+\.js$/.test(file))
+      .map((file) => `<rootDir>/src/testing/${file}`),
+  ],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

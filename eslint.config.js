@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'dev-platform/data/*', 'android/*', 'ios/*', 'playwright-report/*', 'test-results/*'],
   },
   {
-    files: ['*.js', 'scripts/**', 'eslint-rules/**', 'bench/**'],
+    files: ['*.js', 'scripts/**', 'eslint-rules/**', 'bench/**', 'dev-platform/**', 'e2e/**'],
     languageOptions: { globals: require('globals').node },
   },
   {

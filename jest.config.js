@@ -26,4 +26,4 @@ if (fs.existsSync(`${__dirname}/dev-platform/jest.config.js`)) {
   projects.push('<rootDir>/dev-platform/jest.config.js');
 }
 
-module.exports = { projects, testTimeout: 30000 };
+module.exports = { projects };

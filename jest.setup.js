@@ -1,4 +1,5 @@
 /* global jest */
+jest.setTimeout(30000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -14,5 +15,12 @@ jest.mock('./src/platform/secureStorage', () => {
     },
   };
 });
+
+// No desktop debugging tool is attached in tests.
+jest.mock('expo/devtools', () => ({ useDevToolsPluginClient: () => null }));
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('crypto').randomUUID(),
+}));
 
 require('./src/logger/logger').setConsoleOutput(process.env.LOG_CONSOLE === '1');

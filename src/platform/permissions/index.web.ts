@@ -1,6 +1,6 @@
-import type { Permissions } from './types';
+import type { AndroidPermission, Permissions } from './types';
 
 export const permissions = {
-  checkAndroid: async () => false,
-  requestAndroid: async () => false,
+  checkAndroid: async (_permission: AndroidPermission) => false,
+  requestAndroid: async (_permission: AndroidPermission) => false,
 } satisfies Permissions;

@@ -1,0 +1,47 @@
+import { useEffect, useMemo } from 'react';
+
+import { LoginContainer } from '../auth/LoginContainer';
+import { mainStore } from '../auth/mainStore';
+import { hasCompleteTokens } from '../auth/tokens';
+import { Global } from '../config/_Global';
+import { logger } from '../logger/logger';
+import { App } from './App';
+import { decideScreen } from './loginDecision';
+import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
+
+export function Main() {
+  const authStatus = mainStore((state) => state.authStatus);
+  // The decision also follows whether the tokens are complete, so a login whose answer
+  // lacked a token cannot leave the user stuck on a stale screen.
+  const complete = mainStore((state) => hasCompleteTokens(state.token));
+
+  const screen = useMemo(() => {
+    const { deviceId, logEnabled, token } = mainStore.getState();
+    logger.log('App  => storedDID#', deviceId);
+    if (deviceId) Global.setDeviceId(deviceId);
+    logger.log('App  => DEBUG#', logEnabled);
+    logger.log('App  => TOKEN#');
+    logger.log('App  => AuthStatus#', authStatus);
+    const decided = decideScreen(token, authStatus);
+    logger.log(decided === 'main' ? 'have tokens, show Main UI ' : 'do not have tokens, show Login UI');
+    return decided;
+    // `complete` re-runs the decision when the tokens' completeness changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [authStatus, complete]);
+
+  useEffect(() => {
+    const stopAppState = watchAppState();
+    const stopLinks = registerDeepLinks();
+    return () => {
+      stopAppState();
+      stopLinks();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (screen === 'main') void runPermissionAndDeviceStep();
+  }, [screen]);
+
+  if (screen === 'login') return <LoginContainer action={authStatus} />;
+  return <App />;
+}

@@ -1,0 +1,6 @@
+import { manifest } from '../config/manifest';
+import { Root } from './Root';
+
+export function RootWrapper() {
+  return <Root name={manifest.name} displayName={manifest.displayName} />;
+}

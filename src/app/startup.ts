@@ -1,0 +1,96 @@
+import { mainStore } from '../auth/mainStore';
+import { hasCompleteTokens } from '../auth/tokens';
+import { Global } from '../config/_Global';
+import { AuthStatus, inAppLinks } from '../config/constants';
+import { logger } from '../logger/logger';
+import { appState } from '../platform/appState';
+import type { AppStateValue } from '../platform/appState/types';
+import { device } from '../platform/device';
+import { links } from '../platform/links';
+import { permissions } from '../platform/permissions';
+import { decodeBase64 } from './base64';
+import { DeepLinkRouter } from './DeepLinkRouter';
+
+export async function checkPermissions() {
+  if (!(await permissions.checkAndroid('READ_CONTACTS'))) {
+    await permissions.requestAndroid('READ_CONTACTS');
+  }
+  if (!(await permissions.checkAndroid('POST_NOTIFICATIONS'))) {
+    await permissions.requestAndroid('POST_NOTIFICATIONS');
+  }
+}
+
+/** Re-sends the push subscription while signed in. */
+export function Subscribe() {
+  if (!hasCompleteTokens(mainStore.getState().token)) return;
+  // The push registration hooks in here once it exists.
+}
+
+/** Permissions, then the device identifier, then the subscription: once per entry into the main interface. */
+export async function runPermissionAndDeviceStep() {
+  try {
+    await checkPermissions();
+    logger.log('Permissions OK');
+  } catch (error) {
+    logger.log('Permissions ERROR', error);
+  }
+  try {
+    const deviceId = await device.getUniqueId();
+    logger.log('App  => DID#', deviceId);
+    if (deviceId && deviceId !== mainStore.getState().deviceId) {
+      Global.setDeviceId(deviceId);
+      mainStore.getState().setDeviceId(deviceId);
+    }
+  } catch (error) {
+    logger.error('App  => DID# unavailable', error);
+  }
+  Subscribe();
+}
+
+export function watchAppState(): () => void {
+  let remembered: AppStateValue = appState.current();
+  return appState.addListener((next) => {
+    if ((remembered === 'inactive' || remembered === 'background') && next === 'active') {
+      logger.log('App has come to FOREGROUND!');
+    } else {
+      logger.log('App has come to BACKGROUND!');
+    }
+    Subscribe();
+    remembered = next;
+  });
+}
+
+function onLoginLink(params: Record<string, string>) {
+  const loginResult = decodeBase64(params.token ?? '');
+  if (loginResult === null) {
+    logger.warn('DeepLinking# => Login_OK ignored: the token is not base64');
+    return;
+  }
+  const { token, authStatus } = mainStore.getState();
+  // A link from elsewhere must not switch the account that is signed in.
+  if (hasCompleteTokens(token) && authStatus === AuthStatus.ok) {
+    logger.warn('DeepLinking# => Login_OK ignored: a user is signed in');
+    return;
+  }
+  logger.log('DeepLinking# => Login_OK #');
+  void mainStore.getState().fetchLoginToken(loginResult);
+}
+
+let launchLinkTaken = false;
+
+export function registerDeepLinks(): () => void {
+  logger.log('DeepLinking# register');
+  const router = new DeepLinkRouter();
+  router.addScheme(inAppLinks.schema);
+  router.addRoute(inAppLinks.loginok_route, onLoginLink);
+  // Listen first: the launch link comes back through the same event.
+  const remove = links.addListener((url) => router.evaluateUrl(url));
+  if (!launchLinkTaken) {
+    launchLinkTaken = true;
+    links
+      .getInitialURL()
+      .then((url) => (url ? links.openURL(url) : undefined))
+      .catch((error) => logger.log('DeepLinking# getInitialURL, An error occurred', error));
+  }
+  return remove;
+}

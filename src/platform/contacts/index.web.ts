@@ -1,0 +1,8 @@
+import type { DeviceContacts } from './types';
+
+// Browsers have no phone book; the contacts permission check answers false before this is reached.
+export const deviceContacts = {
+  getAll: async () => {
+    throw new Error('this browser has no phone book');
+  },
+} satisfies DeviceContacts;

@@ -1,0 +1,17 @@
+/** A contact of the device's phone book, as the platform gives it (any member may be missing). */
+export type DeviceContact = {
+  id: string;
+  givenName?: string | null;
+  familyName?: string | null;
+  company?: string | null;
+  jobTitle?: string | null;
+  /** Path of the small picture. */
+  thumbnail?: string | null;
+  emails?: { label?: string | null; address?: string | null }[] | null;
+  phones?: { label?: string | null; number?: string | null }[] | null;
+};
+
+export type DeviceContacts = {
+  /** Every contact of the phone book, in the device's order. Needs the contacts permission. */
+  getAll(): Promise<DeviceContact[]>;
+};

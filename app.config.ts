@@ -1,16 +1,24 @@
 import type { ExpoConfig } from 'expo/config';
 
+import manifest from './src/config/manifest.json';
+
 const config: ExpoConfig = {
-  name: 'Norvale SMS',
+  name: manifest.displayName,
   slug: 'norvale-sms',
-  version: '1.0.7',
+  version: manifest.version,
   orientation: 'portrait',
   scheme: 'com.norvale.sms',
   userInterfaceStyle: 'automatic',
   android: { package: 'com.norvale.sms', versionCode: 52 },
   ios: { bundleIdentifier: 'com.norvale.sms', buildNumber: '52' },
   web: { bundler: 'metro', output: 'single', name: 'Norvale SMS' },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser', 'expo-sharing'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-sharing',
+    ['./plugins/withMainComponentName', manifest.name],
+  ],
 };
 
 export default config;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from './mainStore';
@@ -38,11 +39,10 @@ describe('mainStore', () => {
   });
 
   it('never writes the token set into its document', async () => {
-    const AsyncStorage = require('@react-native-async-storage/async-storage');
     mainStore.getState().setToken({ access_token: 'secret-a', refresh_token: 'r', id_token: 'i' });
     await mainStore.flush();
     const text = await AsyncStorage.getItem('mainStore');
     expect(text).not.toContain('secret-a');
-    expect(JSON.parse(text).state).not.toHaveProperty('token');
+    expect(JSON.parse(text!).state).not.toHaveProperty('token');
   });
 });

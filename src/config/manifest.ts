@@ -1,6 +1,4 @@
-export const manifest = Object.freeze({
-  name: 'VelmontMobileSMS',
-  displayName: 'Norvale SMS',
-  version: '1.0.7',
-  subversion: ' - 52',
-});
+import values from './manifest.json';
+
+// Shared with app.config.ts, which the build reads without the app's TypeScript modules.
+export const manifest = Object.freeze(values);

@@ -1,0 +1,23 @@
+// Runs every check in order and stops at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const steps = [
+  ['type-check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit and integration tests', 'npx', ['jest', '--ci']],
+];
+if (existsSync('dev-platform/tsconfig.json')) {
+  steps.splice(1, 0, ['type-check dev-platform', 'npx', ['tsc', '--noEmit', '-p', 'dev-platform']]);
+}
+if (existsSync('scripts/e2e.mjs')) steps.push(['browser tests', 'node', ['scripts/e2e.mjs']]);
+
+for (const [name, command, args] of steps) {
+  process.stdout.write(`\n== ${name}: ${command} ${args.join(' ')}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    process.stdout.write(`\n== ${name} failed\n`);
+    process.exit(result.status ?? 1);
+  }
+}
+process.stdout.write('\n== all checks passed\n');

@@ -40,7 +40,10 @@ async function write(path: string, data: string | Uint8Array, append: boolean) {
 }
 
 function isMissing(error: unknown) {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 function toBase64(bytes: Uint8Array) {

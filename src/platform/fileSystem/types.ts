@@ -7,7 +7,7 @@ export type FileSystem = {
   exists(path: string): Promise<boolean>;
   /** Deletes a file, or a folder with everything in it. */
   remove(path: string): Promise<void>;
-  /** Appends UTF-8 text at the end of the file, creating the file when it is missing. */
+  /** Appends UTF-8 text at the end of the file, creating the file and its folders when missing. */
   appendText(path: string, text: string): Promise<void>;
   /** Names of the files directly inside a folder. */
   listFiles(path: string): Promise<string[]>;

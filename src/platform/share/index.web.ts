@@ -30,7 +30,8 @@ export const shareSheet = {
         await navigator.share({ files: [file], title: request.filename });
         return { success: true, method: 'share' };
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') throw new Error(NOT_SHARED);
+        if (error instanceof DOMException && error.name === 'AbortError')
+          throw new Error(NOT_SHARED);
         // The page may have lost the user's gesture while the archive was made; a download needs none.
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       }

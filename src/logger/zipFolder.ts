@@ -1,0 +1,13 @@
+import JSZip from 'jszip';
+
+import type { FileSystem } from '../platform/fileSystem/types';
+
+/** Writes a zip archive at `target` holding the files of `folder`. */
+export async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
+  const zip = new JSZip();
+  for (const name of await fs.listFiles(folder)) {
+    zip.file(name, await fs.readBytes(`${folder}/${name}`));
+  }
+  const bytes = await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+  await fs.writeBytes(target, bytes);
+}

@@ -18,7 +18,8 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   /** Paths that name a user serve only that user. */
   const pathUser = (request: FastifyRequest): User => {
     const user = userOf(request);
-    if ((request.params as Params).user_uuid !== user.uuid) throw forbidden('the path names another user');
+    if ((request.params as Params).user_uuid !== user.uuid)
+      throw forbidden('the path names another user');
     return user;
   };
   const query = (request: FastifyRequest) => request.query as Query;
@@ -43,7 +44,12 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
       archived: boolParam(q, 'archived'),
       query: q.query,
       newestFirst: newestFirst(q, 'sort', 'last_message_datetime'),
-      embed: expand ? { limit: intParam(q, 'messages.limit', 1, 0), newestFirst: newestFirst(q, 'messages.sort', 'datetime') } : undefined,
+      embed: expand
+        ? {
+            limit: intParam(q, 'messages.limit', 1, 0),
+            newestFirst: newestFirst(q, 'messages.sort', 'datetime'),
+          }
+        : undefined,
     });
     return page(items, total, paging);
   });
@@ -54,20 +60,37 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/messaging/conversations/:channel_uuid/modify', async (request, reply) => {
-    messaging.setFlag(userOf(request), (request.params as Params).channel_uuid, 'snooze', body(request).snooze);
+    messaging.setFlag(
+      userOf(request),
+      (request.params as Params).channel_uuid,
+      'snooze',
+      body(request).snooze,
+    );
     return reply.code(202).send();
   });
 
   app.post('/api/messaging/conversations/:channel_uuid/context/modify', async (request, reply) => {
-    messaging.setFlag(userOf(request), (request.params as Params).channel_uuid, 'archived', body(request).archived);
+    messaging.setFlag(
+      userOf(request),
+      (request.params as Params).channel_uuid,
+      'archived',
+      body(request).archived,
+    );
     return reply.code(202).send();
   });
 
   app.get('/api/messaging/conversations/:channel_uuid/messages', async (request) => {
-    const conversation = messaging.conversationOf(userOf(request), (request.params as Params).channel_uuid);
+    const conversation = messaging.conversationOf(
+      userOf(request),
+      (request.params as Params).channel_uuid,
+    );
     const q = query(request);
     const paging = pagingOf(q);
-    const { items, total } = messaging.messagesOf(conversation.uuid, paging, newestFirst(q, 'sort', 'datetime'));
+    const { items, total } = messaging.messagesOf(
+      conversation.uuid,
+      paging,
+      newestFirst(q, 'sort', 'datetime'),
+    );
     if (paging.offset === 0) messaging.markRead(conversation);
     return page(items, total, paging);
   });
@@ -83,8 +106,13 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const fields: Record<string, string> = {};
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) throw badRequest('send exactly one file, in the part "file"');
-        file = { name: part.filename || 'file', mimeType: part.mimetype, data: await part.toBuffer() };
+        if (part.fieldname !== 'file' || file)
+          throw badRequest('send exactly one file, in the part "file"');
+        file = {
+          name: part.filename || 'file',
+          mimeType: part.mimetype,
+          data: await part.toBuffer(),
+        };
       } else {
         fields[part.fieldname] = String(part.value);
       }
@@ -101,22 +129,28 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/media/media/:file_id', async (request) => {
     const user = userOf(request);
     const row = mediaOf(db, (request.params as Params).file_id);
-    if (!row || row.user_uuid !== user.uuid) throw notFound(`no media ${(request.params as Params).file_id}`);
+    if (!row || row.user_uuid !== user.uuid)
+      throw notFound(`no media ${(request.params as Params).file_id}`);
     return mediaInfo(ctx.origin(), row);
   });
 
   app.get('/api/media/media/:file_id/content', async (request, reply) => {
     const row = mediaOf(db, (request.params as Params).file_id);
-    if (!row || query(request).key !== row.access_key) throw notFound(`no media ${(request.params as Params).file_id}`);
+    if (!row || query(request).key !== row.access_key)
+      throw notFound(`no media ${(request.params as Params).file_id}`);
     return reply
       .type(row.mime_type)
-      .header('content-disposition', `inline; filename="${row.file_name.replace(/["\\\r\n]/g, '_')}"`)
+      .header(
+        'content-disposition',
+        `inline; filename="${row.file_name.replace(/["\\\r\n]/g, '_')}"`,
+      )
       .send(row.data);
   });
 
   const contactSource = (q: Query): string | undefined => {
     if (q.source === undefined || q.source === '') return undefined;
-    if (q.source !== PERSONAL_SOURCE && q.source !== DIRECTORY_SOURCE) throw badRequest(`source must be ${PERSONAL_SOURCE} or ${DIRECTORY_SOURCE}`);
+    if (q.source !== PERSONAL_SOURCE && q.source !== DIRECTORY_SOURCE)
+      throw badRequest(`source must be ${PERSONAL_SOURCE} or ${DIRECTORY_SOURCE}`);
     return q.source;
   };
 
@@ -124,7 +158,12 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const user = pathUser(request);
     const q = query(request);
     const paging = pagingOf(q);
-    const found = findContacts(db, { userUuid: user.uuid, accountUuid: user.account_uuid, source: contactSource(q), ...paging });
+    const found = findContacts(db, {
+      userUuid: user.uuid,
+      accountUuid: user.account_uuid,
+      source: contactSource(q),
+      ...paging,
+    });
     return page(found.items, found.total, paging);
   });
 
@@ -146,21 +185,34 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const user = userOf(request);
     const b = body(request);
     const direction = String(b.direction ?? 'ASC').toUpperCase();
-    if (direction !== 'ASC' && direction !== 'DESC') throw badRequest('direction must be ASC or DESC');
+    if (direction !== 'ASC' && direction !== 'DESC')
+      throw badRequest('direction must be ASC or DESC');
     const num = (value: unknown, fallback: number, min: number, key: string) => {
       if (value === undefined) return fallback;
-      if (!Number.isInteger(value) || (value as number) < min) throw badRequest(`${key} must be a whole number of at least ${min}`);
+      if (!Number.isInteger(value) || (value as number) < min)
+        throw badRequest(`${key} must be a whole number of at least ${min}`);
       return value as number;
     };
-    const paging = { limit: Math.min(num(b.limit, 10, 1, 'limit'), 1000), offset: num(b.offset, 0, 0, 'offset') };
-    const filters = Array.isArray(b.searchKeywordFilters) ? (b.searchKeywordFilters as { type?: unknown; token?: unknown }[]) : [];
+    const paging = {
+      limit: Math.min(num(b.limit, 10, 1, 'limit'), 1000),
+      offset: num(b.offset, 0, 0, 'offset'),
+    };
+    const filters = Array.isArray(b.searchKeywordFilters)
+      ? (b.searchKeywordFilters as { type?: unknown; token?: unknown }[])
+      : [];
     const text = filters
       .filter((f) => f?.type === 'for' && typeof f.token === 'string')
       .map((f) => f.token)
       .join(' ');
     const types = Array.isArray(b.types) ? (b.types as { tabType?: unknown }[]) : [];
     if (!types.some((t) => t?.tabType === 'contact')) return {};
-    const found = findContacts(db, { userUuid: user.uuid, accountUuid: user.account_uuid, text, descending: direction === 'DESC', ...paging });
+    const found = findContacts(db, {
+      userUuid: user.uuid,
+      accountUuid: user.account_uuid,
+      text,
+      descending: direction === 'DESC',
+      ...paging,
+    });
     return { contact: page(found.items, found.total, paging) };
   });
 
@@ -171,19 +223,31 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     for (const key of ['push_token', 'device_id', 'application', 'platform']) {
       if (typeof b[key] !== 'string' || b[key] === '') throw badRequest(`${key} is required`);
     }
-    const existing = db.prepare('SELECT 1 FROM push_registrations WHERE push_token = ?').get(b.push_token);
+    const existing = db
+      .prepare('SELECT 1 FROM push_registrations WHERE push_token = ?')
+      .get(b.push_token);
     if (existing) throw conflict('the push token is already registered');
     const created_at = new Date().toISOString();
     db.prepare(
       'INSERT INTO push_registrations (push_token, user_uuid, device_id, application, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(b.push_token, user.uuid, b.device_id, b.application, b.platform, created_at);
-    return reply.code(201).send({ user_uuid: user.uuid, device_id: b.device_id, application: b.application, platform: b.platform, created_at });
+    return reply
+      .code(201)
+      .send({
+        user_uuid: user.uuid,
+        device_id: b.device_id,
+        application: b.application,
+        platform: b.platform,
+        created_at,
+      });
   });
 
   app.delete('/api/mobilenotification/registration/:push_token', async (request) => {
     const user = userOf(request);
     const token = (request.params as Params).push_token;
-    const removed = db.prepare('DELETE FROM push_registrations WHERE push_token = ? AND user_uuid = ?').run(token, user.uuid).changes;
+    const removed = db
+      .prepare('DELETE FROM push_registrations WHERE push_token = ? AND user_uuid = ?')
+      .run(token, user.uuid).changes;
     if (!removed) throw conflict('the push token is not registered');
     return { removed: true };
   });
@@ -193,8 +257,11 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const uuid = (request.params as Params).uuid;
     const did = body(request).did;
     if (typeof did !== 'string' || did === '') throw badRequest('did is required');
-    const owner = db.prepare('SELECT user_uuid FROM push_subscriptions WHERE uuid = ?').get(uuid) as { user_uuid: string } | undefined;
-    if (owner && owner.user_uuid !== user.uuid) throw forbidden('the subscription belongs to another user');
+    const owner = db
+      .prepare('SELECT user_uuid FROM push_subscriptions WHERE uuid = ?')
+      .get(uuid) as { user_uuid: string } | undefined;
+    if (owner && owner.user_uuid !== user.uuid)
+      throw forbidden('the subscription belongs to another user');
     const updated_at = new Date().toISOString();
     db.prepare(
       `INSERT INTO push_subscriptions (uuid, user_uuid, did, updated_at) VALUES (?, ?, ?, ?)
@@ -206,7 +273,9 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete('/api/vantix/notification/push/subscription/:uuid', async (request) => {
     const user = userOf(request);
     const uuid = (request.params as Params).uuid;
-    const removed = db.prepare('DELETE FROM push_subscriptions WHERE uuid = ? AND user_uuid = ?').run(uuid, user.uuid).changes;
+    const removed = db
+      .prepare('DELETE FROM push_subscriptions WHERE uuid = ? AND user_uuid = ?')
+      .run(uuid, user.uuid).changes;
     if (!removed) throw notFound(`no push subscription ${uuid}`);
     return { removed: true };
   });

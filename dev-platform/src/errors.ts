@@ -9,7 +9,8 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string, code = 'invalid_request') => new ApiError(400, code, message);
+export const badRequest = (message: string, code = 'invalid_request') =>
+  new ApiError(400, code, message);
 export const notAuthorized = () => new ApiError(401, 'unauthorized', 'Key not authorized');
 export const forbidden = (message: string) => new ApiError(403, 'forbidden', message);
 export const notFound = (message: string) => new ApiError(404, 'not_found', message);

@@ -1,4 +1,10 @@
-export type FaultRule = { path: string; method?: string; count: number; status: number; body: unknown };
+export type FaultRule = {
+  path: string;
+  method?: string;
+  count: number;
+  status: number;
+  body: unknown;
+};
 
 /** Injected failures: the next `count` requests on a path get `status` and `body`. */
 export class Faults {

@@ -7,8 +7,12 @@ async function main(): Promise<void> {
   const { settings } = platform;
   const local = `http://localhost:${platform.port}`;
   console.log(`Norvale stand-in platform on ${platform.url}`);
-  console.log(`  REST ${local}/api · OAuth ${local}/oauth/token · login ${local}/login · socket ws://localhost:${platform.port}/socket`);
-  console.log(`  data: ${settings.data === DEFAULT_DATA_FILE ? 'dev-platform/data/platform.sqlite' : settings.data}`);
+  console.log(
+    `  REST ${local}/api · OAuth ${local}/oauth/token · login ${local}/login · socket ws://localhost:${platform.port}/socket`,
+  );
+  console.log(
+    `  data: ${settings.data === DEFAULT_DATA_FILE ? 'dev-platform/data/platform.sqlite' : settings.data}`,
+  );
   console.log(`  app origins: ${settings.appOrigins.join(', ')}`);
   console.log(`  control: ${settings.control ? `${local}/_control (loopback only)` : 'off'}`);
   console.log(`  ${getSetting(platform.db, 'login_hint')}`);

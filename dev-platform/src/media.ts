@@ -14,11 +14,24 @@ type MediaRow = {
   data: Buffer;
 };
 
-export function storeMedia(db: Db, user: User, file: { name: string; mimeType: string; data: Buffer }): string {
+export function storeMedia(
+  db: Db,
+  user: User,
+  file: { name: string; mimeType: string; data: Buffer },
+): string {
   const fileId = crypto.randomUUID();
   db.prepare(
     'INSERT INTO media (file_id, user_uuid, access_key, file_name, mime_type, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(fileId, user.uuid, crypto.randomBytes(18).toString('base64url'), file.name, file.mimeType, file.data.length, file.data, new Date().toISOString());
+  ).run(
+    fileId,
+    user.uuid,
+    crypto.randomBytes(18).toString('base64url'),
+    file.name,
+    file.mimeType,
+    file.data.length,
+    file.data,
+    new Date().toISOString(),
+  );
   return fileId;
 }
 
@@ -54,8 +67,15 @@ export function mediaPart(db: Db, user: User, url: string): MessagePart | undefi
   }
   const id = CONTENT_PATH.exec(parsed.pathname)?.[1];
   const row = id ? mediaOf(db, id) : undefined;
-  if (!row || row.user_uuid !== user.uuid || parsed.searchParams.get('key') !== row.access_key) return undefined;
-  return { type: 'media', mime_type: row.mime_type, file_content_url: url, file_extension: extensionOf(row), file_size: row.size };
+  if (!row || row.user_uuid !== user.uuid || parsed.searchParams.get('key') !== row.access_key)
+    return undefined;
+  return {
+    type: 'media',
+    mime_type: row.mime_type,
+    file_content_url: url,
+    file_extension: extensionOf(row),
+    file_size: row.size,
+  };
 }
 
 function extensionOf(row: { file_name: string; mime_type: string }): string {

@@ -104,7 +104,11 @@ export class Messaging {
       contacts: contactsForNumber(this.db, row.user_uuid, row.peer_number),
       links: [],
     };
-    if (embed) record.messages = { items: this.messagesOf(row.uuid, { limit: embed.limit, offset: 0 }, embed.newestFirst).items };
+    if (embed)
+      record.messages = {
+        items: this.messagesOf(row.uuid, { limit: embed.limit, offset: 0 }, embed.newestFirst)
+          .items,
+      };
     return record;
   }
 
@@ -124,40 +128,56 @@ export class Messaging {
       args.push(shortNumber(q.query) || '\u0000');
     }
     const clause = where.join(' AND ');
-    const { total } = this.db.prepare(`SELECT count(*) AS total FROM conversations WHERE ${clause}`).get(...args) as { total: number };
+    const { total } = this.db
+      .prepare(`SELECT count(*) AS total FROM conversations WHERE ${clause}`)
+      .get(...args) as { total: number };
     const order = q.newestFirst ? 'DESC' : 'ASC';
     const rows = this.db
-      .prepare(`SELECT * FROM conversations WHERE ${clause} ORDER BY last_message_datetime ${order}, uuid LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM conversations WHERE ${clause} ORDER BY last_message_datetime ${order}, uuid LIMIT ? OFFSET ?`,
+      )
       .all(...args, q.limit, q.offset) as ConversationRow[];
     return { items: rows.map((row) => this.conversationRecord(row, q.embed)), total };
   }
 
   conversationOf(user: User, uuid: string): ConversationRow {
     requireSms(user);
-    const row = this.db.prepare('SELECT * FROM conversations WHERE uuid = ? AND user_uuid = ?').get(uuid, user.uuid) as
-      | ConversationRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM conversations WHERE uuid = ? AND user_uuid = ?')
+      .get(uuid, user.uuid) as ConversationRow | undefined;
     if (!row) throw notFound(`Unable to locate conversation: ${uuid}`);
     return row;
   }
 
   /** Answers the conversation with this number, opening it when there is none. */
-  openConversation(user: User, body: unknown): { created: boolean; record: Record<string, unknown> } {
+  openConversation(
+    user: User,
+    body: unknown,
+  ): { created: boolean; record: Record<string, unknown> } {
     const own = requireNumber(user);
     const numbers = (body as { phone_numbers?: unknown } | null)?.phone_numbers;
-    if (!Array.isArray(numbers) || numbers.length !== 1) throw badRequest('phone_numbers must hold exactly one number');
+    if (!Array.isArray(numbers) || numbers.length !== 1)
+      throw badRequest('phone_numbers must hold exactly one number');
     if (!isDialable(numbers[0])) throw invalidPhoneNumber();
     const { row, created } = this.findOrCreate(user.uuid, own, numbers[0]);
     return { created, record: this.conversationRecord(row, { limit: 1, newestFirst: true }) };
   }
 
-  messagesOf(conversationUuid: string, paging: Paging, newestFirst: boolean): { items: MessageRecord[]; total: number } {
-    const { total } = this.db.prepare('SELECT count(*) AS total FROM messages WHERE conversation_uuid = ?').get(conversationUuid) as {
+  messagesOf(
+    conversationUuid: string,
+    paging: Paging,
+    newestFirst: boolean,
+  ): { items: MessageRecord[]; total: number } {
+    const { total } = this.db
+      .prepare('SELECT count(*) AS total FROM messages WHERE conversation_uuid = ?')
+      .get(conversationUuid) as {
       total: number;
     };
     const order = newestFirst ? 'DESC' : 'ASC';
     const rows = this.db
-      .prepare(`SELECT * FROM messages WHERE conversation_uuid = ? ORDER BY datetime ${order}, seq ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM messages WHERE conversation_uuid = ? ORDER BY datetime ${order}, seq ${order} LIMIT ? OFFSET ?`,
+      )
       .all(conversationUuid, paging.limit, paging.offset) as MessageRow[];
     return { items: rows.map(messageRecord), total };
   }
@@ -180,14 +200,16 @@ export class Messaging {
   send(user: User, body: unknown): MessageRecord {
     const own = requireNumber(user);
     const msg = (body ?? {}) as { to?: unknown; from?: unknown; content?: unknown };
-    if (typeof body !== 'object' || body === null) throw badRequest('the body must be a message object');
+    if (typeof body !== 'object' || body === null)
+      throw badRequest('the body must be a message object');
     if (!isDialable(msg.to)) throw invalidPhoneNumber();
-    if (typeof msg.from !== 'string' || !sameNumber(msg.from, own)) throw badRequest('from must be the user’s SMS number');
+    if (typeof msg.from !== 'string' || !sameNumber(msg.from, own))
+      throw badRequest('from must be the user’s SMS number');
     const content = this.contentOf(user, msg.content);
     const to = longNumber(msg.to);
-    const row = this.db.prepare('SELECT * FROM conversations WHERE user_uuid = ? AND peer_number = ?').get(user.uuid, to) as
-      | ConversationRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM conversations WHERE user_uuid = ? AND peer_number = ?')
+      .get(user.uuid, to) as ConversationRow | undefined;
     if (!row) throw notFound(`Unable to locate conversation: ${msg.to}`);
     const message = this.insertMessage(row, 'outgoing', own, to, 'sent', content);
     this.publish(user.uuid, 'message_sent', { conversation_uuid: row.uuid, message });
@@ -197,13 +219,28 @@ export class Messaging {
   }
 
   /** A text from the outside world to a number on the platform. */
-  receive(from: string, to: string, content: MessagePart[]): { conversation_uuid: string; message: MessageRecord } {
+  receive(
+    from: string,
+    to: string,
+    content: MessagePart[],
+  ): { conversation_uuid: string; message: MessageRecord } {
     if (!isDialable(from) || !isDialable(to)) throw invalidPhoneNumber();
     const owner = userByNumber(this.db, to);
     if (!owner?.sms_number) throw notFound(`no user has the number ${to}`);
     const { row } = this.findOrCreate(owner.uuid, owner.sms_number, from);
-    const message = this.insertMessage(row, 'incoming', longNumber(from), owner.sms_number, 'received', content);
-    this.db.prepare('UPDATE conversations SET unread_count = unread_count + 1, archived = 0 WHERE uuid = ?').run(row.uuid);
+    const message = this.insertMessage(
+      row,
+      'incoming',
+      longNumber(from),
+      owner.sms_number,
+      'received',
+      content,
+    );
+    this.db
+      .prepare(
+        'UPDATE conversations SET unread_count = unread_count + 1, archived = 0 WHERE uuid = ?',
+      )
+      .run(row.uuid);
     this.publish(owner.uuid, 'message_received', { conversation_uuid: row.uuid, message });
     this.publishUpdate(row.uuid);
     return { conversation_uuid: row.uuid, message };
@@ -215,28 +252,43 @@ export class Messaging {
     this.db.prepare('UPDATE messages SET status = ? WHERE uuid = ?').run(status, sent.uuid);
     const message = { ...sent, status };
     if (status === 'failed') {
-      this.publish(sender.uuid, 'message_error', { conversation_uuid: conversationUuid, message, reason: 'the carrier refused the message' });
+      this.publish(sender.uuid, 'message_error', {
+        conversation_uuid: conversationUuid,
+        message,
+        reason: 'the carrier refused the message',
+      });
       return;
     }
-    this.publish(sender.uuid, 'message_status_change', { conversation_uuid: conversationUuid, message });
+    this.publish(sender.uuid, 'message_status_change', {
+      conversation_uuid: conversationUuid,
+      message,
+    });
     const echo = getSetting(this.db, 'echo_number');
     const recipient = userByNumber(this.db, sent.to);
     if (echo && sameNumber(sent.to, echo)) {
-      const text = sent.content.find((part) => part.type === 'text' && typeof part.body === 'string' && part.body.trim() !== '');
+      const text = sent.content.find(
+        (part) => part.type === 'text' && typeof part.body === 'string' && part.body.trim() !== '',
+      );
       const reply = text ? String(text.body) : 'your attachment';
-      this.later(this.timing.echoDelayMs, () => this.receive(echo, sent.from, [{ type: 'text', body: `${getSetting(this.db, 'echo_prefix') ?? ''}${reply}` }]));
+      this.later(this.timing.echoDelayMs, () =>
+        this.receive(echo, sent.from, [
+          { type: 'text', body: `${getSetting(this.db, 'echo_prefix') ?? ''}${reply}` },
+        ]),
+      );
     } else if (recipient && recipient.uuid !== sender.uuid) {
       this.receive(sent.from, sent.to, sent.content);
     }
   }
 
   private contentOf(user: User, content: unknown): MessagePart[] {
-    if (!Array.isArray(content) || content.length === 0) throw badRequest('content must be a non-empty list of parts');
+    if (!Array.isArray(content) || content.length === 0)
+      throw badRequest('content must be a non-empty list of parts');
     return content.map((part: unknown) => {
       const p = (part ?? {}) as { type?: unknown; body?: unknown };
       if (p.type === 'text') {
         if (typeof p.body !== 'string') throw badRequest('a text part needs a body');
-        if (p.body.length > MAX_TEXT_LENGTH) throw badRequest(`a text is limited to ${MAX_TEXT_LENGTH} characters`);
+        if (p.body.length > MAX_TEXT_LENGTH)
+          throw badRequest(`a text is limited to ${MAX_TEXT_LENGTH} characters`);
         return { type: 'text', body: p.body };
       }
       if (p.type === 'media') {
@@ -248,11 +300,15 @@ export class Messaging {
     });
   }
 
-  private findOrCreate(userUuid: string, own: string, peer: string): { row: ConversationRow; created: boolean } {
+  private findOrCreate(
+    userUuid: string,
+    own: string,
+    peer: string,
+  ): { row: ConversationRow; created: boolean } {
     const number = longNumber(peer);
-    const found = this.db.prepare('SELECT * FROM conversations WHERE user_uuid = ? AND peer_number = ?').get(userUuid, number) as
-      | ConversationRow
-      | undefined;
+    const found = this.db
+      .prepare('SELECT * FROM conversations WHERE user_uuid = ? AND peer_number = ?')
+      .get(userUuid, number) as ConversationRow | undefined;
     if (found) return { row: found, created: false };
     const now = new Date().toISOString();
     const uuid = crypto.randomUUID();
@@ -261,10 +317,22 @@ export class Messaging {
         `INSERT INTO conversations (uuid, user_uuid, own_number, peer_number, created_at, last_message_datetime) VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(uuid, userUuid, own, number, now, now);
-    return { row: this.db.prepare('SELECT * FROM conversations WHERE uuid = ?').get(uuid) as ConversationRow, created: true };
+    return {
+      row: this.db
+        .prepare('SELECT * FROM conversations WHERE uuid = ?')
+        .get(uuid) as ConversationRow,
+      created: true,
+    };
   }
 
-  private insertMessage(row: ConversationRow, direction: string, from: string, to: string, status: string, content: MessagePart[]): MessageRecord {
+  private insertMessage(
+    row: ConversationRow,
+    direction: string,
+    from: string,
+    to: string,
+    status: string,
+    content: MessagePart[],
+  ): MessageRecord {
     const uuid = crypto.randomUUID();
     const datetime = new Date().toISOString();
     this.db
@@ -273,8 +341,21 @@ export class Messaging {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, '{}')`,
       )
       .run(uuid, row.uuid, direction, from, to, status, datetime, JSON.stringify(content));
-    this.db.prepare('UPDATE conversations SET last_message_datetime = ? WHERE uuid = ?').run(datetime, row.uuid);
-    return { uuid, channel: 'sms', content, datetime, direction, from, to, metadata: {}, status, tags: [] };
+    this.db
+      .prepare('UPDATE conversations SET last_message_datetime = ? WHERE uuid = ?')
+      .run(datetime, row.uuid);
+    return {
+      uuid,
+      channel: 'sms',
+      content,
+      datetime,
+      direction,
+      from,
+      to,
+      metadata: {},
+      status,
+      tags: [],
+    };
   }
 
   private unarchive(uuid: string): void {
@@ -283,7 +364,8 @@ export class Messaging {
   }
 
   private publishUpdate(uuid: string): void {
-    const row = this.db.prepare('SELECT * FROM conversations WHERE uuid = ?').get(uuid) as ConversationRow | undefined;
+    const row = this.db.prepare('SELECT * FROM conversations WHERE uuid = ?').get(uuid) as
+      ConversationRow | undefined;
     if (!row) return;
     const contacts = contactsForNumber(this.db, row.user_uuid, row.peer_number).map((c) => ({
       first_name: c.name?.first ?? '',
@@ -305,7 +387,12 @@ export class Messaging {
 
   private publish(userUuid: string, event: string, metadata: Record<string, unknown>): void {
     const message = metadata.message as MessageRecord | undefined;
-    this.hub.publish({ userUuid, event, metadata, message: message && { from: message.from, to: message.to } });
+    this.hub.publish({
+      userUuid,
+      event,
+      metadata,
+      message: message && { from: message.from, to: message.to },
+    });
   }
 
   private later(ms: number, task: () => void): void {

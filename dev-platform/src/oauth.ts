@@ -16,7 +16,13 @@ const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest
 const randomToken = (bytes: number) => crypto.randomBytes(bytes).toString('base64url');
 const invalidGrant = (message: string) => new ApiError(400, 'invalid_grant', message);
 
-export type CodeRequest = { userUuid: string; clientId: string; redirectUri: string; scope: string; deviceId: string };
+export type CodeRequest = {
+  userUuid: string;
+  clientId: string;
+  redirectUri: string;
+  scope: string;
+  deviceId: string;
+};
 
 /**
  * Issues a single-use code with its PKCE verifier and answers the login result:
@@ -32,7 +38,16 @@ export function issueCode(db: Db, req: CodeRequest, ttlS: number, now = Date.now
     db.prepare(
       `INSERT INTO auth_codes (code_hash, user_uuid, client_id, redirect_uri, scope, device_id, verifier_hash, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(sha256(code), req.userUuid, req.clientId, req.redirectUri, req.scope, req.deviceId, sha256(verifier), now + ttlS * 1000);
+    ).run(
+      sha256(code),
+      req.userUuid,
+      req.clientId,
+      req.redirectUri,
+      req.scope,
+      req.deviceId,
+      sha256(verifier),
+      now + ttlS * 1000,
+    );
     return result;
   }
   throw new Error('could not draw a login result without "/", "+" or "="');
@@ -51,7 +66,14 @@ export function exchangeCode(
   }
   const codeHash = sha256(form.code);
   const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash) as
-    | { user_uuid: string; client_id: string; scope: string; verifier_hash: string; expires_at: number; used: number }
+    | {
+        user_uuid: string;
+        client_id: string;
+        scope: string;
+        verifier_hash: string;
+        expires_at: number;
+        used: number;
+      }
     | undefined;
   if (!row) throw invalidGrant('authorization code is not valid');
   if (row.used) {
@@ -61,8 +83,10 @@ export function exchangeCode(
   }
   db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ?').run(codeHash);
   if (row.expires_at <= now) throw invalidGrant('authorization code has expired');
-  if (row.client_id !== form.client_id) throw invalidGrant('authorization code was issued to another client');
-  if (!safeEqual(sha256(form.code_verifier), row.verifier_hash)) throw invalidGrant('code verifier does not match');
+  if (row.client_id !== form.client_id)
+    throw invalidGrant('authorization code was issued to another client');
+  if (!safeEqual(sha256(form.code_verifier), row.verifier_hash))
+    throw invalidGrant('code verifier does not match');
   return issueTokens(db, row.user_uuid, row.client_id, row.scope, codeHash, settings, now);
 }
 
@@ -72,13 +96,25 @@ export function refreshTokens(
   settings: Settings,
   now = Date.now(),
 ): TokenSet {
-  if (!form.refresh_token || !form.client_id) throw new ApiError(400, 'invalid_request', 'refresh_token and client_id are required');
+  if (!form.refresh_token || !form.client_id)
+    throw new ApiError(400, 'invalid_request', 'refresh_token and client_id are required');
   const hash = sha256(form.refresh_token);
-  const row = db.prepare("SELECT * FROM tokens WHERE token_hash = ? AND kind = 'refresh'").get(hash) as
-    | { user_uuid: string; client_id: string; scope: string; code_hash: string | null; revoked: number; expires_at: number | null }
+  const row = db
+    .prepare("SELECT * FROM tokens WHERE token_hash = ? AND kind = 'refresh'")
+    .get(hash) as
+    | {
+        user_uuid: string;
+        client_id: string;
+        scope: string;
+        code_hash: string | null;
+        revoked: number;
+        expires_at: number | null;
+      }
     | undefined;
-  if (!row || row.revoked || (row.expires_at !== null && row.expires_at <= now)) throw invalidGrant('refresh token is not valid');
-  if (row.client_id !== form.client_id) throw invalidGrant('refresh token was issued to another client');
+  if (!row || row.revoked || (row.expires_at !== null && row.expires_at <= now))
+    throw invalidGrant('refresh token is not valid');
+  if (row.client_id !== form.client_id)
+    throw invalidGrant('refresh token was issued to another client');
   db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hash);
   return issueTokens(db, row.user_uuid, row.client_id, row.scope, row.code_hash, settings, now);
 }
@@ -97,7 +133,15 @@ function issueTokens(
   const insert = db.prepare(
     'INSERT INTO tokens (token_hash, kind, user_uuid, client_id, scope, code_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  insert.run(sha256(access), 'access', userUuid, clientId, scope, codeHash, now + settings.tokenTtlS * 1000);
+  insert.run(
+    sha256(access),
+    'access',
+    userUuid,
+    clientId,
+    scope,
+    codeHash,
+    now + settings.tokenTtlS * 1000,
+  );
   insert.run(sha256(refresh), 'refresh', userUuid, clientId, scope, codeHash, null);
   const user = userByUuid(db, userUuid)!;
   return {
@@ -124,7 +168,10 @@ function idToken(db: Db, user: User, clientId: string, settings: Settings, now: 
     iat,
     exp: iat + settings.tokenTtlS,
   })}`;
-  const signature = crypto.createHmac('sha256', getSetting(db, 'id_token_secret') ?? '').update(body).digest('base64url');
+  const signature = crypto
+    .createHmac('sha256', getSetting(db, 'id_token_secret') ?? '')
+    .update(body)
+    .digest('base64url');
   return `${body}.${signature}`;
 }
 
@@ -132,9 +179,12 @@ function idToken(db: Db, user: User, clientId: string, settings: Settings, now: 
 export function authenticate(db: Db, header: string | undefined, now = Date.now()): User {
   const match = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
   if (!match) throw notAuthorized();
-  const row = db.prepare("SELECT user_uuid, expires_at, revoked FROM tokens WHERE token_hash = ? AND kind = 'access'").get(
-    sha256(match[1]),
-  ) as { user_uuid: string; expires_at: number; revoked: number } | undefined;
+  const row = db
+    .prepare(
+      "SELECT user_uuid, expires_at, revoked FROM tokens WHERE token_hash = ? AND kind = 'access'",
+    )
+    .get(sha256(match[1])) as
+    { user_uuid: string; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at <= now) throw notAuthorized();
   const user = userByUuid(db, row.user_uuid);
   if (!user) throw notAuthorized();
@@ -143,9 +193,15 @@ export function authenticate(db: Db, header: string | undefined, now = Date.now(
 
 /** Ends every access token now; with `refresh`, refresh tokens too, so a refresh fails. */
 export function expireTokens(db: Db, options: { refresh?: boolean }, now = Date.now()): number {
-  let changed = db.prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?").run(now, now).changes;
+  let changed = db
+    .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+    .run(now, now).changes;
   if (options.refresh) {
-    changed += db.prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'refresh' AND (expires_at IS NULL OR expires_at > ?)").run(now, now).changes;
+    changed += db
+      .prepare(
+        "UPDATE tokens SET expires_at = ? WHERE kind = 'refresh' AND (expires_at IS NULL OR expires_at > ?)",
+      )
+      .run(now, now).changes;
   }
   return changed;
 }

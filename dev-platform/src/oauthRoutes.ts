@@ -25,30 +25,49 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!isAllowedTarget(settings.appOrigins, params.redirect_uri)) {
       return `The address ${params.redirect_uri} is not an allowed app address.`;
     }
-    if (!isRegisteredClient(db, params.client_id)) return `The app "${params.client_id}" is not registered.`;
+    if (!isRegisteredClient(db, params.client_id))
+      return `The app "${params.client_id}" is not registered.`;
     return params;
   };
 
   app.get('/login', async (request, reply) => {
     const params = loginParams(request.query as Query);
     reply.type('text/html; charset=utf-8');
-    if (typeof params === 'string') return reply.code(400).send(errorPage('Sign-in is not possible', params));
+    if (typeof params === 'string')
+      return reply.code(400).send(errorPage('Sign-in is not possible', params));
     return loginPage(params, getSetting(db, 'login_hint') ?? '');
   });
 
   app.post('/login', async (request, reply) => {
     // A browser form encodes "+" and blanks properly, unlike the app's own requests.
-    const form = Object.fromEntries(new URLSearchParams(typeof request.body === 'string' ? request.body : ''));
+    const form = Object.fromEntries(
+      new URLSearchParams(typeof request.body === 'string' ? request.body : ''),
+    );
     const params = loginParams(form);
     reply.type('text/html; charset=utf-8');
-    if (typeof params === 'string') return reply.code(400).send(errorPage('Sign-in is not possible', params));
+    if (typeof params === 'string')
+      return reply.code(400).send(errorPage('Sign-in is not possible', params));
     const user = form.email ? userByEmail(db, form.email) : undefined;
     if (!user || !checkPassword(form.password ?? '', user.password_hash)) {
-      return reply.code(401).send(loginPage(params, getSetting(db, 'login_hint') ?? '', 'The email or password is not correct.'));
+      return reply
+        .code(401)
+        .send(
+          loginPage(
+            params,
+            getSetting(db, 'login_hint') ?? '',
+            'The email or password is not correct.',
+          ),
+        );
     }
     const result = issueCode(
       db,
-      { userUuid: user.uuid, clientId: params.client_id, redirectUri: params.redirect_uri, scope: params.scope, deviceId: params.device_id },
+      {
+        userUuid: user.uuid,
+        clientId: params.client_id,
+        redirectUri: params.redirect_uri,
+        scope: params.scope,
+        deviceId: params.device_id,
+      },
       settings.codeTtlS,
     );
     const target = `${params.redirect_uri}/${result}`;
@@ -61,13 +80,23 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .code(400)
         .type('text/html; charset=utf-8')
-        .send(errorPage('Sign-out is not possible', `The address ${target || '(none)'} is not an allowed app address.`));
+        .send(
+          errorPage(
+            'Sign-out is not possible',
+            `The address ${target || '(none)'} is not an allowed app address.`,
+          ),
+        );
     }
-    return reply.code(302).header('location', target).type('text/html; charset=utf-8').send(redirectPage(target));
+    return reply
+      .code(302)
+      .header('location', target)
+      .type('text/html; charset=utf-8')
+      .send(redirectPage(target));
   });
 
   app.post('/oauth/token', async (request, reply) => {
-    if (typeof request.body !== 'string') throw new ApiError(400, 'invalid_request', 'the token request must be form-encoded');
+    if (typeof request.body !== 'string')
+      throw new ApiError(400, 'invalid_request', 'the token request must be form-encoded');
     const form = parseRawPairs(request.body);
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
     switch (form.grant_type) {
@@ -76,7 +105,11 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context): void {
       case 'refresh_token':
         return refreshTokens(db, form, tokenSettings());
       default:
-        throw new ApiError(400, 'unsupported_grant_type', `grant_type must be authorization_code or refresh_token`);
+        throw new ApiError(
+          400,
+          'unsupported_grant_type',
+          `grant_type must be authorization_code or refresh_token`,
+        );
     }
   });
 }

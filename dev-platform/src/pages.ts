@@ -1,5 +1,8 @@
 const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 const layout = (title: string, body: string) => `<!doctype html>
 <html lang="en">
@@ -21,7 +24,12 @@ const layout = (title: string, body: string) => `<!doctype html>
 <body><main>${body}</main></body>
 </html>`;
 
-export type LoginParams = { redirect_uri: string; client_id: string; scope: string; device_id: string };
+export type LoginParams = {
+  redirect_uri: string;
+  client_id: string;
+  scope: string;
+  device_id: string;
+};
 
 export function loginPage(params: LoginParams, hint: string, error?: string): string {
   const hidden = (Object.keys(params) as (keyof LoginParams)[])
@@ -49,5 +57,8 @@ export function errorPage(title: string, message: string): string {
 
 /** Shown in case the browser does not follow the redirect to an app scheme by itself. */
 export function redirectPage(target: string): string {
-  return layout('Signed in', `<h1>Returning to the app…</h1><p><a href="${escape(target)}">Continue</a></p>`);
+  return layout(
+    'Signed in',
+    `<h1>Returning to the app…</h1><p><a href="${escape(target)}">Continue</a></p>`,
+  );
 }

@@ -4,8 +4,6 @@ import type { Query } from './query';
 export const DEFAULT_LIMIT = 25;
 export const MAX_LIMIT = 1000;
 
-
-
 /** The app writes a missing offset as the text "null"; that means "from the start". */
 function present(value: string | undefined): string | undefined {
   return value === undefined || value === '' || value === 'null' ? undefined : value;
@@ -14,11 +12,16 @@ function present(value: string | undefined): string | undefined {
 export function intParam(query: Query, key: string, fallback: number, min: number): number {
   const value = present(query[key]);
   if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < min) throw badRequest(`${key} must be a whole number of at least ${min}`);
+  if (!/^\d+$/.test(value) || Number(value) < min)
+    throw badRequest(`${key} must be a whole number of at least ${min}`);
   return Number(value);
 }
 
-export function pagingOf(query: Query, limitKey = 'limit', offsetKey = 'offset'): { limit: number; offset: number } {
+export function pagingOf(
+  query: Query,
+  limitKey = 'limit',
+  offsetKey = 'offset',
+): { limit: number; offset: number } {
   return {
     limit: Math.min(intParam(query, limitKey, DEFAULT_LIMIT, 1), MAX_LIMIT),
     offset: intParam(query, offsetKey, 0, 0),
@@ -41,5 +44,8 @@ export function boolParam(query: Query, key: string): boolean | undefined {
 }
 
 export function page<T>(items: T[], total: number, paging: { limit: number; offset: number }) {
-  return { items, metadata: { offset: paging.offset, limit: paging.limit, total, count: items.length } };
+  return {
+    items,
+    metadata: { offset: paging.offset, limit: paging.limit, total, count: items.length },
+  };
 }

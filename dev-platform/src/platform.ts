@@ -81,12 +81,21 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     try {
       done(null, JSON.parse(text as string));
     } catch (error) {
-      done(new ApiError(400, 'invalid_json', `malformed JSON body: ${(error as Error).message}`), undefined);
+      done(
+        new ApiError(400, 'invalid_json', `malformed JSON body: ${(error as Error).message}`),
+        undefined,
+      );
     }
   });
   // Forms stay raw text: the app's forms are unencoded, the login page's are browser-encoded.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => done(null, text));
-  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12 } });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => done(null, text),
+  );
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12 },
+  });
   await app.register(cors, {
     origin: webOrigins(settings.appOrigins),
     methods: ['GET', 'POST', 'DELETE'],
@@ -102,21 +111,33 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   if (settings.log) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0].replace(/(\/registration\/)[^/]+/, '$1…');
-      console.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      console.log(
+        `${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ code: error.code, message: error.message });
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(`dev-platform: ${request.method} ${request.url} failed:`, error);
+    if (error instanceof ApiError)
+      return reply.code(error.status).send({ code: error.code, message: error.message });
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      console.error(`dev-platform: ${request.method} ${request.url} failed:`, error);
     return reply.code(status).send({
       code: CODES[status] ?? (status === 500 ? 'internal_error' : 'request_failed'),
       message: status === 500 ? 'internal error' : error.message,
     });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ code: 'not_found', message: `no route ${request.method} ${request.url.split('?')[0]}` }),
+    reply
+      .code(404)
+      .send({
+        code: 'not_found',
+        message: `no route ${request.method} ${request.url.split('?')[0]}`,
+      }),
   );
 
   oauthRoutes(app, ctx);
@@ -124,7 +145,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   if (settings.control) controlRoutes(app, ctx);
 
   app.server.on('upgrade', (request, socket, head) => {
-    if (!sockets.handleUpgrade(request, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    if (!sockets.handleUpgrade(request, socket, head))
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
   await app.listen({ port: settings.port, host: settings.host });

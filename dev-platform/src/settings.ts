@@ -24,7 +24,11 @@ export type PlatformOptions = {
 
 export type Settings = Required<PlatformOptions>;
 
-export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://localhost:19006', 'com.norvale.sms://'];
+export const DEFAULT_APP_ORIGINS = [
+  'http://localhost:8081',
+  'http://localhost:19006',
+  'com.norvale.sms://',
+];
 
 export const DEFAULT_DATA_FILE = path.join(__dirname, '..', 'data', 'platform.sqlite');
 
@@ -86,12 +90,17 @@ export function isAllowedTarget(allowed: string[], uri: string): boolean {
   }
   return allowed.some((entry) => {
     if (/^https?:\/\//i.test(entry)) {
-      return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin === new URL(entry).origin;
+      return (
+        (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+        parsed.origin === new URL(entry).origin
+      );
     }
     return uri.toLowerCase().startsWith(entry.toLowerCase());
   });
 }
 
 export function webOrigins(allowed: string[]): string[] {
-  return allowed.filter((entry) => /^https?:\/\//i.test(entry)).map((entry) => new URL(entry).origin);
+  return allowed
+    .filter((entry) => /^https?:\/\//i.test(entry))
+    .map((entry) => new URL(entry).origin);
 }

@@ -51,7 +51,9 @@ export class SocketServer {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== '/socket/websocket' && url.pathname !== '/socket') return false;
     const refuse = (status: number, text: string) => {
-      socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`);
+      socket.end(
+        `HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
     };
     if (Date.now() < this.refuseUntil) {
       refuse(503, 'Service Unavailable');
@@ -63,7 +65,12 @@ export class SocketServer {
       return true;
     }
     const user = params.user_uuid ? userByUuid(this.db, params.user_uuid) : undefined;
-    if (!user || user.account_uuid !== params.account_uuid || !params.token || params.client_session_id === undefined) {
+    if (
+      !user ||
+      user.account_uuid !== params.account_uuid ||
+      !params.token ||
+      params.client_session_id === undefined
+    ) {
       refuse(403, 'Forbidden');
       return true;
     }
@@ -127,22 +134,26 @@ export class SocketServer {
       return;
     }
     if (event === 'phx_join') {
-      if (topic !== EVENTS_TOPIC) return this.reply(client, frame, 'error', { reason: 'unmatched topic' });
-      if (joinRef === null) return this.reply(client, frame, 'error', { reason: 'join_ref is required' });
+      if (topic !== EVENTS_TOPIC)
+        return this.reply(client, frame, 'error', { reason: 'unmatched topic' });
+      if (joinRef === null)
+        return this.reply(client, frame, 'error', { reason: 'join_ref is required' });
       const previous = client.topics.get(topic);
       if (previous) this.send(client, [previous.joinRef, previous.joinRef, topic, 'phx_close', {}]);
       client.topics.set(topic, { joinRef });
       return this.reply(client, frame, 'ok', {});
     }
     const joined = client.topics.get(topic);
-    if (!joined || joined.joinRef !== joinRef) return this.reply(client, frame, 'error', { reason: 'unmatched topic' });
+    if (!joined || joined.joinRef !== joinRef)
+      return this.reply(client, frame, 'error', { reason: 'unmatched topic' });
     if (event === 'phx_leave') {
       client.topics.delete(topic);
       return this.reply(client, frame, 'ok', {});
     }
     if (event === 'subscribe') {
       const subscription = subscriptionOf(client.user, payload);
-      if (typeof subscription === 'string') return this.reply(client, frame, 'error', { reason: subscription });
+      if (typeof subscription === 'string')
+        return this.reply(client, frame, 'error', { reason: subscription });
       joined.subscription = subscription;
       return this.reply(client, frame, 'ok', { events: [...subscription.events] });
     }
@@ -154,13 +165,20 @@ export class SocketServer {
       if (client.user.uuid !== event.userUuid) continue;
       const joined = client.topics.get(EVENTS_TOPIC);
       if (!joined?.subscription || !matches(joined.subscription, event)) continue;
-      this.send(client, [joined.joinRef, null, EVENTS_TOPIC, 'event', { event: event.event, metadata: event.metadata }]);
+      this.send(client, [
+        joined.joinRef,
+        null,
+        EVENTS_TOPIC,
+        'event',
+        { event: event.event, metadata: event.metadata },
+      ]);
     }
   }
 
   private closeIdle(): void {
     const limit = Date.now() - IDLE_LIMIT_MS;
-    for (const client of this.clients) if (client.lastSeen < limit) client.ws.close(1000, 'heartbeat timeout');
+    for (const client of this.clients)
+      if (client.lastSeen < limit) client.ws.close(1000, 'heartbeat timeout');
   }
 }
 
@@ -187,20 +205,27 @@ function parseFrame(text: string | null): Frame | string {
 }
 
 const asList = (value: unknown): string[] | undefined =>
-  typeof value === 'string' ? [value] : Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined;
+  typeof value === 'string'
+    ? [value]
+    : Array.isArray(value) && value.every((v) => typeof v === 'string')
+      ? value
+      : undefined;
 
 /** The subscription request, or why it is refused. Criteria may only name the user and the user's number. */
 function subscriptionOf(user: User, payload: unknown): Subscription | string {
-  const messaging = (payload as { messaging?: { events?: unknown; criteria?: unknown } } | null)?.messaging;
+  const messaging = (payload as { messaging?: { events?: unknown; criteria?: unknown } } | null)
+    ?.messaging;
   if (!messaging || typeof messaging !== 'object') return 'messaging is required';
   const events = asList(messaging.events);
   if (!events || events.length === 0) return 'messaging.events must list event names';
   const unknown = events.filter((e) => !KNOWN_EVENTS.has(e));
   if (unknown.length) return `unknown events: ${unknown.join(', ')}`;
-  if (!Array.isArray(messaging.criteria) || messaging.criteria.length === 0) return 'messaging.criteria must list criteria';
+  if (!Array.isArray(messaging.criteria) || messaging.criteria.length === 0)
+    return 'messaging.criteria must list criteria';
   const criteria: Criterion[] = [];
   for (const raw of messaging.criteria as Record<string, unknown>[]) {
-    if (!raw || raw.user_uuid !== user.uuid) return 'each criterion must name the signed-in user_uuid';
+    if (!raw || raw.user_uuid !== user.uuid)
+      return 'each criterion must name the signed-in user_uuid';
     const criterion: Criterion = { user_uuid: user.uuid };
     for (const key of ['to', 'from'] as const) {
       if (raw[key] === undefined) continue;
@@ -218,8 +243,10 @@ function subscriptionOf(user: User, payload: unknown): Subscription | string {
 function matches(subscription: Subscription, event: PlatformEvent): boolean {
   if (!subscription.events.has(event.event)) return false;
   return subscription.criteria.some((c) => {
-    if (c.to && !(event.message && c.to.some((n) => sameNumber(n, event.message!.to)))) return false;
-    if (c.from && !(event.message && c.from.some((n) => sameNumber(n, event.message!.from)))) return false;
+    if (c.to && !(event.message && c.to.some((n) => sameNumber(n, event.message!.to))))
+      return false;
+    if (c.from && !(event.message && c.from.some((n) => sameNumber(n, event.message!.from))))
+      return false;
     return true;
   });
 }

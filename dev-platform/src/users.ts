@@ -20,13 +20,14 @@ export function userByEmail(db: Db, email: string): User | undefined {
 }
 
 export function userByNumber(db: Db, number: string): User | undefined {
-  return db.prepare('SELECT * FROM users WHERE sms_number = ?').get(longNumber(number)) as User | undefined;
+  return db.prepare('SELECT * FROM users WHERE sms_number = ?').get(longNumber(number)) as
+    User | undefined;
 }
 
 export function isCampaignNumber(db: Db, number: string): boolean {
-  const row = db.prepare('SELECT is_campaign FROM numbers WHERE number = ?').get(longNumber(number)) as
-    | { is_campaign: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT is_campaign FROM numbers WHERE number = ?')
+    .get(longNumber(number)) as { is_campaign: number } | undefined;
   return row?.is_campaign === 1;
 }
 

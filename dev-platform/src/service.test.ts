@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Platform } from './platform';
+import { api, DANA, MARCO, signIn, startTestPlatform } from './testkit';
+
+const upload = (
+  base: string,
+  token: string,
+  bytes: Buffer,
+  name = 'photo.png',
+  type = 'image/png',
+) => {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  form.append('type', type);
+  form.append('file_name', name);
+  return fetch(`${base}/api/media/users/${DANA.uuid}/media?content_url=true`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+};
+
+describe('media', () => {
+  let platform: Platform;
+  let token: string;
+  beforeAll(async () => {
+    platform = await startTestPlatform({ uploadLimitBytes: 4096 });
+    token = (await signIn(platform.url)).access_token;
+  });
+  afterAll(() => platform.close());
+
+  it('answers an upload with file_id, links it as "content", and sends it as a media part', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const res = await upload(platform.url, token, bytes);
+    expect(res.status).toBe(201);
+    const { file_id } = await res.json();
+    const info = await api(platform.url, token).get(`/media/media/${file_id}?content_url=true`);
+    const href = info.body.links.find((l: any) => l.rel === 'content').href;
+    const content = await fetch(href);
+    expect(content.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await content.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(href.replace(/key=.*/, 'key=guess'))).status).toBe(404);
+
+    const sent = await api(platform.url, token).post(`/messaging/users/${DANA.uuid}/messages`, {
+      to: MARCO,
+      from: DANA.number,
+      channel: 'sms',
+      content: [
+        { type: 'text', body: '' },
+        { type: 'media', body: href },
+      ],
+      metadata: {},
+    });
+    expect(sent.body.content[1]).toEqual({
+      type: 'media',
+      mime_type: 'image/png',
+      file_content_url: href,
+      file_extension: 'png',
+      file_size: 7,
+    });
+  });
+
+  it('refuses an upload over the limit with 413 and keeps serving', async () => {
+    const res = await upload(platform.url, token, Buffer.alloc(5000));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ code: 'payload_too_large', message: expect.any(String) });
+    expect((await upload(platform.url, token, Buffer.alloc(10))).status).toBe(201);
+  });
+});
+
+describe('bad input', () => {
+  let platform: Platform;
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+  });
+  afterAll(() => platform.close());
+
+  it.each([
+    [
+      'malformed JSON',
+      'POST',
+      '/api/vantix/search',
+      { 'content-type': 'application/json' },
+      '{"direction": ',
+      400,
+      'invalid_json',
+    ],
+    ['an unknown route', 'GET', '/api/nowhere', {}, undefined, 404, 'not_found'],
+    [
+      'an unknown method on a route',
+      'DELETE',
+      '/api/vantix/profile',
+      {},
+      undefined,
+      404,
+      'not_found',
+    ],
+    [
+      'an unsupported body type',
+      'POST',
+      '/api/vantix/search',
+      { 'content-type': 'text/xml' },
+      '<a/>',
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'a token request that is JSON',
+      'POST',
+      '/oauth/token',
+      { 'content-type': 'application/json' },
+      '{}',
+      400,
+      'invalid_request',
+    ],
+    [
+      'an oversized JSON body',
+      'POST',
+      '/api/vantix/search',
+      { 'content-type': 'application/json' },
+      `"${'x'.repeat(1 << 21)}"`,
+      413,
+      'payload_too_large',
+    ],
+  ])('answers %s with a JSON error', async (_, method, url, headers, body, status, code) => {
+    const res = await fetch(`${platform.url}${url}`, { method, headers, body });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code, message: expect.any(String) });
+  });
+
+  it('still serves after all of that', async () => {
+    expect((await fetch(`${platform.url}/api/vantix/profile`)).status).toBe(401);
+  });
+});
+
+describe('persistence', () => {
+  it('keeps data and tokens across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-platform-'));
+    const data = path.join(dir, 'platform.sqlite');
+    try {
+      const first = await startTestPlatform({ data });
+      const { access_token } = await signIn(first.url);
+      const created = await api(first.url, access_token).post(
+        `/messaging/users/${DANA.uuid}/conversations`,
+        {
+          phone_numbers: ['+19195550123'],
+          name: '+19195550123',
+        },
+      );
+      await first.close();
+
+      const second = await startTestPlatform({ data });
+      try {
+        const again = await api(second.url, access_token).get(
+          `/messaging/users/${DANA.uuid}/conversations?query=9195550123`,
+        );
+        expect(again.body.items.map((c: any) => c.uuid)).toEqual([created.body.uuid]);
+        expect(again.body.metadata.total).toBe(1);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

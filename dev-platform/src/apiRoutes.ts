@@ -231,15 +231,13 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     db.prepare(
       'INSERT INTO push_registrations (push_token, user_uuid, device_id, application, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(b.push_token, user.uuid, b.device_id, b.application, b.platform, created_at);
-    return reply
-      .code(201)
-      .send({
-        user_uuid: user.uuid,
-        device_id: b.device_id,
-        application: b.application,
-        platform: b.platform,
-        created_at,
-      });
+    return reply.code(201).send({
+      user_uuid: user.uuid,
+      device_id: b.device_id,
+      application: b.application,
+      platform: b.platform,
+      created_at,
+    });
   });
 
   app.delete('/api/mobilenotification/registration/:push_token', async (request) => {

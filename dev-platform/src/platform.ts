@@ -132,12 +132,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        code: 'not_found',
-        message: `no route ${request.method} ${request.url.split('?')[0]}`,
-      }),
+    reply.code(404).send({
+      code: 'not_found',
+      message: `no route ${request.method} ${request.url.split('?')[0]}`,
+    }),
   );
 
   oauthRoutes(app, ctx);

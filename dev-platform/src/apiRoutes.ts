@@ -4,7 +4,7 @@ import type { Context } from './context';
 import { badRequest, conflict, forbidden, invalidPhoneNumber, notFound } from './errors';
 import { mediaInfo, mediaOf, storeMedia } from './media';
 import { authenticate } from './oauth';
-import { boolParam, intParam, newestFirst, page, pagingOf } from './paging';
+import { boolParam, intParam, MAX_LIMIT, newestFirst, page, pagingOf } from './paging';
 import { digits, longNumber } from './phone';
 import type { Query } from './query';
 import type { User } from './users';
@@ -46,7 +46,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
       newestFirst: newestFirst(q, 'sort', 'last_message_datetime'),
       embed: expand
         ? {
-            limit: intParam(q, 'messages.limit', 1, 0),
+            limit: Math.min(intParam(q, 'messages.limit', 1, 0), MAX_LIMIT),
             newestFirst: newestFirst(q, 'messages.sort', 'datetime'),
           }
         : undefined,

@@ -27,6 +27,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(`dev-platform: ${(error as Error).message}`);
+  const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    busy
+      ? `dev-platform: the port is taken (another platform running?); pick one with PLATFORM_PORT`
+      : `dev-platform: ${(error as Error).message}`,
+  );
   process.exit(1);
 });

@@ -23,6 +23,8 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     return user;
   };
   const query = (request: FastifyRequest) => request.query as Query;
+  /** Links use the address the client reached us at, which may not be loopback (an emulator). */
+  const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   const body = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
 
   app.get('/api/vantix/profile', async (request) => JSON.parse(userOf(request).profile));
@@ -123,7 +125,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
       mimeType: fields.type || file.mimeType || 'application/octet-stream',
       data: file.data,
     });
-    return reply.code(201).send(mediaInfo(ctx.origin(), mediaOf(db, fileId)!));
+    return reply.code(201).send(mediaInfo(originOf(request), mediaOf(db, fileId)!));
   });
 
   app.get('/api/media/media/:file_id', async (request) => {
@@ -131,7 +133,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     const row = mediaOf(db, (request.params as Params).file_id);
     if (!row || row.user_uuid !== user.uuid)
       throw notFound(`no media ${(request.params as Params).file_id}`);
-    return mediaInfo(ctx.origin(), row);
+    return mediaInfo(originOf(request), row);
   });
 
   app.get('/api/media/media/:file_id/content', async (request, reply) => {

@@ -42,7 +42,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
 
   const hub = new EventHub();
   const faults = new Faults();
-  const sockets = new SocketServer(db, hub);
+  const sockets = new SocketServer(db, hub, webOrigins(settings.appOrigins));
   const timing = { deliveryDelayMs: settings.deliveryDelayMs, echoDelayMs: settings.echoDelayMs };
   const messaging = new Messaging(db, hub, timing, (user, url) => mediaPart(db, user, url));
 

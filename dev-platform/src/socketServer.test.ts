@@ -172,9 +172,9 @@ describe('the wire protocol', () => {
     new Promise<any>((resolve) =>
       ws.once('message', (data) => resolve(JSON.parse(data.toString()))),
     );
-  const refusal = (query: string) =>
+  const refusal = (query: string, origin?: string) =>
     new Promise<number>((resolve) => {
-      const ws = raw(query);
+      const ws = raw(query, origin);
       ws.on('error', () => undefined);
       ws.once('unexpected-response', (_req, res) => {
         resolve(res.statusCode ?? 0);
@@ -210,6 +210,13 @@ describe('the wire protocol', () => {
     ],
   ])('refuses a connection from %s', async (_, query, status) => {
     expect(await refusal(query)).toBe(status);
+  });
+
+  it('refuses a page of an origin that is not allowed', async () => {
+    expect(await refusal(params(DANA), 'http://evil.example')).toBe(403);
+    const allowed = raw(params(DANA), 'http://localhost:8081');
+    await open(allowed);
+    allowed.close();
   });
 
   it('answers heartbeats, joins, leaves and malformed frames, and stays open', async () => {

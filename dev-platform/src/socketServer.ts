@@ -40,6 +40,8 @@ export class SocketServer {
   constructor(
     private db: Db,
     hub: EventHub,
+    /** Web origins whose pages may open sockets; native clients send no Origin. */
+    private origins: string[],
   ) {
     this.unsubscribe = hub.subscribe((event) => this.dispatch(event));
     this.idleTimer = setInterval(() => this.closeIdle(), 5_000);
@@ -57,6 +59,11 @@ export class SocketServer {
     };
     if (Date.now() < this.refuseUntil) {
       refuse(503, 'Service Unavailable');
+      return true;
+    }
+    const origin = request.headers.origin;
+    if (origin && !this.origins.includes(origin)) {
+      refuse(403, 'Forbidden');
       return true;
     }
     const params = parseRawPairs(url.search.slice(1));

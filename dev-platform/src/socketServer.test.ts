@@ -161,8 +161,8 @@ describe('subscription and event delivery', () => {
 describe('the wire protocol', () => {
   const params = (user: { uuid: string; account_uuid: string }) =>
     `account_uuid=${user.account_uuid}&user_uuid=${user.uuid}&token=${crypto.randomUUID()}&client_session_id=d1&vsn=2.0.0`;
-  const raw = (query: string) =>
-    new WebSocket(`${platform.url.replace('http', 'ws')}/socket/websocket?${query}`);
+  const raw = (query: string, origin?: string) =>
+    new WebSocket(`${platform.url.replace('http', 'ws')}/socket/websocket?${query}`, { origin });
   const open = (ws: WebSocket) =>
     new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());

@@ -1,0 +1,21 @@
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+
+test('signs in through the hosted login page and comes back to the app', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await expect(page).toHaveURL(
+    new RegExp(`^${stack.platformUrl}/login\\?redirect_uri=${stack.webUrl}/loginok&`),
+  );
+  await expect(page.getByText(/dana@norvale\.example/)).toBeVisible();
+  await page.getByLabel('Email').fill('dana@norvale.example');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+  await expect(page.getByText('Log in to continue.')).toHaveCount(0);
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export type WebServer = { url: string; close(): Promise<void> };
+
+/**
+ * Serves a static build as a single-page app: a path that is no file gets index.html.
+ * `rewrite` is applied to HTML and JavaScript before they are sent.
+ */
+export async function serveWeb(
+  dir: string,
+  rewrite: (text: string) => string = (t) => t,
+): Promise<WebServer> {
+  const root = path.resolve(dir);
+  const server = http.createServer((request, response) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      pathname = '/';
+    }
+    const candidate = path.resolve(root, `.${pathname}`);
+    const isFile =
+      candidate.startsWith(root + path.sep) &&
+      fs.statSync(candidate, { throwIfNoEntry: false })?.isFile();
+    const file = isFile ? candidate : path.join(root, 'index.html');
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const raw = fs.readFileSync(file);
+    const body = /html|javascript/.test(type) ? rewrite(raw.toString('utf8')) : raw;
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DIRECTORY_SOURCE, findContacts, PERSONAL_SOURCE } from './contacts';
 import type { Context } from './context';
-import { badRequest, conflict, forbidden, invalidPhoneNumber, notFound } from './errors';
+import { ApiError, badRequest, conflict, forbidden, invalidPhoneNumber, notFound } from './errors';
 import { mediaInfo, mediaOf, storeMedia } from './media';
 import { authenticate } from './oauth';
 import { boolParam, intParam, MAX_LIMIT, newestFirst, page, pagingOf } from './paging';
@@ -106,18 +106,23 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     if (!request.isMultipart()) throw badRequest('the upload must be multipart/form-data');
     let file: { name: string; mimeType: string; data: Buffer } | undefined;
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file)
-          throw badRequest('send exactly one file, in the part "file"');
-        file = {
-          name: part.filename || 'file',
-          mimeType: part.mimetype,
-          data: await part.toBuffer(),
-        };
-      } else {
-        fields[part.fieldname] = String(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file)
+            throw badRequest('send exactly one file, in the part "file"');
+          file = {
+            name: part.filename || 'file',
+            mimeType: part.mimetype,
+            data: await part.toBuffer(),
+          };
+        } else {
+          fields[part.fieldname] = String(part.value);
+        }
       }
+    } catch (error) {
+      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+      throw badRequest(`malformed multipart body: ${(error as Error).message}`);
     }
     if (!file) throw badRequest('the upload has no part "file"');
     const fileId = storeMedia(db, user, {

@@ -62,6 +62,19 @@ describe('media', () => {
     });
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data'],
+    ['a cut-off body', 'multipart/form-data; boundary=xyz'],
+  ])('refuses a multipart body with %s with 400', async (_, type) => {
+    const res = await fetch(`${platform.url}/api/media/users/${DANA.uuid}/media?content_url=true`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'content-type': type },
+      body: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhello',
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toMatch(/^malformed multipart body/);
+  });
+
   it('refuses an upload over the limit with 413 and keeps serving', async () => {
     const res = await upload(platform.url, token, Buffer.alloc(5000));
     expect(res.status).toBe(413);

@@ -105,6 +105,19 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
   const folder = `${fs.documentsDirectory}/logger`;
   const archive = `${fs.documentsDirectory}/${ZIP_NAME}`;
 
+  let stampSecond = NaN;
+  let stampText = '';
+  // Formatting the time is a good part of a line's cost; it changes once a second.
+  function stamp() {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== stampSecond) {
+      stampSecond = second;
+      stampText = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+    }
+    return stampText;
+  }
+
   let enabled = false;
   let tookOver = false;
   let currentFile: string | null = null;
@@ -125,20 +138,26 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
   async function drain() {
     await Promise.resolve();
     while (ops.length > 0) {
-      const op = ops.shift()!;
-      if ('run' in op) {
-        await op.run();
-        continue;
-      }
-      // Lines that piled up meanwhile go out in one append.
-      let text = op.text;
-      while (ops.length > 0 && 'path' in ops[0] && ops[0].path === op.path) {
-        text += (ops.shift() as { text: string }).text;
-      }
-      try {
-        await fs.appendText(op.path, text);
-      } catch (error) {
-        developerConsole.error('LOGGER: could not append to', op.path, error);
+      const batch = ops.splice(0);
+      for (let i = 0; i < batch.length; i++) {
+        const op = batch[i];
+        if ('run' in op) {
+          await op.run();
+          continue;
+        }
+        // Lines that piled up meanwhile go out in one append.
+        const texts = [op.text];
+        while (i + 1 < batch.length && 'path' in batch[i + 1]) {
+          const next = batch[i + 1] as { path: string; text: string };
+          if (next.path !== op.path) break;
+          texts.push(next.text);
+          i += 1;
+        }
+        try {
+          await fs.appendText(op.path, texts.join(''));
+        } catch (error) {
+          developerConsole.error('LOGGER: could not append to', op.path, error);
+        }
       }
     }
     draining = false;
@@ -233,7 +252,7 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
     },
 
     write(args: readonly unknown[], level: LogLevel | 'warning') {
-      const timestamp = dayjs().format('YYYY-MM-DD HH:mm:ss');
+      const timestamp = stamp();
       if (args.length === 0 || !enabled || !currentFile) return;
       const fileLevel = LEVELS[level];
       if (fileLevel === 'assert' && args[0]) return;

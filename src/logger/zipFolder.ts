@@ -8,6 +8,11 @@ export async function zipFolder(fs: FileSystem, folder: string, target: string):
   for (const name of await fs.listFiles(folder)) {
     zip.file(name, await fs.readBytes(`${folder}/${name}`));
   }
-  const bytes = await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+  // Log lines repeat themselves: the fastest level compresses them nearly as well (bench/zip.bench.ts).
+  const bytes = await zip.generateAsync({
+    type: 'uint8array',
+    compression: 'DEFLATE',
+    compressionOptions: { level: 1 },
+  });
   await fs.writeBytes(target, bytes);
 }

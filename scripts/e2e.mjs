@@ -27,6 +27,10 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Playwright strips types without checking them.
+const typecheck = spawnSync('npx', ['tsc', '--noEmit', '-p', 'e2e'], { stdio: 'inherit' });
+if (typecheck.status !== 0) process.exit(typecheck.status ?? 1);
+
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },

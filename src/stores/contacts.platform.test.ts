@@ -1,0 +1,127 @@
+import { act } from '@testing-library/react-native';
+import net from 'node:net';
+import { Agent, fetch, setGlobalDispatcher } from 'undici';
+
+import { mainStore } from '../auth/mainStore';
+import { createFileLogger } from '../logger/fileLogger';
+import { PostSearch } from '../models/PostSearch';
+import { SearchContact } from '../models/SearchContact';
+import { SearchPersonal } from '../models/SearchPersonal';
+import { createFakeFileSystem } from '../testing/deviceFakes';
+import { contactStore } from './contactStore';
+
+// The stand-in platform, signed in as its demo user Dana, who has 63 personal contacts.
+const DANA = {
+  account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
+  user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
+};
+const PATHS = [
+  'name.first',
+  'name.last',
+  'phone_numbers[0].number',
+  'phone_numbers[1].number',
+  'phone_numbers[2].number',
+  'phone_numbers[3].number',
+];
+
+// dev-platform type-checks under its own settings, so it is loaded without its types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startPlatform } = require('../../dev-platform/src/platform');
+let platform: { url: string; close(): Promise<void> };
+const disk = createFakeFileSystem();
+const fileLogger = createFileLogger({ fs: disk.fileSystem });
+let token: { access_token: string; refresh_token: string; id_token: string; token_type: string };
+
+/** The hosted login form and the code exchange, as the login page and the token service do them. */
+async function signIn() {
+  const form = new URLSearchParams({
+    redirect_uri: 'com.norvale.sms://loginok',
+    client_id: 'NorvaleSmsLocal00001',
+    scope: 'openid',
+    device_id: 'device-1',
+    email: 'dana@norvale.example',
+    password: 'norvale-demo',
+  });
+  const login = await fetch(`${platform.url}/login`, {
+    method: 'POST',
+    body: form,
+    redirect: 'manual',
+  });
+  const location = login.headers.get('location') ?? '';
+  const [code, verifier] = Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64')
+    .toString()
+    .split(':');
+  const answer = await fetch(`${platform.url}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `grant_type=authorization_code&code=${code}&client_id=NorvaleSmsLocal00001&code_verifier=${verifier}`,
+  });
+  return answer.json() as Promise<typeof token>;
+}
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, data: ':memory:', log: false });
+  const { port } = new URL(platform.url);
+  // The app's configured address (localhost:4000) reaches this platform.
+  setGlobalDispatcher(
+    new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),
+  );
+  await act(() => mainStore.persist.rehydrate());
+  await act(() => contactStore.persist.rehydrate());
+  fileLogger.enableLogs();
+  token = await signIn();
+  await act(async () => {
+    mainStore.getState().setToken(token);
+    mainStore.getState().setDefault(DANA);
+    contactStore.getState().setDefault(DANA);
+  });
+});
+afterAll(async () => {
+  fileLogger.disableLogs();
+  await platform.close();
+});
+
+it('pages the personal contacts 25 at a time until the service has no more', async () => {
+  const { fetchContacts, fetchMoreContacts } = contactStore.getState();
+  await act(() => fetchContacts('kvz'));
+  const sizes = [Object.keys(contactStore.getState().kvz.data).length];
+  while (!contactStore.getState().isAllContactsCompletelyReceived('kvz')) {
+    await act(() => fetchMoreContacts('kvz'));
+    sizes.push(Object.keys(contactStore.getState().kvz.data).length);
+  }
+  expect(sizes).toEqual([25, 50, 63, 63]);
+  const { kvz } = contactStore.getState();
+  expect(kvz.metadata).toMatchObject({ total: 63, offset: 63 });
+  expect(
+    Object.values(kvz.data).every(
+      (record) => record.source === 'kvz' && record.initials?.length === 2,
+    ),
+  ).toBe(true);
+});
+
+it('answers a directory search and a personal search', async () => {
+  const search = PostSearch.instance(
+    PATHS,
+    { direction: 'ASC', limit: 1000, offset: 0 },
+    SearchContact,
+  );
+  const found = await search.doSearch('mei');
+  expect(found.map((record) => `${record.name?.first} ${record.name?.last}`)).toContain('Mei Lin');
+  expect((await search.doSearch('mei l')).length).toBeGreaterThan(0);
+  const personal = PostSearch.instance(
+    PATHS,
+    { direction: 'ASC', limit: 1000, offset: 0 },
+    SearchPersonal,
+  );
+  expect((await personal.doSearch('marco')).map((record) => record.name?.last)).toContain('Reyes');
+});
+
+it('leaves no token value in the log file of the session', async () => {
+  await fileLogger.settled();
+  const text = [...disk.files.values()].map((bytes) => bytes.toString('utf8')).join('');
+  expect(text).toContain('URL:');
+  for (const secret of [token.access_token, token.refresh_token, token.id_token]) {
+    expect(secret.length).toBeGreaterThan(8);
+    expect(text).not.toContain(secret);
+  }
+});

@@ -1,16 +1,45 @@
+import { OAuthAPI } from '../config/constants';
+import { logger } from '../logger/logger';
+import { isRecord, Model, RequestFailure } from '../net/Model';
 import type { TokenSet } from './tokens';
 
-// Stand-in until the REST client lands: both grants fail the way a refused request does.
-export class LoginAuth {
-  static model() {
-    return new LoginAuth();
+const FIELDS = ['grant_type', 'scope', 'email', 'password'];
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const RETRIES = 3;
+
+/** The OAuth token endpoint: the authorization-code exchange and the refresh grant. */
+export class LoginAuth extends Model {
+  constructor(record?: unknown) {
+    super(FIELDS, record, '', { gettoken: OAuthAPI.gettoken, login: OAuthAPI.login });
   }
 
-  async getToken(_loginResult: string): Promise<TokenSet> {
-    throw new Error('');
+  static model(record?: unknown) {
+    return new LoginAuth(record);
   }
 
-  async refreshToken(_token: TokenSet): Promise<TokenSet> {
-    throw new Error('');
+  /** `loginResult` is "code:verifier" as the login page returned it. */
+  async getToken(loginResult: string): Promise<TokenSet> {
+    const [code = '', verifier = ''] = String(loginResult).split(':');
+    this.setHeaders(FORM_HEADERS).setRetries(RETRIES);
+    return (await this.form(this._remoteUrls.gettoken, {
+      grant_type: 'authorization_code',
+      code,
+      client_id: OAuthAPI.clientId,
+      code_verifier: verifier,
+    })) as TokenSet;
+  }
+
+  async refreshToken(current: TokenSet | undefined): Promise<TokenSet> {
+    logger.log('Refreshing tokens');
+    this.setHeaders(FORM_HEADERS).setRetries(RETRIES);
+    const answer = await this.form(this._remoteUrls.login, {
+      grant_type: 'refresh_token',
+      refresh_token: current?.refresh_token ?? '',
+      client_id: OAuthAPI.clientId,
+    });
+    // Stored as received, so it must at least be a record: anything else would replace the
+    // token set by a value that every reader of the tokens trips over.
+    if (!isRecord(answer)) throw new RequestFailure(JSON.stringify(answer));
+    return answer as TokenSet;
   }
 }

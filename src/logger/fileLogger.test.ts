@@ -210,6 +210,20 @@ describe('file logger', () => {
     expect(lines().at(-1)!.message).toEqual(['after']);
   });
 
+  it('reports a folder that cannot be made and goes on writing', async () => {
+    const { fileLogger, disk, lines, developerConsole } = setup();
+    disk.failNext('makeDirectory', new Error('read-only'));
+    fileLogger.enableLogs();
+    logger.info('still written');
+    await fileLogger.settled();
+    expect(developerConsole.error).toHaveBeenCalledWith(
+      'LOGGER: could not create',
+      FOLDER,
+      expect.objectContaining({ message: 'read-only' }),
+    );
+    expect(lines().at(-1)!.message).toEqual(['still written']);
+  });
+
   it('stops writing when disabled and keeps the files', async () => {
     const { fileLogger, lines, logFiles } = setup();
     fileLogger.enableLogs();

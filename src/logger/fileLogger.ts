@@ -167,7 +167,12 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
     return new Promise((resolve) =>
       schedule({
         run: async () => {
-          await task();
+          // A failed task must not stop the queue.
+          try {
+            await task();
+          } catch (error) {
+            developerConsole.error('LOGGER:', error);
+          }
           resolve();
         },
       }),

@@ -15,5 +15,5 @@ module.exports = {
       },
     ],
   },
-  testTimeout: 30000,
+  setupFiles: ['<rootDir>/jest.setup.js'],
 };

@@ -46,8 +46,11 @@ const complete = { access_token: 'a', refresh_token: 'r', id_token: 'i', token_t
 const SCHEME = 'com.norvale.sms://';
 const link = (text: string) => `${SCHEME}loginok/${btoa(text)}`;
 
-async function renderRoot() {
+beforeAll(async () => {
   await act(() => mainStore.persist.rehydrate());
+});
+
+async function renderRoot() {
   await render(<Root name="VelmontMobileSMS" displayName="Norvale SMS" />);
   await act(async () => {});
 }

@@ -41,8 +41,11 @@ jest.mock('../platform/device', () => ({
 const SCHEME = 'com.norvale.sms://';
 const link = (text: string) => `${SCHEME}loginok/${btoa(text)}`;
 
-async function renderRoot() {
+beforeAll(async () => {
   await act(() => mainStore.persist.rehydrate());
+});
+
+async function renderRoot() {
   await render(<Root name="VelmontMobileSMS" displayName="Norvale SMS" />);
   await act(async () => {});
 }

@@ -8,6 +8,8 @@ import type { AppStateValue } from '../platform/appState/types';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
+import { push } from '../platform/push';
+import { sendSubscription } from '../push/pushRegistration';
 import { decodeBase64 } from './base64';
 import { DeepLinkRouter } from './DeepLinkRouter';
 
@@ -15,15 +17,13 @@ export async function checkPermissions() {
   if (!(await permissions.checkAndroid('READ_CONTACTS'))) {
     await permissions.requestAndroid('READ_CONTACTS');
   }
-  if (!(await permissions.checkAndroid('POST_NOTIFICATIONS'))) {
-    await permissions.requestAndroid('POST_NOTIFICATIONS');
-  }
+  // Asked of the system on every platform, so that iOS can register for push too.
+  if (!(await push.hasPermission())) await push.requestPermission();
 }
 
 /** Re-sends the push subscription while signed in. */
 export function Subscribe() {
-  if (!hasCompleteTokens(mainStore.getState().token)) return;
-  // The push registration hooks in here once it exists.
+  if (hasCompleteTokens(mainStore.getState().token)) void sendSubscription();
 }
 
 /** Permissions, then the device identifier, then the subscription: once per entry into the main interface. */

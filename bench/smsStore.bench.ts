@@ -1,0 +1,125 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+import { settings } from '../src/config/settings';
+import { fitToBudget } from '../src/stores/smsPersistBudget';
+import { setOwnNumberSource, smsStore } from '../src/stores/smsStore';
+import { report } from './report';
+
+const OWN = '+15550001111';
+const number = (i: number) => `+1555${String(1000000 + i).slice(1)}`;
+
+function message(conversation: number, index: number, at: number) {
+  return {
+    uuid: `c${conversation}-m${index}`,
+    datetime: new Date(at).toISOString(),
+    from: number(conversation),
+    to: OWN,
+    direction: 'incoming',
+    channel: 'sms',
+    status: 'delivered',
+    metadata: {},
+    content: [{ type: 'text', body: `Message ${index} of conversation ${conversation}, about the order and delivery.` }],
+  };
+}
+
+function build(conversations: number, perConversation: number) {
+  const data: Record<string, unknown> = {};
+  const messages: Record<string, unknown> = {};
+  const start = Date.UTC(2026, 0, 1);
+  for (let c = 0; c < conversations; c++) {
+    const uuid = `c${c}`;
+    const held: Record<string, unknown> = {};
+    for (let m = 0; m < perConversation; m++) held[`${uuid}-m${m}`] = message(c, m, start - (c * perConversation + m) * 60000);
+    data[uuid] = { uuid, context: { name: number(c), contact: {} }, messages: { items: [] }, unread_count: 0, needsUpdate: false };
+    messages[uuid] = { data: held, metadata: { count: perConversation, total: 100, offset: perConversation } };
+  }
+  return { default: { account_uuid: 'acc', user_uuid: 'usr' }, channels: { fetchStatus: 'ok', data }, messages };
+}
+
+// React Native's test setup replaces `performance`; the process clock is exact.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+const heap = () => {
+  (global as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+};
+
+test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
+  await act(() => smsStore.persist.rehydrate());
+  setOwnNumberSource(() => OWN);
+
+  const before = heap();
+  const state = build(1000, 30);
+  smsStore.setState(state as never);
+  const held = heap() - before;
+  const json = JSON.stringify(state).length;
+
+  let t = now();
+  const events = 2000;
+  for (let i = 0; i < events; i++) {
+    const c = i % 1000;
+    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: message(c, 1000 + i, Date.UTC(2026, 1, 1) + i) } });
+  }
+  const perEvent = (now() - t) / events;
+
+  t = now();
+  const document = JSON.stringify({ state: fitToBudget(state as never, settings.smsStoreBudgetBytes), version: 0 });
+  const writeMs = now() - t;
+  t = now();
+  const unbounded = JSON.stringify({ state, version: 0 });
+  const unboundedMs = now() - t;
+
+  const big = { data: {} as Record<string, unknown>, metadata: { count: 5000, total: 5000, offset: 5000 } };
+  for (let m = 0; m < 5000; m++) big.data[`b-${m}`] = message(0, m, Date.UTC(2026, 0, 1) - ((m * 7919) % 5000) * 1000);
+  smsStore.setState({ messages: { ...smsStore.getState().messages, big } } as never);
+  // Warm the code path on another conversation first, so the figure is not the compiler's.
+  for (let i = 0; i < 20; i++) smsStore.getState().getMessages(`c${i}`);
+  t = now();
+  smsStore.getState().getMessages('big');
+  const firstCall = now() - t;
+  t = now();
+  for (let i = 0; i < 100; i++) smsStore.getState().getMessages('big');
+  const repeated = (now() - t) / 100;
+
+  report('smsStore: 1,000 conversations, 30,000 held messages', [
+    { figure: 'pubSubEvents, message_received (ms per event)', value: perEvent.toFixed(3) },
+    { figure: 'pubSubEvents throughput (events per second)', value: Math.round(1000 / perEvent) },
+    { figure: 'persisted document, within budget (chars)', value: document.length },
+    { figure: 'persisted document, unbounded (chars)', value: unbounded.length },
+    { figure: 'budget (chars)', value: settings.smsStoreBudgetBytes },
+    { figure: 'prepare + serialise within budget (ms)', value: writeMs.toFixed(1) },
+    { figure: 'serialise unbounded (ms)', value: unboundedMs.toFixed(1) },
+    { figure: 'getMessages on 5,000, first call (ms)', value: firstCall.toFixed(2) },
+    { figure: 'getMessages on 5,000, repeated call (ms)', value: repeated.toFixed(4) },
+    { figure: 'heap bytes per held message', value: Math.round(held / 30000) },
+    { figure: 'JSON chars per held message', value: Math.round(json / 30000) },
+  ]);
+});
+
+test('storage writes for a burst of 100 live events', async () => {
+  const state = build(100, 30);
+  smsStore.setState(state as never);
+  await smsStore.flush();
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  let changes = 0;
+  let everyChangeBytes = 0;
+  const stop = smsStore.subscribe((next) => {
+    changes += 1;
+    everyChangeBytes += JSON.stringify({ state: { default: next.default, channels: next.channels, messages: next.messages }, version: 0 }).length;
+  });
+  for (let i = 0; i < 100; i++) {
+    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) } });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await smsStore.flush();
+  const writes = setItem.mock.calls.filter(([key]) => key === 'smsStore');
+  report('smsStore: burst of 100 live events', [
+    { figure: 'writes', value: writes.length },
+    { figure: 'bytes written', value: writes.reduce((sum, [, value]) => sum + String(value).length, 0) },
+    { figure: 'store changes (writes without coalescing)', value: changes },
+    { figure: 'bytes if every change were written', value: everyChangeBytes },
+  ]);
+  stop();
+  setItem.mockRestore();
+});

@@ -1,0 +1,170 @@
+import { endpoints } from '../config/constants';
+import { environment } from '../config/environment';
+import { logger } from '../logger/logger';
+import { isRecord, Model, RequestFailure } from '../net/Model';
+import { longNumber, shortNumber } from '../utils/phoneNumbers';
+import type { MessageRecord } from './Message';
+import { readInt } from './numbers';
+
+export type ContactName = { first?: string; last?: string };
+export type ConversationContact = {
+  name?: ContactName;
+  phone_number?: string;
+  source?: string;
+  uuid?: string;
+  [member: string]: unknown;
+};
+
+export type ConversationRecord = {
+  uuid: string;
+  context: { name?: string; contact?: ConversationContact; [member: string]: unknown };
+  snooze?: boolean;
+  messages?: { items?: MessageRecord[] };
+  meta_data?: unknown;
+  contacts?: ConversationContact[];
+  unread_count?: number;
+  links?: unknown;
+  needsUpdate?: boolean;
+  fetchStatus?: string;
+  archived?: boolean | null;
+  deleted?: boolean | null;
+};
+
+const FIELDS = [
+  'uuid',
+  'context',
+  'snooze',
+  'messages',
+  'meta_data',
+  'contacts',
+  'unread_count',
+  'links',
+  'needsUpdate',
+] as const;
+
+const LIST_EXPAND =
+  'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';
+const PAGE_LIMIT = 100;
+
+function digits(text: unknown) {
+  return String(text ?? '').replace(/\D/g, '');
+}
+
+/** The first matched contact becomes the conversation's contact. */
+function withContact(record: Record<string, unknown>): Record<string, unknown> {
+  const contacts = Array.isArray(record.contacts) ? record.contacts : [];
+  const context = isRecord(record.context) ? record.context : {};
+  return { ...record, context: { ...context, contact: contacts[0] ?? {} } };
+}
+
+function itemsOf(answer: unknown): Record<string, unknown>[] {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) {
+    throw new RequestFailure(JSON.stringify(answer ?? ''));
+  }
+  return answer.items.filter(isRecord);
+}
+
+export class Channel extends Model<ConversationRecord> {
+  constructor(record?: unknown) {
+    super(FIELDS, record, 'uuid', { get: endpoints.smsAPI.endpoint }, environment.API_URL);
+  }
+
+  static model(record?: unknown) {
+    return new Channel(record);
+  }
+
+  /** The stored form; given a listing, its map of stored forms keyed by uuid in listing order. */
+  json(): ConversationRecord;
+  json(list: { items: Channel[] }): { items: Record<string, ConversationRecord> };
+  json(list?: { items: Channel[] }): unknown {
+    if (list) {
+      const items: Record<string, ConversationRecord> = {};
+      for (const channel of list.items) {
+        const stored = channel.json();
+        items[stored.uuid] = stored;
+      }
+      return { items };
+    }
+    return { ...withContact(super.json() as Record<string, unknown>), needsUpdate: true };
+  }
+
+  // @ts-expect-error the list operation takes this model's own arguments
+  async getAll(user_uuid: string): Promise<{ items: Channel[] }> {
+    try {
+      const items: Channel[] = [];
+      let offset = 0;
+      for (;;) {
+        const page = await super.getAll({
+          customUrl: endpoints.smsAPI.endpoint,
+          urlReplacements: { user_uuid },
+          filter: { limit: PAGE_LIMIT, offset, expand: LIST_EXPAND },
+        });
+        items.push(...itemsOf(page).map((record) => Channel.model(record)));
+        const metadata = (page as Record<string, unknown>).metadata;
+        if (!isRecord(metadata)) break;
+        const pageOffset = readInt(metadata.offset);
+        const total = readInt(metadata.total);
+        const limit = readInt(metadata.limit);
+        const count = readInt(metadata.count) || total;
+        // A page that does not move the offset on would be asked for again and again.
+        if (!(pageOffset + count < total) || limit <= 0) break;
+        offset += limit;
+      }
+      return { items };
+    } catch (error) {
+      logger.error('ERROR ON Channel.getAll() :>', error);
+      throw error;
+    }
+  }
+
+  async getOne(user_uuid: string, number: string): Promise<Channel> {
+    const long = longNumber(number);
+    const short = shortNumber(number);
+    const answer = await super.getAll({
+      customUrl: endpoints.smsAPI.endpoint,
+      urlReplacements: { user_uuid },
+      filter: { query: short },
+    });
+    const items = itemsOf(answer);
+    if (items.length === 0) {
+      logger.log('New conversation, POST create:number:', long);
+      const created = await this.newConversation(user_uuid, number);
+      logger.log('new conversation was created: ', created);
+      const stored = withContact(isRecord(created) ? created : {});
+      logger.log('must store new conversation: ', stored);
+      return Channel.model(stored);
+    }
+    const found = items.map(withContact);
+    if (found.length === 1) return Channel.model(found[0]);
+    const match = found.find((item) =>
+      digits((item.context as Record<string, unknown>).name).includes(short),
+    );
+    return Channel.model(match ?? found[0]);
+  }
+
+  newConversation(user_uuid: string, number: string): Promise<unknown> {
+    const long = longNumber(number);
+    const { url } = this._replaceUrlElements(endpoints.smsAPI.endpoint, { user_uuid });
+    return this.post(url, { phone_numbers: [long], name: long });
+  }
+
+  async contextChangeSilence(channel_uuid: string, snooze: unknown): Promise<void> {
+    const { url } = this._replaceUrlElements(endpoints.smsAPI.modifyMute, { channel_uuid });
+    try {
+      const answer = await this.post(url, typeof snooze === 'boolean' ? { snooze } : {});
+      logger.log('Channel contextChange mute OK', isRecord(answer) ? answer.status : undefined);
+    } catch (error) {
+      logger.error('Error while contextChanging a channel:', error);
+    }
+  }
+
+  async contextChangeArchive(channel_uuid: string, archived: unknown): Promise<void> {
+    const { url } = this._replaceUrlElements(endpoints.smsAPI.modify, { channel_uuid });
+    try {
+      const answer = await this.post(url, typeof archived === 'boolean' ? { archived } : {});
+      logger.log('Channel contextChange archive OK', isRecord(answer) ? answer.status : undefined);
+    } catch (error) {
+      logger.error('Error while contextChanging a channel:', error);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+/** A count the service may send as a number or as decimal text; 0 when neither. */
+export function readInt(value: unknown): number {
+  const parsed = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}

@@ -1,0 +1,92 @@
+import { mainStore } from '../auth/mainStore';
+import { Global } from '../config/_Global';
+import { logger } from '../logger/logger';
+import { Registration } from '../models/Registration';
+import { device } from '../platform/device';
+import { push } from '../platform/push';
+import type { PushNotice } from '../platform/push/types';
+
+const has409 = (error: unknown) => String((error as Error)?.message ?? error).includes('409');
+
+function noticeChannel(notice: PushNotice | null) {
+  // The app shows its usual start screen; the conversation is only read.
+  return notice?.data?.channel_uuid;
+}
+
+let removeOpenedListener: (() => void) | null = null;
+
+export async function registerPN(user_uuid: string) {
+  removeOpenedListener?.();
+  removeOpenedListener = push.onNotificationOpened((notice) => {
+    logger.log('PushNotification - onAppOpenedMessageReceived : ', notice);
+    noticeChannel(notice);
+  });
+  const token = await push.getToken().catch(() => null);
+  if (token) mainStore.getState().setPNToken(token);
+  await push.registerDevice().catch((error) => logger.warn('PushNotification - register device', error));
+  const deviceId = await device.getUniqueId().catch(() => '');
+  logger.log('PushNotification - TOKEN');
+  logger.log('PushNotification - UNIQUEID', deviceId);
+  if (!token || !deviceId) {
+    logger.log('PushNotification.registerPN - deviceID/Token are NULL');
+    return;
+  }
+  try {
+    const answer = await Registration.model().sendRegistration(user_uuid, deviceId, token, push.platform);
+    logger.log('PushNotification - Register token OK : ', answer);
+  } catch (error) {
+    if (has409(error)) logger.log('PushNotification - Register token already registered (409) ', error);
+    else logger.error('PushNotification - Register token Error : ', error);
+  }
+}
+
+export async function readLaunchNotification() {
+  const notice = await push.getInitialNotification().catch(() => null);
+  logger.log('PushNotification - getInitialNotification', notice);
+  noticeChannel(notice);
+}
+
+export async function sendSubscription() {
+  if (!(await push.hasPermission().catch(() => false))) {
+    logger.log('PushNotification.permissions has been denied');
+    return;
+  }
+  const deviceId = Global.getDeviceId();
+  if (!deviceId) return;
+  const uuid = mainStore.getState().getsubscription();
+  logger.log('PushNotification - Subscribing # device_id # ', deviceId, ' # subs_uuid # ', uuid);
+  try {
+    logger.log('PushNotification.sendSubscription OK', await Registration.model().sendSubscription(uuid));
+  } catch (error) {
+    logger.error('PushNotification.sendSubscription failed', error);
+  }
+}
+
+/** Returns at once; the request goes on by itself. */
+export function removeSubscription() {
+  const deviceId = Global.getDeviceId();
+  if (!deviceId) return;
+  const uuid = mainStore.getState().getsubscription();
+  logger.log('PushNotification - Removing subs # device_id # ', deviceId, ' # subs_uuid # ', uuid);
+  Registration.model()
+    .removeSubscription(uuid)
+    .then((answer) => logger.log('PushNotification.removeSubscription OK', answer))
+    .catch((error) => logger.error('PushNotification.removeSubscription failed', error));
+}
+
+/** Returns once it has the push token; the removal goes on by itself. */
+export async function removeRegisterPN() {
+  const token = await push.getToken().catch(() => null);
+  logger.log('PushNotification - removeRegisterPN - TOKEN');
+  if (!token) {
+    logger.log('PushNotification.UNregisterPN - deviceID/Token are NULL');
+    return;
+  }
+  Registration.model()
+    .removeRegistration(token)
+    .then((answer) => logger.log('PushNotification - UNRegister token OK : ', answer))
+    .catch((error) => {
+      if (has409(error)) logger.log('PushNotification - UNRegister token already UNregistered (409) ', error);
+      else logger.error('PushNotification - UNRegister token Error : ', error);
+    });
+}

@@ -1,0 +1,242 @@
+import { act } from '@testing-library/react-native';
+
+import { mainStore } from '../auth/mainStore';
+import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
+import { captureLogs } from '../testing/memoryStorage';
+import { setOwnNumberSource, smsStore } from './smsStore';
+import { TMPStore } from './TMPStore';
+
+const OWN = '+15550001111';
+const msg = (uuid: string, datetime: string, extra: object = {}) => ({
+  uuid,
+  datetime,
+  from: '+15552223333',
+  to: OWN,
+  direction: 'incoming',
+  content: [{ type: 'text', body: uuid }],
+  ...extra,
+});
+const page = (items: unknown[], metadata: object = {}) => ({ json: { items, metadata } });
+const conversation = (uuid: string, name: string) => ({
+  uuid,
+  context: { name },
+  contacts: [],
+  messages: { items: [] },
+  unread_count: 1,
+});
+
+let server: Loopback;
+const query = (seen: Seen) => new URL(seen.path, 'http://x').search.slice(1);
+
+beforeAll(async () => {
+  await act(() => mainStore.persist.rehydrate());
+  await act(() => smsStore.persist.rehydrate());
+  server = await startLoopback();
+  setOwnNumberSource(() => OWN);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  smsStore.getState().cleanSMS();
+  smsStore.getState().setDefault({ account_uuid: 'acc', user_uuid: 'usr' });
+  TMPStore.setState({ navigateChannel: null });
+});
+
+function hold(...records: ReturnType<typeof conversation>[]) {
+  const data = Object.fromEntries(records.map((record) => [record.uuid, { ...record, needsUpdate: true }]));
+  smsStore.setState({ channels: { fetchStatus: 'ok', data } as never });
+}
+
+describe('smsStore list and conversations', () => {
+  it('replaces the list with every page, newest first, all marked needsUpdate', async () => {
+    hold(conversation('gone', '+15559990000'));
+    server.handle((_seen, i) =>
+      page([conversation(`c${i}`, `+1555000000${i}`)], { offset: i * 100, limit: 100, total: 250, count: 100 }),
+    );
+    await smsStore.getState().fetchSMSList();
+    await act(async () => {
+      for (let i = 0; i < 50 && server.requests.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(server.requests.map(query)).toEqual(
+      [0, 100, 200].map(
+        (offset) =>
+          `limit=100&offset=${offset}&expand=messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false`,
+      ),
+    );
+    const { channels } = smsStore.getState();
+    expect(Object.keys(channels.data)).toEqual(['c0', 'c1', 'c2']);
+    expect(Object.values(channels.data).every((c) => c.needsUpdate && c.context.contact)).toBe(true);
+  });
+
+  it('finds a held conversation by its short number without asking, else asks and puts it first', async () => {
+    hold(conversation('held', '+1 (555) 123-4567'));
+    expect((await smsStore.getState().newConversation('15551234567'))?.uuid).toBe('held');
+    expect(server.requests).toHaveLength(0);
+
+    server.handle((seen) =>
+      seen.method === 'GET' ? page([]) : { json: { uuid: 'new', context: { name: '+15557654321' }, contacts: [] } },
+    );
+    const created = await smsStore.getState().newConversation('(555) 765-4321');
+    expect(created).toMatchObject({ uuid: 'new', needsUpdate: true, context: { contact: {} } });
+    expect(query(server.requests[0])).toBe('query=5557654321');
+    expect(JSON.parse(server.requests[1].body)).toEqual({ phone_numbers: ['+15557654321'], name: '+15557654321' });
+    expect(Object.keys(smsStore.getState().channels.data)).toEqual(['new', 'held']);
+  });
+});
+
+describe('smsStore messages', () => {
+  const thirty = Array.from({ length: 30 }, (_, i) =>
+    msg(`m${i}`, new Date(Date.UTC(2026, 0, 1, 12, 0) - i * 60000).toISOString()),
+  );
+
+  it('pages back with offsets 30 then 42, then reports noMoreData', async () => {
+    hold(conversation('c1', '+15552223333'));
+    server.handle((seen) => {
+      const offset = new URL(seen.path, 'http://x').searchParams.get('offset');
+      if (offset === null) return page(thirty, { count: 30, total: 42, offset: 7 });
+      if (offset === '30') return page(thirty.slice(0, 12).map((m) => ({ ...m, uuid: `o${m.uuid}` })), { total: 42 });
+      return page([]);
+    });
+    await smsStore.getState().fetchMessages('c1');
+    expect(smsStore.getState().messages.c1.metadata).toEqual({ count: 30, total: 42, offset: 30 });
+    expect(smsStore.getState().channels.data.c1).toMatchObject({ fetchStatus: 'ok', needsUpdate: false });
+    expect(smsStore.getState().channels.data.c1.messages?.items?.[0].uuid).toBe('m0');
+
+    await smsStore.getState().getNextPageMessages('c1');
+    expect(smsStore.getState().messages.c1.metadata.offset).toBe(42);
+    expect(Object.keys(smsStore.getState().messages.c1.data).slice(28, 31)).toEqual(['m28', 'm29', 'om0']);
+    await smsStore.getState().getNextPageMessages('c1');
+    expect(query(server.requests[2])).toBe('limit=30&sort=-datetime&offset=42');
+    expect(smsStore.getState().isAllMessagesCompletelyReceived('c1')).toBe(true);
+
+    server.requests.length = 0;
+    await smsStore.getState().fetchMessages('c1');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps an older page "init" for 5 s after a failure, then "error"', async () => {
+    hold(conversation('c1', '+15552223333'));
+    server.handle(() => ({ status: 404, json: { code: 404, message: 'nope' } }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await smsStore.getState().getNextPageMessages('c1');
+      expect(smsStore.getState().isMessagesFetching('c1')).toBe(true);
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(smsStore.getState().channels.data.c1.fetchStatus).toBe('init');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(smsStore.getState().channels.data.c1.fetchStatus).toBe('error');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stacks messages within 5 whole minutes and splits days at local midnight; memoised', () => {
+    const at = (h: number, m: number, s = 0, d = 10) => new Date(2026, 5, d, h, m, s).toISOString();
+    smsStore.setState({
+      messages: {
+        c1: {
+          data: {
+            a: msg('a', at(10, 10)),
+            b: msg('b', at(10, 4, 1)),
+            c: msg('c', at(9, 58, 0)),
+            d: msg('d', at(23, 59, 0, 9)),
+          },
+          metadata: { count: 4, total: 4, offset: 4 },
+        },
+      },
+    });
+    const list = smsStore.getState().getMessages('c1');
+    expect(list.map((m) => [m.uuid, m.isStacked, m.isSameDay])).toEqual([
+      ['a', true, true],
+      ['b', false, true],
+      ['c', false, false],
+      ['d', false, false],
+    ]);
+    expect(smsStore.getState().getMessages('c1')).toBe(list);
+  });
+
+  it.each([
+    ['the answer first', false],
+    ['the live event first', true],
+  ])('the live copy of a sent message wins: %s', async (_, eventFirst) => {
+    hold(conversation('c1', '+15552223333'));
+    smsStore.setState({ messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } } });
+    TMPStore.setState({ navigateChannel: 'c1' });
+    const sent = msg('s1', '2026-01-01T12:00:00Z', { from: OWN, to: '+15552223333', direction: 'outgoing', status: 'queued' });
+    server.handle(() => ({ json: sent }));
+    const event = { event: 'message_sent', metadata: { message: { ...sent, status: 'sent' } } };
+    const outgoing = { to: '+15552223333', from: OWN, channel: 'sms' as const, content: [{ type: 'text', body: 'hi' }], metadata: {} };
+    if (eventFirst) await smsStore.getState().pubSubEvents(event);
+    await smsStore.getState().sendMessage('c1', outgoing);
+    if (!eventFirst) await smsStore.getState().pubSubEvents(event);
+    expect(smsStore.getState().messages.c1.data.s1.status).toBe('sent');
+    expect(Object.keys(smsStore.getState().messages.c1.data)).toEqual(['s1']);
+    expect(smsStore.getState().channels.data.c1.messages?.items).toHaveLength(1);
+  });
+});
+
+describe('smsStore live events', () => {
+  it.each([
+    ['received from another number', { from: '+15552223333', to: OWN }, true],
+    ['received from the own number to another', { from: OWN, to: '+15552223333' }, false],
+    ['a note to self', { from: OWN, to: OWN }, true],
+  ])('message_received %s applies: %s', async (_, numbers, applied) => {
+    hold(conversation('c1', '+15552223333'), conversation('self', OWN));
+    const logs = captureLogs();
+    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: msg('e1', '2026-01-01T00:00:00Z', numbers) } });
+    const lasts = Object.values(smsStore.getState().channels.data).map((c) => c.messages?.items?.[0]?.uuid);
+    expect(lasts.includes('e1')).toBe(applied);
+    expect(logs.texts().some((text) => text.startsWith('PUBSUB ==> ignoring'))).toBe(!applied);
+    logs.stop();
+  });
+
+  it('applies conversation_updated to held conversations only, and status changes to held messages only', async () => {
+    hold(conversation('c1', '+15552223333'));
+    smsStore.getState().pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'zz', unread_count: 9 } });
+    await smsStore.getState().pubSubEvents({
+      event: 'conversation_updated',
+      metadata: { uuid: 'c1', unread_count: 3, snooze: true, archived: null, context_name: '+15552224444', contacts: [{ first_name: 'Ann', phone: '+1555' }] },
+    });
+    expect(smsStore.getState().channels.data.c1).toMatchObject({
+      unread_count: 3,
+      snooze: true,
+      archived: null,
+      context: { name: '+15552224444', contact: { name: { first: 'Ann' }, phone_number: '+1555' } },
+    });
+    await smsStore.getState().pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'c1' } });
+    expect(smsStore.getState().channels.data.c1.context.contact).toEqual({});
+    expect(Object.keys(smsStore.getState().channels.data)).toEqual(['c1']);
+
+    await smsStore.getState().pubSubEvents({ event: 'message_status_change', metadata: { conversation_uuid: 'c1', message: { uuid: 'nope', status: 'delivered' } } });
+    expect(smsStore.getState().messages).toEqual({});
+  });
+
+  it('marks the conversation of an error for update unless its chat is open', async () => {
+    hold(conversation('c1', '+15552223333'));
+    smsStore.getState().setNeedsUpdate('c1');
+    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } } }));
+    const error = { event: 'message_error', metadata: { conversation_uuid: 'c1', message: msg('x1', '2026-01-01T00:00:00Z', { status: 'failed' }) } };
+    await smsStore.getState().pubSubEvents(error);
+    expect(smsStore.getState().channels.data.c1.needsUpdate).toBe(true);
+    TMPStore.setState({ navigateChannel: 'c1' });
+    await smsStore.getState().pubSubEvents(error);
+    expect(smsStore.getState().messages.c1.data.x1.status).toBe('failed');
+  });
+
+  it('a reconnection marks every conversation for update; a repeated "connected" marks nothing', () => {
+    hold(conversation('c1', '+1'), conversation('c2', '+2'));
+    TMPStore.setState({ wsStatus: 'disconnected' });
+    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false }, c2: { ...s.channels.data.c2, needsUpdate: false } } } }));
+    TMPStore.getState().setWsStatus('connected');
+    expect(TMPStore.getState().websocketStatusChanged).toBe(true);
+    expect(Object.values(smsStore.getState().channels.data).every((c) => c.needsUpdate)).toBe(true);
+    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } } }));
+    TMPStore.getState().setWsStatus('connected');
+    expect(TMPStore.getState().websocketStatusChanged).toBe(false);
+    expect(smsStore.getState().channels.data.c1.needsUpdate).toBe(false);
+    TMPStore.getState().setWsStatus('disconnected');
+    expect(TMPStore.getState().websocketStatusChanged).toBe(false);
+  });
+});

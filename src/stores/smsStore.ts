@@ -1,0 +1,398 @@
+import { settings } from '../config/settings';
+import { FetchingStatus } from '../config/constants';
+import { logger } from '../logger/logger';
+import { Channel, type ConversationContact, type ConversationRecord } from '../models/Channel';
+import { Message, type MessageRecord, type OutgoingMessage } from '../models/Message';
+import { readInt } from '../models/numbers';
+import { isRecord } from '../net/Model';
+import type { FileDescriptor } from '../platform/upload/types';
+import { shortNumber } from '../utils/phoneNumbers';
+import { createPersistedStore } from './createPersistedStore';
+import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
+import { setReconnectedHandler, TMPStore } from './TMPStore';
+
+export type ChatMessage = MessageRecord & { isStacked: boolean; isSameDay: boolean };
+
+type SMSActions = {
+  setDefault: (identity: SMSData['default']) => void;
+  fetchSMSList: () => Promise<void>;
+  removeChannel: (uuid: string) => void;
+  setNeedsUpdate: (uuid: string) => void;
+  setChannelRead: (uuid: string) => void;
+  wsDisconnected: () => void;
+  getMessages: (uuid: string) => ChatMessage[];
+  newConversation: (number: string) => Promise<ConversationRecord | undefined>;
+  setChannelContextSilence: (uuid: string, snooze: boolean) => Promise<void>;
+  setChannelContextArchive: (uuid: string, archived: boolean) => Promise<void>;
+  isAllMessagesCompletelyReceived: (uuid: string) => boolean;
+  isMessagesFetching: (uuid: string) => boolean;
+  fetchMessages: (uuid: string, force?: boolean) => Promise<void>;
+  getNextPageMessages: (uuid: string) => Promise<void>;
+  sendMessage: (uuid: string, message: OutgoingMessage) => Promise<void>;
+  sendMessageWithFiles: (uuid: string, message: OutgoingMessage, files: FileDescriptor[]) => Promise<void>;
+  setLastMessage: (uuid: string, message: MessageRecord) => void;
+  pubSubEvents: (payload: unknown) => Promise<void>;
+  cleanSMS: () => void;
+};
+
+const PAGE = { limit: 30, sort: '-datetime' };
+const OLDER_PAGE_ERROR_DELAY_MS = 5000;
+
+/** The short form of the user's own number; set by whoever knows the profile. */
+let ownNumberSource: () => string | undefined = () => undefined;
+export function setOwnNumberSource(source: () => string | undefined) {
+  ownNumberSource = source;
+}
+
+function digits(text: unknown) {
+  return String(text ?? '').replace(/\D/g, '');
+}
+
+function time(message: MessageRecord | undefined): number {
+  const parsed = Date.parse(String(message?.datetime ?? ''));
+  return Number.isNaN(parsed) ? NaN : parsed;
+}
+
+function isMessage(value: unknown): value is MessageRecord {
+  return isRecord(value) && typeof value.uuid === 'string' && value.uuid !== '';
+}
+
+function safeJson(value: unknown) {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Puts a message into a held map: in place when its uuid is held; otherwise before the first held
+ * message that is not newer (in front, for the usual newest message).
+ */
+function putMessage(data: Record<string, MessageRecord>, message: MessageRecord) {
+  if (message.uuid in data) return { ...data, [message.uuid]: message };
+  const entries = Object.entries(data);
+  const at = time(message);
+  let index = 0;
+  if (!Number.isNaN(at)) {
+    index = entries.findIndex(([, held]) => time(held) <= at);
+    if (index === -1) index = entries.length;
+  }
+  entries.splice(index, 0, [message.uuid, message]);
+  return Object.fromEntries(entries);
+}
+
+const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: { count: 0, total: 0, offset: 0 } });
+
+const sortedCache = new WeakMap<MessagesEntry, ChatMessage[]>();
+
+function dayOf(at: number) {
+  const date = new Date(at);
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+}
+
+function withNeighbours(entry: MessagesEntry): ChatMessage[] {
+  const list = Object.values(entry.data)
+    .map((message, index) => ({ message, index, at: time(message) }))
+    .sort((a, b) => (Number.isNaN(b.at) ? 0 : b.at) - (Number.isNaN(a.at) ? 0 : a.at) || a.index - b.index);
+  const days = list.map(({ at }) => dayOf(at));
+  return list.map(({ message, at }, index) => {
+    const older = list[index + 1];
+    if (!older) return { ...message, isStacked: false, isSameDay: false };
+    return {
+      ...message,
+      isStacked: Math.trunc(Math.abs(at - older.at) / 60000) <= 5,
+      isSameDay: days[index] === days[index + 1],
+    };
+  });
+}
+
+export const smsStore = createPersistedStore<SMSData, SMSActions>({
+  name: 'smsStore',
+  logs: {
+    start: 'SMSStore hydration starts',
+    finish: 'SMSStore hydration finished',
+    error: 'SMSStore an error happened during hydration',
+  },
+  defaults: { default: {}, channels: { data: {} }, messages: {} },
+  prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
+  actions: (set, get, { reset }) => {
+    const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
+      const { channels } = get();
+      const held = channels.data[uuid];
+      if (!held) return;
+      set({ channels: { ...channels, data: { ...channels.data, [uuid]: { ...held, ...patch } } } });
+    };
+    const setEntry = (uuid: string, entry: MessagesEntry) =>
+      set({ messages: { ...get().messages, [uuid]: entry } });
+    const storeMessage = (uuid: string, message: MessageRecord) => {
+      const entry = get().messages[uuid] ?? emptyEntry();
+      setEntry(uuid, { ...entry, data: putMessage(entry.data, message) });
+    };
+    const userUuid = () => get().default.user_uuid ?? '';
+
+    const store: SMSActions = {
+      setDefault: (identity) => set({ default: identity }),
+
+      fetchSMSList: async () => {
+        const model = Channel.model();
+        model
+          .getAll(userUuid())
+          .then((listing) =>
+            set({ channels: { fetchStatus: FetchingStatus.ok, data: model.json(listing).items } }),
+          )
+          .catch((error) => logger.error('fetchSMSList => Error', error));
+      },
+
+      removeChannel: (uuid) => {
+        const { channels } = get();
+        if (!(uuid in channels.data)) return;
+        const data = { ...channels.data };
+        delete data[uuid];
+        set({ channels: { ...channels, data } });
+      },
+
+      setNeedsUpdate: (uuid) => patchChannel(uuid, { needsUpdate: true }),
+      setChannelRead: (uuid) => patchChannel(uuid, { unread_count: 0 }),
+
+      wsDisconnected: () => {
+        const { channels } = get();
+        const data: Record<string, ConversationRecord> = {};
+        for (const [uuid, channel] of Object.entries(channels.data)) {
+          logger.log('updating channel', uuid);
+          data[uuid] = { ...channel, needsUpdate: true };
+        }
+        set({ channels: { ...channels, data } });
+      },
+
+      getMessages: (uuid) => {
+        const entry = get().messages[uuid];
+        if (!entry) return [];
+        let sorted = sortedCache.get(entry);
+        if (!sorted) {
+          sorted = withNeighbours(entry);
+          sortedCache.set(entry, sorted);
+        }
+        return sorted;
+      },
+
+      newConversation: async (number) => {
+        const short = shortNumber(number);
+        // An empty number would match every conversation.
+        if (short === '') return undefined;
+        const held = Object.values(get().channels.data).find((channel) =>
+          digits(channel.context?.name).includes(short),
+        );
+        if (held) return held;
+        try {
+          const stored = (await Channel.model().getOne(userUuid(), number)).json();
+          const { channels } = get();
+          const first = { ...stored, ...channels.data[stored.uuid] };
+          const data = { [stored.uuid]: first, ...channels.data };
+          data[stored.uuid] = first;
+          set({ channels: { ...channels, data } });
+          return first;
+        } catch {
+          return undefined;
+        }
+      },
+
+      setChannelContextSilence: (uuid, snooze) => Channel.model().contextChangeSilence(uuid, snooze),
+      setChannelContextArchive: (uuid, archived) => Channel.model().contextChangeArchive(uuid, archived),
+      isAllMessagesCompletelyReceived: (uuid) =>
+        get().channels.data[uuid]?.fetchStatus === FetchingStatus.noMoreData,
+      isMessagesFetching: (uuid) => get().channels.data[uuid]?.fetchStatus === FetchingStatus.init,
+
+      fetchMessages: async (uuid, force = false) => {
+        logger.log('fetchMessages', force);
+        const channel = get().channels.data[uuid];
+        if (!channel || !(channel.needsUpdate || force)) {
+          logger.log('CHANNEL ' + uuid + " doesn't need to be updated");
+          return;
+        }
+        patchChannel(uuid, { fetchStatus: FetchingStatus.init });
+        try {
+          const model = Message.model();
+          const page = await model.getAll({ ...PAGE }, { channel_uuid: uuid });
+          const metadata = page.metadata ?? {};
+          const received = page.data.length;
+          setEntry(uuid, {
+            data: model.json(page.data),
+            metadata: {
+              count: readInt(metadata.count),
+              total: readInt(metadata.total),
+              offset: received !== 0 ? received : readInt(metadata.offset),
+            },
+          });
+          const current = get().channels.data[uuid];
+          patchChannel(uuid, {
+            fetchStatus: FetchingStatus.ok,
+            needsUpdate: false,
+            messages: { ...current?.messages, items: received ? [page.data[0].json()] : [] },
+          });
+        } catch (error) {
+          logger.error('FetchMessages Error:', error);
+          patchChannel(uuid, { fetchStatus: FetchingStatus.error });
+        }
+      },
+
+      getNextPageMessages: async (uuid) => {
+        patchChannel(uuid, { fetchStatus: FetchingStatus.init });
+        const entry = get().messages[uuid] ?? emptyEntry();
+        // A first page that came back empty leaves no offset; start after what is held.
+        const offset = entry.metadata.offset || Object.keys(entry.data).length;
+        try {
+          const model = Message.model();
+          const page = await model.getAll({ ...PAGE, offset }, { channel_uuid: uuid });
+          if (page.data.length === 0) {
+            patchChannel(uuid, { fetchStatus: FetchingStatus.noMoreData });
+            return;
+          }
+          const held = get().messages[uuid] ?? emptyEntry();
+          const data = { ...held.data };
+          for (const message of page.data) {
+            const record = message.json();
+            data[record.uuid] = record;
+          }
+          const metadata = page.metadata ?? {};
+          setEntry(uuid, {
+            data,
+            metadata: {
+              count: readInt(metadata.count),
+              total: readInt(metadata.total),
+              offset: offset + page.data.length,
+            },
+          });
+          patchChannel(uuid, { fetchStatus: FetchingStatus.ok });
+        } catch {
+          setTimeout(() => patchChannel(uuid, { fetchStatus: FetchingStatus.error }), OLDER_PAGE_ERROR_DELAY_MS);
+        }
+      },
+
+      sendMessage: async (uuid, message) => {
+        const sent = await Message.model().sendMessage(message, userUuid());
+        storeSent(uuid, sent.json());
+      },
+
+      sendMessageWithFiles: async (uuid, message, files) => {
+        if (!Array.isArray(files)) {
+          logger.log('IMAGES IS CORRUPTED WHILE SENDING MESSAGE');
+          return;
+        }
+        const sent = await Message.model().sendMessageWithFiles(message, files, userUuid());
+        if (sent) storeSent(uuid, sent.json());
+      },
+
+      setLastMessage: (uuid, message) => {
+        const channel = get().channels.data[uuid];
+        if (!channel) return;
+        logger.log('SETTING LAST MESSAGE', message);
+        patchChannel(uuid, { messages: { ...channel.messages, items: [message] } });
+      },
+
+      pubSubEvents: async (payload) => {
+        const event = isRecord(payload) ? payload.event : undefined;
+        const metadata = isRecord(payload) ? payload.metadata : undefined;
+        logger.log('PUBSUB event dispatch =>>> ', event, ' ### ', safeJson(metadata));
+        if (typeof event !== 'string' || !isRecord(metadata)) return;
+        const own = shortNumber(ownNumberSource());
+
+        if (event === 'message_status_change') {
+          const uuid = metadata.conversation_uuid;
+          const message = metadata.message;
+          if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string') return;
+          const entry = get().messages[uuid];
+          const held = entry?.data[message.uuid];
+          if (!entry || !held) return;
+          setEntry(uuid, {
+            ...entry,
+            data: { ...entry.data, [message.uuid]: { ...held, status: message.status as string } },
+          });
+          return;
+        }
+
+        if (event === 'conversation_updated') {
+          const uuid = metadata.uuid;
+          if (typeof uuid !== 'string') return;
+          const channel = get().channels.data[uuid];
+          if (!channel) return;
+          const first = Array.isArray(metadata.contacts) ? metadata.contacts[0] : undefined;
+          const source = isRecord(first) ? first : {};
+          const contact: ConversationContact = {};
+          if ('first_name' in source || 'last_name' in source) {
+            contact.name = {};
+            if ('first_name' in source) contact.name.first = source.first_name as string;
+            if ('last_name' in source) contact.name.last = source.last_name as string;
+          }
+          if ('phone' in source) contact.phone_number = source.phone as string;
+          if ('source' in source) contact.source = source.source as string;
+          if ('uuid' in source) contact.uuid = source.uuid as string;
+          const patch: Record<string, unknown> = {};
+          for (const key of ['snooze', 'unread_count', 'archived', 'deleted']) {
+            if (key in metadata) patch[key] = metadata[key];
+          }
+          const context = { ...channel.context, contact };
+          if ('context_name' in metadata) context.name = metadata.context_name as string;
+          patchChannel(uuid, { ...patch, context });
+          return;
+        }
+
+        const open = TMPStore.getState().getNavigateChannel();
+
+        if (event === 'message_error') {
+          logger.log('message_error', metadata);
+          const uuid = metadata.conversation_uuid;
+          if (typeof uuid !== 'string') return;
+          if (open !== uuid) {
+            logger.log('PUBSUB ==> set NeedsUpdate');
+            store.setNeedsUpdate(uuid);
+          } else if (isMessage(metadata.message)) {
+            storeMessage(uuid, metadata.message);
+          }
+          return;
+        }
+
+        const message = metadata.message;
+        if (!isRecord(message)) return;
+        const from = typeof message.from === 'string' ? message.from : '';
+        const to = typeof message.to === 'string' ? message.to : '';
+        const mine = (number: string) => own !== '' && number.includes(own);
+        const other = mine(from) ? to : from;
+        logger.log('PUBSUB ==> event fromNbr', other);
+        if (!other || !isMessage(message)) return;
+        // The user's own copy of a text they sent or received is echoed; a note to self is not.
+        const echo =
+          (event === 'message_received' && mine(from)) || (event === 'message_sent' && mine(to));
+        if (echo && from !== to) {
+          logger.log('PUBSUB ==> ignoring', event, message);
+          return;
+        }
+        logger.log('PUBSUB ==> searching conversation');
+        const conversation = await store.newConversation(other);
+        logger.log('PUBSUB ==> conversation found =>', safeJson(conversation));
+        if (!conversation?.uuid) return;
+        if (open) {
+          logger.log('PUBSUB ==> channel loaded ', open);
+          if (get().messages[conversation.uuid]) storeMessage(conversation.uuid, message);
+        } else {
+          logger.log('PUBSUB ==> set NeedsUpdate');
+          store.setNeedsUpdate(conversation.uuid);
+        }
+        store.setLastMessage(conversation.uuid, message);
+      },
+
+      cleanSMS: () => set(reset()),
+    };
+
+    function storeSent(uuid: string, answer: MessageRecord) {
+      const entry = get().messages[uuid] ?? emptyEntry();
+      // A live event may have stored the message first; its record wins.
+      if (answer.uuid in entry.data) return;
+      setEntry(uuid, { ...entry, data: { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data } });
+    }
+
+    return store;
+  },
+});
+
+setReconnectedHandler(() => smsStore.getState().wsDisconnected());

@@ -32,8 +32,8 @@ const disk = createFakeFileSystem();
 const fileLogger = createFileLogger({ fs: disk.fileSystem });
 let token: { access_token: string; refresh_token: string; id_token: string; token_type: string };
 
-/** The hosted login form and the code exchange, as the login page and the token service do them. */
-async function signIn() {
+/** The hosted login form, as the login page posts it: answers "code:verifier" from its redirect. */
+async function loginResult() {
   const form = new URLSearchParams({
     redirect_uri: 'com.norvale.sms://loginok',
     client_id: 'NorvaleSmsLocal00001',
@@ -48,15 +48,7 @@ async function signIn() {
     redirect: 'manual',
   });
   const location = login.headers.get('location') ?? '';
-  const [code, verifier] = Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64')
-    .toString()
-    .split(':');
-  const answer = await fetch(`${platform.url}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `grant_type=authorization_code&code=${code}&client_id=NorvaleSmsLocal00001&code_verifier=${verifier}`,
-  });
-  return answer.json() as Promise<typeof token>;
+  return Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
 }
 
 beforeAll(async () => {
@@ -69,9 +61,11 @@ beforeAll(async () => {
   await act(() => mainStore.persist.rehydrate());
   await act(() => contactStore.persist.rehydrate());
   fileLogger.enableLogs();
-  token = await signIn();
+  // The app's own sign-in: the code exchange at the token endpoint, with logging on.
+  const result = await loginResult();
+  await act(() => mainStore.getState().fetchLoginToken(result));
+  token = mainStore.getState().token as typeof token;
   await act(async () => {
-    mainStore.getState().setToken(token);
     mainStore.getState().setDefault(DANA);
     contactStore.getState().setDefault(DANA);
   });
@@ -116,9 +110,11 @@ it('answers a directory search and a personal search', async () => {
   expect((await personal.doSearch('marco')).map((record) => record.name?.last)).toContain('Reyes');
 });
 
-it('leaves no token value in the log file of the session', async () => {
+it('leaves no token value in the log file of the sign-in and the requests after it', async () => {
   await fileLogger.settled();
   const text = [...disk.files.values()].map((bytes) => bytes.toString('utf8')).join('');
+  expect(mainStore.getState().authStatus).toBe('ok');
+  expect(text).toContain('fetchLoginToken => GOT a token object');
   expect(text).toContain('URL:');
   for (const secret of [token.access_token, token.refresh_token, token.id_token]) {
     expect(secret.length).toBeGreaterThan(8);

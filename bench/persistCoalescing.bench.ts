@@ -15,7 +15,8 @@ async function burst(writeDelayMs: number) {
     storage: memory.storage,
     writeDelayMs,
     actions: (set, get) => ({
-      add: (i) => set({ items: [...get().items, { id: i, text: `message ${i} `.repeat(8) }], counter: i }),
+      add: (i) =>
+        set({ items: [...get().items, { id: i, text: `message ${i} `.repeat(8) }], counter: i }),
     }),
   });
   await act(() => store.persist.rehydrate());

@@ -8,7 +8,9 @@ function time(value: unknown): number {
 }
 
 /** Sorts in place, newest first; equal times keep their order. */
-export function sortByDateArray<T extends { datetime?: unknown }>(list: T[] | null | undefined): T[] {
+export function sortByDateArray<T extends { datetime?: unknown }>(
+  list: T[] | null | undefined,
+): T[] {
   if (!list) return [];
   return list.sort((a, b) => time(b.datetime) - time(a.datetime));
 }

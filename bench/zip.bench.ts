@@ -48,7 +48,7 @@ test('zipping the log folder', async () => {
   const rows = [];
   for (const megabytes of [1, 4, 8]) rows.push(await shareOf(megabytes));
   report(
-    'shareLog with jszip (DEFLATE level 1) under Node; run node --jitless for an interpreter-like figure',
+    'shareLog: jszip (DEFLATE level 1) and base64 under Node (with its JIT; Hermes has none)',
     rows,
   );
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
@@ -36,7 +36,7 @@ describe('PushNotification', () => {
     const logs = captureLogs();
     server.handle(() => ({ status: 409, json: { code: 409, message: 'already registered' } }));
     await render(<PushNotification user_uuid="usr-1" />);
-    await settle();
+    await waitFor(() => expect(logs.texts()).toContain('PushNotification - getInitialNotification'));
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].path).toBe('/api/mobilenotification/registration');
     expect(JSON.parse(server.requests[0].body)).toEqual({
@@ -60,9 +60,9 @@ describe('PushNotification', () => {
     arrange();
     const logs = captureLogs();
     await render(<PushNotification user_uuid="usr-1" />);
+    await waitFor(() => expect(logs.texts()).toContain(line));
     await settle();
     expect(server.requests).toHaveLength(0);
-    expect(logs.texts()).toContain(line);
     logs.stop();
   });
 });
@@ -89,7 +89,7 @@ describe('subscription', () => {
     Global.setDeviceId('');
     removeSubscription();
     await removeRegisterPN();
-    await settle();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['DELETE', '/api/mobilenotification/registration/push-token-1', '{"push_token":"push-token-1"}'],
     ]);

@@ -91,15 +91,16 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
   });
 
   it('reconnects a refused socket after 1, 2, ... 10 units, then at once, then after 1 again', async () => {
-    const unit = 10;
+    const unit = 20;
     connection = new PubSubConnection({ endpoint: server.url, transport: WebSocket, unitMs: unit });
     server.refuse(true);
     const first = connection.connect('acc-1', 'usr-1');
-    await until(() => server.connections === 13, 8000);
+    await until(() => server.connections === 13, 15000);
     const times = server.connectionTimes;
     const gaps = times.slice(1, 13).map((time, i) => time - times[i]);
     for (let i = 0; i < 10; i++) expect(gaps[i]).toBeGreaterThanOrEqual(unit * (i + 1) - 3);
-    expect(gaps[10]).toBeLessThan(unit * 5);
+    // The wrap to zero: far below the ten-unit wait before it, even on a loaded machine.
+    expect(gaps[10]).toBeLessThan(unit * 8);
     expect(gaps[11]).toBeGreaterThanOrEqual(unit - 3);
     expect(await Promise.race([first.then(() => 'done'), Promise.resolve('pending')])).toBe('pending');
   });

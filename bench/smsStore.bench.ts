@@ -3,7 +3,8 @@ import { act } from '@testing-library/react-native';
 
 import { settings } from '../src/config/settings';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
-import { setOwnNumberSource, smsStore } from '../src/stores/smsStore';
+import { appStore } from '../src/stores/appStore';
+import { smsStore } from '../src/stores/smsStore';
 import { report } from './report';
 
 const OWN = '+15550001111';
@@ -47,7 +48,7 @@ const heap = () => {
 
 test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   await act(() => smsStore.persist.rehydrate());
-  setOwnNumberSource(() => OWN);
+  appStore.setState({ profile: { sms: OWN } });
 
   const before = heap();
   const state = build(1000, 30);

@@ -5,6 +5,7 @@ import { mainStore } from '../auth/mainStore';
 import { hasCompleteTokens } from '../auth/tokens';
 import { Global } from '../config/_Global';
 import { logger } from '../logger/logger';
+import { Initialize } from '../realtime/Initialize';
 import { App } from './App';
 import { decideScreen } from './loginDecision';
 import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
@@ -43,5 +44,10 @@ export function Main() {
   }, [screen]);
 
   if (screen === 'login') return <LoginContainer action={authStatus} />;
-  return <App />;
+  return (
+    <>
+      <Initialize />
+      <App />
+    </>
+  );
 }

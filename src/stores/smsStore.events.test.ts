@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 
 import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
-import { setOwnNumberSource, smsStore } from './smsStore';
+import { appStore } from './appStore';
+import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
 
 const OWN = '+15550001111';
@@ -109,7 +110,7 @@ beforeAll(async () => {
   await act(() => smsStore.persist.rehydrate());
   // Numbers the store does not hold are looked up at the service, which finds nothing to create.
   server = await startLoopback(() => ({ status: 404, json: { code: 404, message: 'not found' } }));
-  setOwnNumberSource(() => OWN);
+  appStore.setState({ profile: { sms: OWN } });
   smsStore.getState().setDefault({ account_uuid: 'acc', user_uuid: 'usr' });
 });
 afterAll(() => server.close());

@@ -3,7 +3,8 @@ import { act } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
-import { setOwnNumberSource, smsStore } from './smsStore';
+import { appStore } from './appStore';
+import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
 
 const OWN = '+15550001111';
@@ -32,7 +33,7 @@ beforeAll(async () => {
   await act(() => mainStore.persist.rehydrate());
   await act(() => smsStore.persist.rehydrate());
   server = await startLoopback();
-  setOwnNumberSource(() => OWN);
+  appStore.setState({ profile: { sms: OWN } });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -7,6 +7,7 @@ import { readInt } from '../models/numbers';
 import { isRecord } from '../net/Model';
 import type { FileDescriptor } from '../platform/upload/types';
 import { shortNumber } from '../utils/phoneNumbers';
+import { appStore } from './appStore';
 import { createPersistedStore } from './createPersistedStore';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
@@ -37,12 +38,6 @@ type SMSActions = {
 
 const PAGE = { limit: 30, sort: '-datetime' };
 const OLDER_PAGE_ERROR_DELAY_MS = 5000;
-
-/** The short form of the user's own number; set by whoever knows the profile. */
-let ownNumberSource: () => string | undefined = () => undefined;
-export function setOwnNumberSource(source: () => string | undefined) {
-  ownNumberSource = source;
-}
 
 function digits(text: unknown) {
   return String(text ?? '').replace(/\D/g, '');
@@ -295,7 +290,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         const metadata = isRecord(payload) ? payload.metadata : undefined;
         logger.log('PUBSUB event dispatch =>>> ', event, ' ### ', safeJson(metadata));
         if (typeof event !== 'string' || !isRecord(metadata)) return;
-        const own = shortNumber(ownNumberSource());
+        const own = shortNumber(appStore.getState().profile?.sms);
 
         if (event === 'message_status_change') {
           const uuid = metadata.conversation_uuid;

@@ -1,0 +1,125 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import net from 'node:net';
+import { Agent, fetch, setGlobalDispatcher } from 'undici';
+
+import { mainStore } from '../auth/mainStore';
+import { Global } from '../config/_Global';
+import { appStore } from '../stores/appStore';
+import { contactStore } from '../stores/contactStore';
+import { smsStore } from '../stores/smsStore';
+import { TMPStore } from '../stores/TMPStore';
+import { captureLogs } from '../testing/memoryStorage';
+import { Initialize } from './Initialize';
+import { PubSubConnection } from './PubSubConnection';
+
+// dev-platform type-checks under its own settings, so it is loaded without its types.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startPlatform } = require('../../dev-platform/src/platform');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let mockEndpoint = '';
+jest.mock('./connection', () => {
+  let instance: unknown;
+  return {
+    pubSubConnection: () => {
+      const { PubSubConnection: Connection } = jest.requireActual('./PubSubConnection');
+      const { TMPStore: store } = jest.requireActual('../stores/TMPStore');
+      instance ??= new Connection({
+        endpoint: mockEndpoint,
+        transport: jest.requireActual('ws'),
+        reportStatus: (status: string) => store.getState().setWsStatus(status),
+      });
+      return instance;
+    },
+  };
+});
+
+let platform: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  platform = await startPlatform({ port: 0, data: ':memory:', log: false, echoDelayMs: 100, deliveryDelayMs: 100 });
+  const { port } = new URL(platform.url);
+  mockEndpoint = `ws://127.0.0.1:${port}/socket`;
+  // The app's configured address (localhost:4000) reaches this platform.
+  setGlobalDispatcher(new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }));
+  await act(async () => {
+    await mainStore.persist.rehydrate();
+    await appStore.persist.rehydrate();
+    await smsStore.persist.rehydrate();
+    await contactStore.persist.rehydrate();
+  });
+});
+afterAll(async () => {
+  const connection = (jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }).pubSubConnection();
+  if (connection.socketConnectionTimeout) clearTimeout(connection.socketConnectionTimeout);
+  for (const timer of connection.channelJoinTimeout.values()) clearTimeout(timer);
+  const socket = connection.socket;
+  connection.socket = null;
+  socket?.realDisconnect();
+  await platform.close();
+});
+
+/** Through the hosted login form, then the app's own code exchange. */
+async function signInAs(email: string) {
+  const form = new URLSearchParams({
+    redirect_uri: 'com.norvale.sms://loginok',
+    client_id: 'NorvaleSmsLocal00001',
+    scope: 'openid messages contacts',
+    device_id: 'device-1',
+    email,
+    password: 'norvale-demo',
+  });
+  const login = await fetch(`${platform.url}/login`, { method: 'POST', body: form, redirect: 'manual' });
+  const location = login.headers.get('location') ?? '';
+  const result = Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
+  await act(async () => {
+    await mainStore.getState().fetchLoginToken(result);
+    mainStore.getState().setDeviceId('device-1');
+  });
+  expect(mainStore.getState().authStatus).toBe('ok');
+  Global.setDeviceId('device-1');
+}
+
+it('without the SMS entitlement loads nothing more and opens no connection', async () => {
+  await signInAs('sam@norvale.example');
+  const logs = captureLogs();
+  await render(<Initialize />);
+  await waitFor(() =>
+    expect(logs.texts()).toContain('No Profile Model data for SMS, canceling getAlls() of the rest of the models'),
+  );
+  expect(logs.texts().some((text) => text.startsWith('URL:') && text.includes('/conversations'))).toBe(false);
+  expect(TMPStore.getState().wsStatus).toBe('disconnected');
+  logs.stop();
+  await screen.unmount();
+});
+
+it('loads profile, conversations and contacts, subscribes, and an inbound text arrives live', async () => {
+  await signInAs('dana@norvale.example');
+  await render(<Initialize />);
+  await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), { timeout: 10000 });
+  expect(mainStore.getState().default).toEqual({
+    account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
+    user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
+  });
+  await waitFor(() => expect(Object.keys(contactStore.getState().kvz.data).length).toBeGreaterThan(0));
+  await waitFor(() => expect(TMPStore.getState().wsStatus).toBe('connected'), { timeout: 10000 });
+  const connection = (jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }).pubSubConnection();
+  await waitFor(() => expect(connection.channels.get('events:channel')).toBeTruthy(), { timeout: 10000 });
+  // The subscription is pushed right after the join.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  await fetch(`${platform.url}/_control/sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: '+13125550177', text: 'Is the order ready?' }),
+  });
+  await waitFor(
+    () => {
+      const held = Object.values(smsStore.getState().channels.data).find((c) => c.context.name === '+13125550177');
+      expect(held?.messages?.items?.[0]?.content?.[0]?.body).toBe('Is the order ready?');
+      expect(held?.needsUpdate).toBe(true);
+    },
+    { timeout: 10000 },
+  );
+  await screen.unmount();
+});

@@ -1,0 +1,61 @@
+import dayjs from 'dayjs';
+
+import { dates, times } from '../config/constants';
+import type { ConversationRecord } from '../models/Channel';
+import type { MessagePart, MessageRecord } from '../models/Message';
+import { appStore } from '../stores/appStore';
+import type { ContactRecord } from '../models/contactRecord';
+import { deviceContacts } from '../platform/contacts';
+import { checkAndroidContactPermission } from './permissions';
+import { translatePhoneContacts } from './phoneBook';
+import { formatPhoneNumber, shortNumber } from './phoneNumbers';
+
+export function formatChatTitle(conversation: ConversationRecord | undefined, fallbackTitle?: string) {
+  const number = String(conversation?.context?.name ?? '').replace(/\D/g, '');
+  const formatted = formatPhoneNumber(number) ?? '';
+  const name = conversation?.context?.contact?.name;
+  const parts = [name?.first, name?.last].filter((part): part is string => Boolean(part));
+  if (parts.length > 0) return { title: parts.join(' '), subtitle: formatted };
+  if (fallbackTitle) return { title: fallbackTitle, subtitle: formatted };
+  return { title: formatted, subtitle: '' };
+}
+
+export function getLastMessage(items: MessageRecord[] | undefined): string {
+  const content: MessagePart[] = Array.isArray(items?.[0]?.content) ? items![0].content! : [];
+  const text = content.find((part) => part?.type === 'text' && String(part.body ?? '').trim() !== '');
+  return text ? String(text.body).trim() : 'Last Message an Image';
+}
+
+export function getDisplayStatus(message: MessageRecord | undefined): string {
+  if (!message?.status || message.direction !== 'outgoing') return '';
+  const status = String(message.status);
+  return status.charAt(0).toUpperCase() + status.slice(1).toLowerCase();
+}
+
+/** A row's stamp: the time today, "Yesterday", else the date in the profile's pattern. */
+export function formatDateOrTime(datetime: string | number | Date, now: Date = new Date()): string {
+  const { timeFormat, dateFormat } = appStore.getState().getProfile();
+  const at = dayjs(datetime);
+  const today = dayjs(now);
+  if (at.isSame(today, 'day')) {
+    return at.format(timeFormat === times.hour24 ? times.default24 : times.default12);
+  }
+  if (at.isSame(today.subtract(1, 'day'), 'day')) return dates.yesterday;
+  return at.format(dateFormat || 'MM/DD/YYYY');
+}
+
+const PHONE_BOOK_TTL_MS = 60_000;
+let phoneBook: { read: Promise<ContactRecord[]>; at: number } | null = null;
+
+/** The phone-book contacts that have this number; rows of a list share one read a minute. */
+export async function getContactBookfromNumber(number: string): Promise<ContactRecord[]> {
+  const wanted = shortNumber(number);
+  if (!wanted || !(await checkAndroidContactPermission())) return [];
+  if (!phoneBook || Date.now() - phoneBook.at > PHONE_BOOK_TTL_MS) {
+    phoneBook = { read: deviceContacts.getAll().then(translatePhoneContacts), at: Date.now() };
+  }
+  const records = await phoneBook.read.catch(() => [] as ContactRecord[]);
+  return records.filter((record) =>
+    (record.phone_numbers ?? []).some((phone) => shortNumber(phone.number) === wanted),
+  );
+}

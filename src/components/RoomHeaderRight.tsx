@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import { useAppTheme } from '../theme/themes';
+
+export type RoomHeaderRightProps = { isMuted: boolean; muteFunction: () => void };
+
+/** The chat header's mute toggle. */
+export function RoomHeaderRight({ isMuted, muteFunction }: RoomHeaderRightProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={muteFunction}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel={isMuted ? 'Unmute conversation' : 'Mute conversation'}
+      accessibilityState={{ checked: isMuted }}
+      testID="header-mute"
+    >
+      <MaterialIcons
+        name={isMuted ? 'notifications-off' : 'notifications'}
+        size={24}
+        color={theme.colors.headerLeftIcon}
+      />
+    </Pressable>
+  );
+}

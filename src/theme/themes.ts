@@ -1,0 +1,136 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { kitFonts } from './fonts';
+import { danger, neutral, primary, secondary, warning } from './palette';
+
+export type ColorRoles = {
+  primary: string;
+  secondary: string;
+  accent: string;
+  notification: string;
+  danger: string;
+  warning: string;
+  surface: string;
+  surfaceDetail: string;
+  white: string;
+  black: string;
+  gray: string;
+  grayLight: string;
+  placeholder: string;
+  fontBody: string;
+  fontBodyGray: string;
+  border: string;
+  navInactive: string;
+  tabBarBackground: string;
+  headerIcon: string;
+  headerLeftIcon: string;
+  headerState: string;
+  headerMembers: string;
+  accordionBg: string;
+  buttonNeutral: string;
+  borderColor: string;
+  snackbarBg: string;
+  avatarBg: string;
+  messageMine: string;
+  messageReceived: string;
+};
+
+export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> &
+  Omit<NavigationTheme, 'colors' | 'fonts'> & {
+    colors: MD3Theme['colors'] & NavigationTheme['colors'] & ColorRoles;
+    fonts: typeof kitFonts;
+    /** Kept for a screen that wants it; the screens leave the status bar to the platform. */
+    statusBarStyle: 'light-content' | 'dark-content';
+  };
+
+const lightRoles: ColorRoles = {
+  primary: primary[500],
+  secondary: secondary[500],
+  accent: secondary[500],
+  notification: secondary[500],
+  danger: danger[500],
+  warning: warning[500],
+  surface: neutral[50],
+  surfaceDetail: '#FFFFFF',
+  white: '#FFFFFF',
+  black: neutral[900],
+  gray: neutral[100],
+  grayLight: neutral[50],
+  placeholder: neutral[500],
+  fontBody: neutral[900],
+  fontBodyGray: neutral[600],
+  border: neutral[100],
+  navInactive: neutral[600],
+  tabBarBackground: '#FFFFFF',
+  headerIcon: neutral[900],
+  headerLeftIcon: neutral[500],
+  headerState: neutral[700],
+  headerMembers: neutral[700],
+  accordionBg: '#FFFFFF',
+  buttonNeutral: neutral[700],
+  borderColor: primary[100],
+  snackbarBg: primary[700],
+  avatarBg: primary[50],
+  messageMine: '#E2ECFF',
+  messageReceived: neutral[50],
+};
+
+const darkRoles: ColorRoles = {
+  primary: primary[200],
+  secondary: secondary[500],
+  accent: secondary[500],
+  notification: secondary[500],
+  danger: danger[500],
+  warning: warning[500],
+  surface: neutral[900],
+  surfaceDetail: neutral[900],
+  white: '#FFFFFF',
+  black: neutral[900],
+  gray: neutral[700],
+  grayLight: neutral[800],
+  placeholder: neutral[500],
+  fontBody: neutral[100],
+  fontBodyGray: neutral[300],
+  border: neutral[800],
+  navInactive: neutral[400],
+  tabBarBackground: primary[900],
+  headerIcon: '#FFFFFF',
+  headerLeftIcon: neutral[200],
+  headerState: neutral[300],
+  headerMembers: neutral[300],
+  accordionBg: neutral[900],
+  buttonNeutral: neutral[200],
+  borderColor: primary[700],
+  snackbarBg: primary[400],
+  avatarBg: primary[600],
+  messageMine: primary[800],
+  messageReceived: neutral[800],
+};
+
+export const CombinedDefaultTheme: AppTheme = {
+  ...MD3LightTheme,
+  ...NavigationDefaultTheme,
+  roundness: 4,
+  fonts: kitFonts,
+  colors: { ...MD3LightTheme.colors, ...NavigationDefaultTheme.colors, ...lightRoles },
+  statusBarStyle: 'light-content',
+};
+
+export const CombinedDarkTheme: AppTheme = {
+  ...MD3DarkTheme,
+  ...NavigationDarkTheme,
+  fonts: kitFonts,
+  colors: { ...MD3DarkTheme.colors, ...NavigationDarkTheme.colors, ...darkRoles },
+  statusBarStyle: 'dark-content',
+};
+
+export function themeForScheme(scheme: string | null | undefined): AppTheme {
+  return scheme === 'dark' ? CombinedDarkTheme : CombinedDefaultTheme;
+}
+
+export const useAppTheme = () => useTheme<AppTheme>();

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { apiRoutes } from './apiRoutes';
 import type { Context } from './context';
 import { controlRoutes, CONTROL_PREFIX } from './controlRoutes';
@@ -142,7 +143,17 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   apiRoutes(app, ctx);
   if (settings.control) controlRoutes(app, ctx);
 
+  // Sockets taken over by the real-time service no longer count as HTTP connections, so closing
+  // ends them by hand; an app that reconnects while the service stops is turned away.
+  const upgraded = new Set<Duplex>();
+  let closing = false;
   app.server.on('upgrade', (request, socket, head) => {
+    if (closing) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
     if (!sockets.handleUpgrade(request, socket, head))
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
@@ -157,8 +168,11 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     settings,
     db,
     close: async () => {
+      closing = true;
       messaging.stop();
       sockets.close();
+      for (const socket of upgraded) socket.destroy();
+      app.server.closeAllConnections();
       await app.close();
       db.close();
     },

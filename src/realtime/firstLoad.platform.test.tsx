@@ -90,6 +90,7 @@ it('without the SMS entitlement loads nothing more and opens no connection', asy
   expect(logs.texts().some((text) => text.startsWith('URL:') && text.includes('/conversations'))).toBe(false);
   expect(TMPStore.getState().wsStatus).toBe('disconnected');
   logs.stop();
+
   await screen.unmount();
 });
 
@@ -121,5 +122,27 @@ it('loads profile, conversations and contacts, subscribes, and an inbound text a
     },
     { timeout: 10000 },
   );
+  // A text to the echo number: stored as sent, then delivered, then answered.
+  const echo = Object.values(smsStore.getState().channels.data).find((c) => c.context.name === '+14155550199')!;
+  await act(() => smsStore.getState().fetchMessages(echo.uuid, true));
+  TMPStore.getState().setNavigateChannel(echo.uuid);
+  await act(() =>
+    smsStore.getState().sendMessage(echo.uuid, {
+      to: '+14155550199',
+      from: '+14155550100',
+      channel: 'sms',
+      content: [{ type: 'text', body: 'ping' }],
+      metadata: {},
+    }),
+  );
+  await waitFor(
+    () => {
+      const held = Object.values(smsStore.getState().messages[echo.uuid].data);
+      expect(held.find((m) => m.content?.[0]?.body === 'ping')?.status).toBe('delivered');
+      expect(held[0].content?.[0]?.body).toBe('Echo: ping');
+    },
+    { timeout: 10000 },
+  );
+  TMPStore.getState().setNavigateChannel('');
   await screen.unmount();
 });

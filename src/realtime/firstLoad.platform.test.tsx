@@ -94,7 +94,7 @@ it('without the SMS entitlement loads nothing more and opens no connection', asy
   await screen.unmount();
 });
 
-it('loads profile, conversations and contacts, subscribes, and an inbound text arrives live', async () => {
+it('loads profile, conversations and contacts, subscribes; an inbound text and an echo reply arrive live', async () => {
   await signInAs('dana@norvale.example');
   await render(<Initialize />);
   await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), { timeout: 10000 });

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
+import * as pushRegistration from '../push/pushRegistration';
 import { captureLogs } from '../testing/memoryStorage';
 import { Root } from './Root';
 
@@ -92,6 +93,35 @@ describe('Main', () => {
     expect(fetchLoginToken).not.toHaveBeenCalled();
     expect(logs.texts()).toContain('DeepLinking# => Login_OK ignored: a user is signed in');
     logs.stop();
+  });
+
+  it('subscribes only after the device identifier is in the registry', async () => {
+    Global.setDeviceId('');
+    const seen: string[] = [];
+    const send = jest
+      .spyOn(pushRegistration, 'sendSubscription')
+      .mockImplementation(async () => void seen.push(Global.getDeviceId()));
+    mainStore.setState({ token: complete, authStatus: 'ok' });
+    await renderRoot();
+    await waitFor(() => expect(seen).toEqual(['device-42']));
+    send.mockRestore();
+  });
+
+  it.each([
+    ['signed in', complete, 3],
+    ['signed out', {}, 0],
+  ])('app-state changes re-send the subscription when %s', async (_, token, sends) => {
+    mainStore.setState({ token, authStatus: 'ok' });
+    await renderRoot();
+    await act(async () => {});
+    const send = jest.spyOn(pushRegistration, 'sendSubscription').mockResolvedValue(undefined);
+    await act(async () => {
+      for (const state of ['inactive', 'background', 'active']) {
+        mockAppStateListeners.forEach((listener) => listener(state));
+      }
+    });
+    expect(send).toHaveBeenCalledTimes(sends);
+    send.mockRestore();
   });
 
   it('stores the platform device identifier and logs app-state changes', async () => {

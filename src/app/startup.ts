@@ -7,16 +7,14 @@ import { appState } from '../platform/appState';
 import type { AppStateValue } from '../platform/appState/types';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
-import { permissions } from '../platform/permissions';
 import { push } from '../platform/push';
 import { sendSubscription } from '../push/pushRegistration';
+import { checkAndroidContactPermission, requestAndroidContactPermission } from '../utils/permissions';
 import { decodeBase64 } from './base64';
 import { DeepLinkRouter } from './DeepLinkRouter';
 
 export async function checkPermissions() {
-  if (!(await permissions.checkAndroid('READ_CONTACTS'))) {
-    await permissions.requestAndroid('READ_CONTACTS');
-  }
+  if (!(await checkAndroidContactPermission())) await requestAndroidContactPermission();
   // Asked of the system on every platform, so that iOS can register for push too.
   if (!(await push.hasPermission())) await push.requestPermission();
 }

@@ -7,4 +7,6 @@ module.exports = {
   rootDir: '..',
   displayName: 'bench',
   testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
+  // Runs under plain Node (tsx): the REST client needs no react-native module.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/restClient.bench.ts'],
 };

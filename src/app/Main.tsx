@@ -4,6 +4,7 @@ import { LoginContainer } from '../auth/LoginContainer';
 import { mainStore } from '../auth/mainStore';
 import { hasCompleteTokens } from '../auth/tokens';
 import { Global } from '../config/_Global';
+import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';
 import { Initialize } from '../realtime/Initialize';
 import { App } from './App';
@@ -20,6 +21,8 @@ export function Main() {
     const { deviceId, logEnabled, token } = mainStore.getState();
     logger.log('App  => storedDID#', deviceId);
     if (deviceId) Global.setDeviceId(deviceId);
+    if (logEnabled) fileLogger.enableLogs();
+    else fileLogger.disableLogs();
     logger.log('App  => DEBUG#', logEnabled);
     logger.log('App  => TOKEN#');
     logger.log('App  => AuthStatus#', authStatus);

@@ -4,44 +4,22 @@ import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import * as pushRegistration from '../push/pushRegistration';
 import { captureLogs } from '../testing/memoryStorage';
+import type { fakeAppState, fakeLinks } from '../testing/startupFakes';
 import { Root } from './Root';
 
-let mockInitialUrl: string | null = null;
-
-jest.mock('../platform/links', () => {
-  const listeners = new Set<any>();
-  return {
-    listeners,
-    links: {
-      getInitialURL: jest.fn(async () => mockInitialUrl),
-      addListener: (listener: any) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      openURL: jest.fn(async (link: any) => listeners.forEach((listener: any) => listener(link))),
-      canOpenURL: async () => true,
-    },
-  };
-});
-jest.mock('../platform/appState', () => {
-  const listeners = new Set<any>();
-  return {
-    listeners,
-    appState: {
-      current: () => 'active',
-      addListener: (listener: any) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-  };
-});
-const mockLinkListeners: Set<(url: string) => void> = jest.requireMock('../platform/links').listeners;
-const mockAppStateListeners: Set<(state: string) => void> =
-  jest.requireMock('../platform/appState').listeners;
-jest.mock('../platform/device', () => ({
-  device: { getUniqueId: async () => 'device-42', getProperties: () => ({}) },
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/startupFakes').fakeLinks());
+jest.mock('../platform/appState', () =>
+  jest.requireActual('../testing/startupFakes').fakeAppState(),
+);
+jest.mock('../platform/device', () =>
+  jest.requireActual('../testing/startupFakes').fakeDevice('device-42'),
+);
+const fakes = {
+  links: jest.requireMock('../platform/links') as ReturnType<typeof fakeLinks>,
+  appState: jest.requireMock('../platform/appState') as ReturnType<typeof fakeAppState>,
+};
+const mockLinkListeners = fakes.links.listeners;
+const mockAppStateListeners = fakes.appState.listeners;
 
 const complete = { access_token: 'a', refresh_token: 'r', id_token: 'i', token_type: 'bearer' };
 const SCHEME = 'com.norvale.sms://';
@@ -59,7 +37,7 @@ async function renderRoot() {
 describe('Main', () => {
   let fetchLoginToken: jest.SpyInstance;
   beforeEach(() => {
-    mockInitialUrl = null;
+    fakes.links.state.initialUrl = null;
     mainStore.setState({ token: {}, authStatus: 'init', deviceId: '' });
     fetchLoginToken = jest.spyOn(mainStore.getState(), 'fetchLoginToken');
     mainStore.setState({ fetchLoginToken: fetchLoginToken as never });
@@ -116,7 +94,7 @@ describe('Main', () => {
     await act(async () => {});
     const send = jest.spyOn(pushRegistration, 'sendSubscription').mockResolvedValue(undefined);
     await act(async () => {
-      for (const state of ['inactive', 'background', 'active']) {
+      for (const state of ['inactive', 'background', 'active'] as const) {
         mockAppStateListeners.forEach((listener) => listener(state));
       }
     });
@@ -131,7 +109,7 @@ describe('Main', () => {
     await waitFor(() => expect(mainStore.getState().deviceId).toBe('device-42'));
     expect(Global.getDeviceId()).toBe('device-42');
     await act(async () => {
-      for (const state of ['inactive', 'background', 'active']) {
+      for (const state of ['inactive', 'background', 'active'] as const) {
         mockAppStateListeners.forEach((listener) => listener(state));
       }
     });

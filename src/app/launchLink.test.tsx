@@ -1,42 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
+import type { fakeAppState, fakeLinks } from '../testing/startupFakes';
 import { Root } from './Root';
 
-let mockInitialUrl: string | null = null;
-
-jest.mock('../platform/links', () => {
-  const listeners = new Set<any>();
-  return {
-    listeners,
-    links: {
-      getInitialURL: jest.fn(async () => mockInitialUrl),
-      addListener: (listener: any) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      openURL: jest.fn(async (link: any) => listeners.forEach((listener: any) => listener(link))),
-      canOpenURL: async () => true,
-    },
-  };
-});
-jest.mock('../platform/appState', () => {
-  const listeners = new Set<any>();
-  return {
-    listeners,
-    appState: {
-      current: () => 'active',
-      addListener: (listener: any) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-  };
-});
-const mockLinkListeners: Set<(url: string) => void> = jest.requireMock('../platform/links').listeners;
-jest.mock('../platform/device', () => ({
-  device: { getUniqueId: async () => 'device-42', getProperties: () => ({}) },
-}));
+jest.mock('../platform/links', () => jest.requireActual('../testing/startupFakes').fakeLinks());
+jest.mock('../platform/appState', () =>
+  jest.requireActual('../testing/startupFakes').fakeAppState(),
+);
+jest.mock('../platform/device', () =>
+  jest.requireActual('../testing/startupFakes').fakeDevice('device-42'),
+);
+const fakes = {
+  links: jest.requireMock('../platform/links') as ReturnType<typeof fakeLinks>,
+  appState: jest.requireMock('../platform/appState') as ReturnType<typeof fakeAppState>,
+};
+const mockLinkListeners = fakes.links.listeners;
 
 const SCHEME = 'com.norvale.sms://';
 const link = (text: string) => `${SCHEME}loginok/${btoa(text)}`;
@@ -52,7 +31,7 @@ async function renderRoot() {
 
 describe('launch link', () => {
   it('is processed once, after the routes are registered', async () => {
-    mockInitialUrl = link('code:verifier');
+    fakes.links.state.initialUrl = link('code:verifier');
     const exchange = jest.fn(async () => {});
     mainStore.setState({ fetchLoginToken: exchange });
     for (let i = 0; i < 2; i++) {

@@ -1,18 +1,90 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { appLabel } from '../config/constants';
+import { AlertService } from '../components/AlertService';
+import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
+import { VelmontHeader } from '../components/VelmontHeader';
+import { manifest } from '../config/manifest';
+import { Chat } from '../screens/Chat';
+import { ContactsDetails } from '../screens/ContactsDetails';
+import { FindContacts } from '../screens/FindContacts';
+import { NewMessage } from '../screens/NewMessage';
+import { Settings } from '../screens/Settings';
+import { UserProfile } from '../screens/UserProfile';
+import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
+import type { AppTheme } from '../theme/themes';
+import { BottomNav } from './BottomNav';
+import type { RootStackParamList } from './navigation/types';
 
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function stackOptions(theme: AppTheme): NativeStackNavigationOptions {
+  return {
+    orientation: 'portrait',
+    animation: Platform.OS === 'android' ? 'none' : 'default',
+    headerTitleAlign: 'center',
+    headerBackVisible: false,
+    headerStyle: { backgroundColor: theme.colors.surface },
+    headerLeft: () => <RoomHeaderLeft />,
+    contentStyle: { backgroundColor: theme.colors.surfaceDetail },
+  };
+}
+
+const title = (text: string, mainScreen = false) => ({
+  headerTitle: () => <VelmontHeader title={text} mainScreen={mainScreen} />,
+});
+
+/** The signed-in interface: the alert presenter above a stack whose first entry is the tab bar. */
 export function App() {
+  const theme = useSchemeTheme();
   return (
-    <View style={styles.root} testID="main-interface">
-      <Text style={styles.title}>You are signed in.</Text>
-      <Text style={styles.label}>{appLabel}</Text>
-    </View>
+    <AppThemeProvider theme={theme}>
+      <View style={styles.root} testID="main-interface">
+        <AlertService />
+        <NavigationContainer
+          theme={theme}
+          documentTitle={{ formatter: () => manifest.displayName }}
+        >
+          <Stack.Navigator initialRouteName="BottomNav" screenOptions={stackOptions(theme)}>
+            <Stack.Screen name="BottomNav" component={BottomNav} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="UserProfile"
+              component={UserProfile}
+              options={title('My Profile')}
+            />
+            <Stack.Screen
+              name="ContactsDetails"
+              component={ContactsDetails}
+              options={title('Details')}
+            />
+            <Stack.Screen
+              name="FindContacts"
+              component={FindContacts}
+              options={title('Search Contacts', true)}
+            />
+            <Stack.Screen name="Settings" component={Settings} options={title('Settings')} />
+            <Stack.Screen
+              name="Chat"
+              component={Chat}
+              options={({ route }) => ({
+                headerTitle: () => (
+                  <VelmontHeader
+                    title={route.params?.title ?? 'Chat'}
+                    subtitle={route.params?.subtitle ?? 'Chat'}
+                  />
+                ),
+              })}
+            />
+            <Stack.Screen name="NewMessage" component={NewMessage} options={title('New Message')} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+    </AppThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '600' },
-  label: { marginTop: 8, color: '#666' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,17 +1,18 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { appLabel } from '../config/constants';
+import { Loading } from '../components/Loading';
+import { themeForScheme } from '../theme/themes';
 
 export function RootLoading() {
+  const theme = themeForScheme(useColorScheme());
   return (
-    <View style={styles.root} testID="root-loading">
-      <ActivityIndicator size="large" />
-      <Text style={styles.label}>{appLabel}</Text>
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
+      testID="root-loading"
+    >
+      <Loading size="large" fullscreen />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 12, color: '#666' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,147 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { VelmontHeader } from '../components/VelmontHeader';
+import { Apps } from '../screens/Apps';
+import { ChatList } from '../screens/ChatList';
+import { Contacts } from '../screens/Contacts';
+import { UserMenu } from '../screens/UserMenu';
+import { appStore } from '../stores/appStore';
+import { fonts } from '../theme/fonts';
+import { useAppTheme, type AppTheme } from '../theme/themes';
+import { smsHeaderTitle } from './navigation/campaign';
+import type { TabParamList } from './navigation/types';
+import { useCampaignCheck } from './navigation/useCampaignCheck';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function TabIcon({ name, color, dot }: { name: IconName; color: string; dot?: string }) {
+  return (
+    <View>
+      <MaterialIcons name={name} size={24} color={color} />
+      {dot ? <View style={[styles.dot, { backgroundColor: dot }]} testID="unread-dot" /> : null}
+    </View>
+  );
+}
+
+function tabOptions(theme: AppTheme): BottomTabNavigationOptions {
+  return {
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: theme.colors.surface },
+    tabBarActiveTintColor: theme.colors.primary,
+    tabBarInactiveTintColor: theme.colors.navInactive,
+    tabBarLabelStyle: { fontSize: 12, fontFamily: fonts.body },
+    tabBarStyle: {
+      backgroundColor: theme.colors.tabBarBackground,
+      borderTopWidth: 0,
+      shadowColor: theme.colors.black,
+      shadowOffset: { width: 0, height: -2 },
+      shadowOpacity: theme.dark ? 0.5 : 0.1,
+      shadowRadius: 6,
+      elevation: 8,
+      ...(Platform.OS === 'web'
+        ? { boxShadow: `0 -2px 6px rgba(0, 18, 33, ${theme.dark ? 0.5 : 0.1})` }
+        : null),
+    },
+  };
+}
+
+function SearchContactsButton() {
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('FindContacts')}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel="Search contacts"
+      style={styles.headerRight}
+    >
+      <MaterialIcons name="search" size={26} color={theme.colors.fontBody} />
+    </Pressable>
+  );
+}
+
+/** The four tabs; a tab that is not shown stays alive and keeps its state. */
+export function BottomNav() {
+  const theme = useAppTheme();
+  const number = appStore((state) =>
+    typeof state.profile.sms === 'string' ? state.profile.sms : null,
+  );
+  const unread = appStore((state) => state.undreadIcon);
+  const { state, displayStatus } = useCampaignCheck(number);
+  const smsTitle = smsHeaderTitle(number, state);
+
+  return (
+    <Tab.Navigator initialRouteName="ChatList" screenOptions={tabOptions(theme)}>
+      <Tab.Screen
+        name="ChatList"
+        component={ChatList}
+        options={{
+          tabBarLabel: 'SMS',
+          tabBarAccessibilityLabel: unread ? 'SMS, unread messages' : 'SMS',
+          // Always drawn, transparent while nothing is unread, so the icon never shifts.
+          tabBarIcon: ({ color }) => (
+            <TabIcon
+              name="send"
+              color={color}
+              dot={unread ? theme.colors.notification : 'transparent'}
+            />
+          ),
+          headerTitle: () => (
+            <VelmontHeader
+              title={smsTitle}
+              mainScreen
+              onPress={number ? displayStatus : undefined}
+            />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Contacts"
+        component={Contacts}
+        options={{
+          tabBarLabel: 'Contacts',
+          tabBarAccessibilityLabel: 'Contacts',
+          tabBarIcon: ({ color }) => <TabIcon name="contacts" color={color} />,
+          headerTitle: () => <VelmontHeader title="Contacts" mainScreen />,
+          headerRight: () => <SearchContactsButton />,
+        }}
+      />
+      <Tab.Screen
+        name="Apps"
+        component={Apps}
+        options={{
+          tabBarLabel: 'Apps',
+          tabBarAccessibilityLabel: 'Apps',
+          tabBarIcon: ({ color }) => <TabIcon name="apps" color={color} />,
+          headerTitle: () => <VelmontHeader title="Apps Launcher" mainScreen />,
+        }}
+      />
+      <Tab.Screen
+        name="UserMenu"
+        component={UserMenu}
+        options={{
+          tabBarLabel: 'Profile',
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: ({ color }) => <TabIcon name="person" color={color} />,
+          headerTitle: () => <VelmontHeader title="Profile" mainScreen />,
+          headerLeft: () => null,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: { position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6 },
+  headerRight: { marginHorizontal: 16 },
+});

@@ -1,0 +1,178 @@
+import { useEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../components/Button';
+import { Text } from '../components/Text';
+import { AuthStatus, inAppLinks } from '../config/constants';
+import { logger } from '../logger/logger';
+import { authBrowser } from '../platform/authBrowser';
+import { device } from '../platform/device';
+import { links } from '../platform/links';
+import { fonts } from '../theme/fonts';
+import { useAppTheme } from '../theme/themes';
+import { cleanEverything } from './cleanEverything';
+import { buildLoginUrl, buildLogoutUrl } from './loginUrls';
+import { mainStore } from './mainStore';
+
+const LOGOS = {
+  suite: {
+    light: require('../../assets/images/logo-suite-light.png'),
+    dark: require('../../assets/images/logo-suite-dark.png'),
+  },
+  maker: {
+    light: require('../../assets/images/logo-maker-light.png'),
+    dark: require('../../assets/images/logo-maker-dark.png'),
+  },
+};
+
+const isOwnLink = (url: string) => url.startsWith(inAppLinks.schema);
+
+/** True for the logout page's return: the app's scheme followed by "logoutok". */
+export function isLogoutReturn(url: string): boolean {
+  const target = `${inAppLinks.schema}${inAppLinks.logoutok}`;
+  return url === target || (url.startsWith(target) && /^[/?#]/.test(url.slice(target.length)));
+}
+
+/** Sends the user through the hosted login or logout page. */
+export async function doLoginLogout(url: string, isLogout: boolean): Promise<void> {
+  let result;
+  try {
+    result = (await authBrowser.isAvailable()) ? await authBrowser.openAuthSession(url, '') : null;
+  } catch (error) {
+    logger.warn('doLoginLogout => the sign-in browser failed, using the device browser', error);
+    result = null;
+  }
+  if (result === null) {
+    await authBrowser.openInBrowser(url);
+    return;
+  }
+  if (result.type !== 'success' || !result.url) return;
+  if (isLogout) await cleanEverything();
+  // iOS hands the page's last address back instead of raising a link event; only the app's own links go on.
+  if (Platform.OS === 'ios' && isOwnLink(result.url)) await links.openURL(result.url);
+}
+
+export function cancelLogout() {
+  mainStore.getState().setAuthStatus(AuthStatus.ok);
+}
+
+export function Login({ action }: { action: string }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isLogout = action === AuthStatus.logout;
+  const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
+  const [busy, setBusy] = useState(false);
+  logger.log('AUTH STATUS ACTION', action);
+
+  useEffect(() => {
+    let live = true;
+    device
+      .getUniqueId()
+      .then((id) => {
+        if (live && id) setDeviceId(id);
+      })
+      .catch((error) => logger.warn('Login => no device identifier', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The logout page may come back as a link (the device browser, or the web): finish there too.
+  useEffect(() => {
+    if (!isLogout) return;
+    const remove = links.addListener((url) => {
+      if (isLogoutReturn(url) && mainStore.getState().authStatus === AuthStatus.logout) {
+        void cleanEverything();
+      }
+    });
+    return () => {
+      remove();
+    };
+  }, [isLogout]);
+
+  const onPrimary = async () => {
+    setBusy(true);
+    try {
+      await doLoginLogout(isLogout ? buildLogoutUrl() : buildLoginUrl(deviceId), isLogout);
+    } catch (error) {
+      logger.error('doLoginLogout => failed', error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const variant = theme.dark ? 'dark' : 'light';
+  const label = isLogout ? 'Logout' : 'Login';
+  return (
+    <View
+      style={[
+        styles.root,
+        {
+          backgroundColor: theme.colors.surfaceDetail,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + 24,
+        },
+      ]}
+      testID="login-screen"
+    >
+      <View style={styles.body}>
+        <Image
+          source={LOGOS.suite[variant]}
+          style={styles.suiteLogo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Norvale SMS"
+        />
+        <Text style={[styles.message, { color: theme.colors.fontBody }]} accessibilityRole="header">
+          {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
+        </Text>
+        <Button
+          mode="contained"
+          size="large"
+          onPress={onPrimary}
+          loading={busy}
+          disabled={busy}
+          style={styles.button}
+          accessibilityLabel={label}
+        >
+          {label}
+        </Button>
+        {isLogout ? (
+          <Button mode="outlined" size="large" onPress={cancelLogout} style={styles.button}>
+            Cancel
+          </Button>
+        ) : null}
+      </View>
+      <Image
+        source={LOGOS.maker[variant]}
+        style={styles.makerLogo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Velmont"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center' },
+  body: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 360,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  suiteLogo: { width: 240, height: 64, marginBottom: 40 },
+  message: {
+    fontFamily: fonts.display,
+    fontSize: 18,
+    lineHeight: 26,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+  button: { alignSelf: 'stretch', marginTop: 12 },
+  makerLogo: { width: 100, height: 20, opacity: 0.9 },
+});

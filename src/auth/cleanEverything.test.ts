@@ -1,0 +1,113 @@
+import { act } from '@testing-library/react-native';
+
+import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
+import { alertStore } from '../stores/alertStore';
+import { appStore } from '../stores/appStore';
+import { contactStore } from '../stores/contactStore';
+import { smsStore } from '../stores/smsStore';
+import { captureLogs } from '../testing/memoryStorage';
+import { cleanEverything } from './cleanEverything';
+import { mainStore } from './mainStore';
+
+jest.mock('../push/pushRegistration', () => ({
+  removeSubscription: jest.fn(),
+  removeRegisterPN: jest.fn(async () => {}),
+}));
+
+const order: string[] = [];
+function record<S extends { getState: () => object; setState: (s: never) => void }>(
+  store: S,
+  name: string,
+) {
+  const real = (store.getState() as Record<string, () => void>)[name];
+  store.setState({
+    [name]: () => {
+      order.push(name);
+      real();
+    },
+  } as never);
+}
+
+beforeAll(async () => {
+  await act(async () => {
+    await Promise.all(
+      [mainStore, appStore, alertStore, smsStore, contactStore].map((s) => s.persist.rehydrate()),
+    );
+  });
+  record(contactStore, 'cleanContacts');
+  record(mainStore, 'cleanMain');
+  record(appStore, 'cleanApp');
+  record(smsStore, 'cleanSMS');
+  record(alertStore, 'cleanAlert');
+});
+
+beforeEach(() => {
+  order.length = 0;
+  jest.mocked(removeSubscription).mockImplementation(() => void order.push('removeSubscription'));
+  jest.mocked(removeRegisterPN).mockImplementation(async () => void order.push('removeRegisterPN'));
+});
+
+describe('cleanEverything', () => {
+  it('removes the push subscription and registration, then clears the stores in order', async () => {
+    const logs = captureLogs();
+    await cleanEverything();
+    logs.stop();
+    expect(order).toEqual([
+      'removeSubscription',
+      'removeRegisterPN',
+      'cleanContacts',
+      'cleanMain',
+      'cleanApp',
+      'cleanSMS',
+      'cleanAlert',
+    ]);
+    expect(logs.texts()).toEqual(
+      expect.arrayContaining([
+        'cleanEverything.removeSubscription OK',
+        'cleanEverything.removeRegisterPN OK',
+        'cleanEverything.removing database ',
+      ]),
+    );
+  });
+
+  it('clears the stores even when both removals fail, logging each failure', async () => {
+    jest.mocked(removeSubscription).mockImplementation(() => {
+      throw new Error('offline');
+    });
+    jest.mocked(removeRegisterPN).mockRejectedValue(new Error('offline'));
+    const logs = captureLogs();
+    await cleanEverything();
+    logs.stop();
+    expect(order).toEqual(['cleanContacts', 'cleanMain', 'cleanApp', 'cleanSMS', 'cleanAlert']);
+    expect(logs.texts()).toEqual(
+      expect.arrayContaining([
+        'cleanEverything.removeSubscription failed',
+        'cleanEverything.removeRegisterPN failed',
+      ]),
+    );
+  });
+
+  it('leaves the push token and returns the sign-in to "init" without tokens', async () => {
+    mainStore.setState({
+      token: { access_token: 'a', refresh_token: 'r', id_token: 'i' },
+      authStatus: 'logout',
+      PNToken: 'push-token',
+      deviceId: 'device-42',
+    });
+    appStore.setState({ profile: { sms: '+12125550142' }, campaignPopUpAck: true });
+    alertStore.getState().addAlert({ title: 'left over' });
+    await cleanEverything();
+    expect(mainStore.getState()).toMatchObject({
+      token: {},
+      authStatus: 'init',
+      PNToken: 'push-token',
+    });
+    expect(appStore.getState()).toMatchObject({ profile: {}, campaignPopUpAck: false });
+    expect(alertStore.getState().alertQueue).toEqual([]);
+  });
+
+  it('runs once when asked twice at the same time', async () => {
+    await Promise.all([cleanEverything(), cleanEverything()]);
+    expect(order.filter((step) => step === 'cleanMain')).toHaveLength(1);
+  });
+});

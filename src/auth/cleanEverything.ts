@@ -1,0 +1,45 @@
+import { logger } from '../logger/logger';
+import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
+import { alertStore } from '../stores/alertStore';
+import { appStore } from '../stores/appStore';
+import { contactStore } from '../stores/contactStore';
+import { smsStore } from '../stores/smsStore';
+import { mainStore } from './mainStore';
+
+// The removals go first: their requests take the user's authorization before the stores empty.
+const removals: [name: string, remove: () => unknown][] = [
+  ['removeSubscription', removeSubscription],
+  ['removeRegisterPN', removeRegisterPN],
+];
+
+/** In this order; the push token stays with the sign-in store. */
+const storeCleaners: (() => void)[] = [
+  () => contactStore.getState().cleanContacts(),
+  () => mainStore.getState().cleanMain(),
+  () => appStore.getState().cleanApp(),
+  () => smsStore.getState().cleanSMS(),
+  () => alertStore.getState().cleanAlert(),
+];
+
+let running: Promise<void> | null = null;
+
+async function run() {
+  for (const [name, remove] of removals) {
+    try {
+      await remove();
+      logger.log(`cleanEverything.${name} OK`);
+    } catch (error) {
+      logger.log(`cleanEverything.${name} failed`, error);
+    }
+  }
+  logger.log('cleanEverything.removing database ');
+  for (const clean of storeCleaners) clean();
+}
+
+/** Signs the device out of everything; a second call while one runs joins it. */
+export function cleanEverything(): Promise<void> {
+  running ??= run().finally(() => {
+    running = null;
+  });
+  return running;
+}

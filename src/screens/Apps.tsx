@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function Apps() {
+  return <ScreenPlaceholder name="Apps" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function Chat() {
+  return <ScreenPlaceholder name="Chat" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function Contacts() {
+  return <ScreenPlaceholder name="Contacts" />;
+}

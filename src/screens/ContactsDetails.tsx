@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function ContactsDetails() {
+  return <ScreenPlaceholder name="ContactsDetails" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function FindContacts() {
+  return <ScreenPlaceholder name="FindContacts" />;
+}

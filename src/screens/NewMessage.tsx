@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function NewMessage() {
+  return <ScreenPlaceholder name="NewMessage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function UserProfile() {
+  return <ScreenPlaceholder name="UserProfile" />;
+}

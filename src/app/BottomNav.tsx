@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -6,6 +6,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VelmontHeader } from '../components/VelmontHeader';
 import { Apps } from '../screens/Apps';
@@ -20,6 +21,7 @@ import type { TabParamList } from './navigation/types';
 import { useCampaignCheck } from './navigation/useCampaignCheck';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const TAB_BAR_HEIGHT = 58;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,14 +34,17 @@ function TabIcon({ name, color, dot }: { name: IconName; color: string; dot?: st
   );
 }
 
-function tabOptions(theme: AppTheme): BottomTabNavigationOptions {
+function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOptions {
   return {
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: theme.colors.surface },
     tabBarActiveTintColor: theme.colors.primary,
     tabBarInactiveTintColor: theme.colors.navInactive,
-    tabBarLabelStyle: { fontSize: 12, fontFamily: fonts.body },
+    tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: fonts.body },
+    tabBarItemStyle: { paddingTop: 4 },
     tabBarStyle: {
+      // Taller than the default: the body face needs the room for its 12-point labels.
+      height: TAB_BAR_HEIGHT + bottomInset,
       backgroundColor: theme.colors.tabBarBackground,
       borderTopWidth: 0,
       shadowColor: theme.colors.black,
@@ -73,6 +78,7 @@ function SearchContactsButton() {
 /** The four tabs; a tab that is not shown stays alive and keeps its state. */
 export function BottomNav() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const number = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
   );
@@ -81,7 +87,7 @@ export function BottomNav() {
   const smsTitle = smsHeaderTitle(number, state);
 
   return (
-    <Tab.Navigator initialRouteName="ChatList" screenOptions={tabOptions(theme)}>
+    <Tab.Navigator initialRouteName="ChatList" screenOptions={tabOptions(theme, insets.bottom)}>
       <Tab.Screen
         name="ChatList"
         component={ChatList}

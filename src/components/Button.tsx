@@ -19,12 +19,16 @@ export function Button({
   labelStyle,
   children,
   accessibilityLabel,
+  textColor,
   ...rest
 }: ButtonProps) {
   const theme = useAppTheme();
+  // Filled buttons take the screen colour for their label, so it reads on the primary colour in both themes.
+  const label = textColor ?? (rest.mode === 'contained' ? theme.colors.surfaceDetail : undefined);
   return (
     <PaperButton
       maxFontSizeMultiplier={MAX_FONT_SCALE}
+      textColor={label}
       accessibilityLabel={
         accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
       }

@@ -51,7 +51,10 @@ export function Dialog({
         dismissable={autoSubmitOnOutsideTap}
         dismissableBackButton={autoSubmitOnOutsideTap}
         onDismiss={run(onDismiss)}
-        style={{ backgroundColor: theme.colors.surfaceDetail }}
+        // Lifted off the dark screen it covers.
+        style={{
+          backgroundColor: theme.dark ? theme.colors.grayLight : theme.colors.surfaceDetail,
+        }}
         testID="alert-dialog"
       >
         {title ? (

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+const DANA_NUMBER = '+14155550100';
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+async function signIn(page: Page, stack: Stack, email: string) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+}
+
+const smsHeader = (page: Page) => page.getByTestId('header-title').first();
+
+test('signs in to the tab bar with the SMS number and its campaign marker, and stays signed in', async ({
+  page,
+  stack,
+}, testInfo) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.ttf$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
+  });
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await keep(page, testInfo, 'login-screen');
+
+  await signIn(page, stack, 'dana@norvale.example');
+  await expect(smsHeader(page)).toHaveText(new RegExp(`^MY SMS NUMBER: \\${DANA_NUMBER}`));
+  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER} ✅`);
+  for (const tab of ['SMS', 'Contacts', 'Apps', 'Profile']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+  await expect(page.getByText('You have not sent or received any SMS messages yet')).toBeVisible();
+  await keep(page, testInfo, 'tab-bar-light');
+
+  await page.reload();
+  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER} ✅`);
+  await expect(page.getByText('Log in to continue.')).toHaveCount(0);
+
+  // The kit draws its icons from the Material set: the Community font is never fetched.
+  expect(fonts.filter((url) => url.includes('MaterialCommunityIcons'))).toEqual([]);
+  expect(fonts.some((url) => url.includes('Poppins'))).toBe(true);
+});
+
+test('follows the dark colour scheme at once', async ({ page, stack }, testInfo) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  await expect(smsHeader(page)).toHaveText(/✅$/);
+  const background = () =>
+    page.getByTestId('screen-ChatList').evaluate((node) => getComputedStyle(node).backgroundColor);
+  expect(await background()).toBe('rgb(255, 255, 255)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(background).toBe('rgb(0, 18, 33)');
+  await keep(page, testInfo, 'tab-bar-dark');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+  await keep(page, testInfo, 'logout-screen-dark');
+});
+
+test('reports the campaign state in a dialog when the SMS header is tapped', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  await expect(smsHeader(page)).toHaveText(/✅$/);
+  await page.getByRole('button', { name: /MY SMS NUMBER/ }).click();
+  await expect(page.getByText('This number is registered to a 10DLC campaign.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+  await keep(page, testInfo, 'dialog');
+  // It closes by itself after four seconds.
+  await expect(page.getByText('This number is registered to a 10DLC campaign.')).toHaveCount(0, {
+    timeout: 8000,
+  });
+});
+
+test('"Log out" then "Cancel" returns to the tab bar still signed in', async ({ page, stack }) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'SMS' })).toBeVisible();
+});
+
+test('"Log out" then "Logout" goes through the logout page to the login screen and empties the stores', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  await expect(smsHeader(page)).toHaveText(/✅$/);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expect(page).toHaveURL(`${stack.webUrl}/`);
+  // Store writes are coalesced; give them time to land.
+  await page.waitForTimeout(500);
+  const stored: Record<string, string> = await page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!])),
+  );
+  const everything = JSON.stringify(stored);
+  for (const userDatum of [
+    'dana',
+    DANA_NUMBER,
+    '4155550100',
+    '5effa861',
+    'access_token',
+    'refresh_token',
+  ]) {
+    expect(everything).not.toContain(userDatum);
+  }
+  expect(JSON.parse(stored.mainStore).state.authStatus).toBe('init');
+
+  await page.reload();
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+});
+
+for (const [email, emptyText] of [
+  ['sam@norvale.example', 'You do not have permissions to use SMS App.'],
+  ['ellie@norvale.example', 'You have not sent or received any SMS messages yet'],
+]) {
+  test(`${email.split('@')[0]}, without an SMS number, sees "NO SMS NUMBER ASSIGNED"`, async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, email);
+    await expect(page.getByText(emptyText)).toBeVisible();
+    await expect(smsHeader(page)).toHaveText('NO SMS NUMBER ASSIGNED');
+  });
+}

@@ -187,6 +187,6 @@ describe('tab bar', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await wait(1000);
     expect(screenById('screen-FindContacts')).toBeNull();
-    mainStore.setState({ logEnabled: false });
+    await act(() => mainStore.setState({ logEnabled: false }));
   });
 });

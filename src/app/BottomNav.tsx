@@ -8,6 +8,7 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../components/Text';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { Apps } from '../screens/Apps';
 import { ChatList } from '../screens/ChatList';
@@ -34,13 +35,22 @@ function TabIcon({ name, color, dot }: { name: IconName; color: string; dot?: st
   );
 }
 
+/** The label in the app's text, so that it keeps to the scaling cap. */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text numberOfLines={1} style={[styles.label, { color }]}>
+      {children}
+    </Text>
+  );
+}
+
 function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOptions {
   return {
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: theme.colors.surface },
     tabBarActiveTintColor: theme.colors.primary,
     tabBarInactiveTintColor: theme.colors.navInactive,
-    tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: fonts.body },
+    tabBarLabel: TabLabel,
     tabBarItemStyle: { paddingTop: 4 },
     tabBarStyle: {
       // Taller than the default: the body face needs the room for its 12-point labels.
@@ -92,7 +102,7 @@ export function BottomNav() {
         name="ChatList"
         component={ChatList}
         options={{
-          tabBarLabel: 'SMS',
+          title: 'SMS',
           tabBarAccessibilityLabel: unread ? 'SMS, unread messages' : 'SMS',
           // Always drawn, transparent while nothing is unread, so the icon never shifts.
           tabBarIcon: ({ color }) => (
@@ -115,7 +125,7 @@ export function BottomNav() {
         name="Contacts"
         component={Contacts}
         options={{
-          tabBarLabel: 'Contacts',
+          title: 'Contacts',
           tabBarAccessibilityLabel: 'Contacts',
           tabBarIcon: ({ color }) => <TabIcon name="contacts" color={color} />,
           headerTitle: () => <VelmontHeader title="Contacts" mainScreen />,
@@ -126,7 +136,7 @@ export function BottomNav() {
         name="Apps"
         component={Apps}
         options={{
-          tabBarLabel: 'Apps',
+          title: 'Apps',
           tabBarAccessibilityLabel: 'Apps',
           tabBarIcon: ({ color }) => <TabIcon name="apps" color={color} />,
           headerTitle: () => <VelmontHeader title="Apps Launcher" mainScreen />,
@@ -136,7 +146,7 @@ export function BottomNav() {
         name="UserMenu"
         component={UserMenu}
         options={{
-          tabBarLabel: 'Profile',
+          title: 'Profile',
           tabBarAccessibilityLabel: 'Profile',
           tabBarIcon: ({ color }) => <TabIcon name="person" color={color} />,
           headerTitle: () => <VelmontHeader title="Profile" mainScreen />,
@@ -148,6 +158,7 @@ export function BottomNav() {
 }
 
 const styles = StyleSheet.create({
+  label: { fontSize: 12, lineHeight: 16, fontFamily: fonts.body, textAlign: 'center' },
   dot: { position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6 },
   headerRight: { marginHorizontal: 16 },
 });

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { Button } from './Button';
 import { RoomHeaderRight } from './RoomHeaderRight';
+import { Text } from './Text';
+import { VelmontHeader } from './VelmontHeader';
 import { renderWithTheme } from './testing/renderWithTheme';
 
 describe('Button', () => {
@@ -36,5 +38,24 @@ describe('RoomHeaderRight', () => {
     expect(button.props.hitSlop).toBe(12);
     await fireEvent.press(button);
     expect(muteFunction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('text scaling cap', () => {
+  it.each([
+    ['the app text', <Text key="t">Hello</Text>, 'Hello'],
+    [
+      'a button label',
+      <Button key="b" onPress={() => {}}>
+        Hello
+      </Button>,
+      'Hello',
+    ],
+    ['the header title, which does not scale', <VelmontHeader key="h" title="Hello" />, 'Hello'],
+  ])('applies to %s', async (what, ui, text) => {
+    await renderWithTheme(ui);
+    const props = screen.getByText(text).props;
+    if (what.startsWith('the header')) expect(props.allowFontScaling).toBe(false);
+    else expect(props.maxFontSizeMultiplier).toBe(1.6);
   });
 });

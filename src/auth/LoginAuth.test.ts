@@ -19,7 +19,9 @@ beforeEach(() => {
   server.handle(() => ({ json: { access_token: 'new', token_type: 'bearer' } }));
   Global.setTokenRefreshing(false);
   // A stored token set must not leak onto the token requests.
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'stored', refresh_token: 'r1', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'stored', refresh_token: 'r1', id_token: 'i' });
 });
 
 async function failure(run: () => Promise<unknown>) {
@@ -31,13 +33,20 @@ async function failure(run: () => Promise<unknown>) {
 
 describe('LoginAuth', () => {
   it('exchanges a login result a:b:c as code a with verifier b', async () => {
-    await expect(LoginAuth.model().getToken('a:b:c')).resolves.toEqual({ access_token: 'new', token_type: 'bearer' });
-    expect(server.requests[0].body).toBe(`grant_type=authorization_code&code=a&client_id=${CLIENT}&code_verifier=b`);
+    await expect(LoginAuth.model().getToken('a:b:c')).resolves.toEqual({
+      access_token: 'new',
+      token_type: 'bearer',
+    });
+    expect(server.requests[0].body).toBe(
+      `grant_type=authorization_code&code=a&client_id=${CLIENT}&code_verifier=b`,
+    );
   });
 
   it('sends a login result without a colon with an empty verifier', async () => {
     await LoginAuth.model().getToken('onlycode');
-    expect(server.requests[0].body).toBe(`grant_type=authorization_code&code=onlycode&client_id=${CLIENT}&code_verifier=`);
+    expect(server.requests[0].body).toBe(
+      `grant_type=authorization_code&code=onlycode&client_id=${CLIENT}&code_verifier=`,
+    );
   });
 
   it('refreshes with the stored refresh token, or an empty one when the set has none', async () => {
@@ -66,7 +75,9 @@ describe('LoginAuth', () => {
 
   it('makes at most 4 attempts: a 400 ends the exchange, but is repeated during a refresh', async () => {
     server.handle(() => ({ status: 400, json: { code: 400, message: 'invalid_grant' } }));
-    expect(await failure(() => LoginAuth.model().getToken('a:b'))).toBe('{"code":400,"message":"invalid_grant"}');
+    expect(await failure(() => LoginAuth.model().getToken('a:b'))).toBe(
+      '{"code":400,"message":"invalid_grant"}',
+    );
     expect(server.requests).toHaveLength(1);
 
     server.requests.length = 0;
@@ -80,8 +91,13 @@ describe('LoginAuth', () => {
   it.each([
     ['an empty body', { text: '' }, '""'],
     ['a list', { json: [{ access_token: 'x' }] }, '[{"access_token":"x"}]'],
-  ])('fails a refresh answered with %s rather than hand it on as a token set', async (_, reply, message) => {
-    server.handle(() => reply);
-    expect(await failure(() => LoginAuth.model().refreshToken({ refresh_token: 'r1' }))).toBe(message);
-  });
+  ])(
+    'fails a refresh answered with %s rather than hand it on as a token set',
+    async (_, reply, message) => {
+      server.handle(() => reply);
+      expect(await failure(() => LoginAuth.model().refreshToken({ refresh_token: 'r1' }))).toBe(
+        message,
+      );
+    },
+  );
 });

@@ -7,9 +7,23 @@ import { startLoopback, type Loopback, type Reply, type Seen } from '../net/test
 import { captureLogs } from '../testing/memoryStorage';
 import { mainStore } from './mainStore';
 
-const OLD = { token_type: 'bearer', access_token: 'old-a', refresh_token: 'old-r', id_token: 'old-i' };
-const NEW = { token_type: 'bearer', access_token: 'new-a', refresh_token: 'new-r', id_token: 'new-i', scope: 's' };
-const KEY_NOT_AUTHORIZED: Reply = { status: 401, json: { code: 401, message: 'Key not authorized' } };
+const OLD = {
+  token_type: 'bearer',
+  access_token: 'old-a',
+  refresh_token: 'old-r',
+  id_token: 'old-i',
+};
+const NEW = {
+  token_type: 'bearer',
+  access_token: 'new-a',
+  refresh_token: 'new-r',
+  id_token: 'new-i',
+  scope: 's',
+};
+const KEY_NOT_AUTHORIZED: Reply = {
+  status: 401,
+  json: { code: 401, message: 'Key not authorized' },
+};
 
 let server: Loopback;
 const tokenRequests = () => server.requests.filter((r) => r.path === '/oauth/token');
@@ -32,7 +46,9 @@ describe('fetchLoginToken', () => {
     mainStore.setState({ token: {}, authStatus: 'init' });
     server.handle(() => ({ json: NEW }));
     const seen: string[] = [];
-    const unsubscribe = mainStore.subscribe((s) => seen.push(`${s.authStatus}:${s.token.access_token ?? '-'}`));
+    const unsubscribe = mainStore.subscribe((s) =>
+      seen.push(`${s.authStatus}:${s.token.access_token ?? '-'}`),
+    );
     const logs = captureLogs();
     await mainStore.getState().fetchLoginToken('code1:verifier1');
     logs.stop();
@@ -40,15 +56,34 @@ describe('fetchLoginToken', () => {
     expect(mainStore.getState()).toMatchObject({ token: NEW, authStatus: 'ok' });
     expect(seen).toEqual(['init:new-a', 'ok:new-a']);
     expect(logs.texts()).toEqual(
-      expect.arrayContaining(['ENTRO A FETCH LOGIN TOKEN', 'fetchLoginToken => GOT a token object, saving new token: ']),
+      expect.arrayContaining([
+        'ENTRO A FETCH LOGIN TOKEN',
+        'fetchLoginToken => GOT a token object, saving new token: ',
+      ]),
     );
   });
 
   it.each<[string, Reply, string]>([
-    ['an error record without access_token', { json: { error: 'invalid_grant' } }, 'fetchLoginToken => GOT an INCORRECT token object, cannot save it : '],
-    ['an empty body', { text: '' }, 'fetchLoginToken => GOT an INCORRECT token object, cannot save it : '],
-    ['a refusal', { status: 400, json: { code: 400, message: 'invalid_grant' } }, 'fetchLoginToken => Error'],
-    ['an HTML error page', { text: '<html>oops</html>', headers: { 'content-type': 'text/html' } }, 'fetchLoginToken => Error'],
+    [
+      'an error record without access_token',
+      { json: { error: 'invalid_grant' } },
+      'fetchLoginToken => GOT an INCORRECT token object, cannot save it : ',
+    ],
+    [
+      'an empty body',
+      { text: '' },
+      'fetchLoginToken => GOT an INCORRECT token object, cannot save it : ',
+    ],
+    [
+      'a refusal',
+      { status: 400, json: { code: 400, message: 'invalid_grant' } },
+      'fetchLoginToken => Error',
+    ],
+    [
+      'an HTML error page',
+      { text: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
+      'fetchLoginToken => Error',
+    ],
   ])('keeps the store as it was after %s, logging it', async (_, reply, line) => {
     mainStore.setState({ token: {}, authStatus: 'logoutneeded' });
     server.handle(() => reply);
@@ -66,7 +101,8 @@ describe('fetchLoginToken', () => {
     await mainStore.getState().refreshTokens();
     logs.stop();
     const written = JSON.stringify(logs.lines.map((l) => l.args));
-    for (const secret of ['secret-code', 'secret-verifier', 'new-a', 'new-r', 'old-r']) expect(written).not.toContain(secret);
+    for (const secret of ['secret-code', 'secret-verifier', 'new-a', 'new-r', 'old-r'])
+      expect(written).not.toContain(secret);
   });
 });
 
@@ -94,7 +130,10 @@ describe('refreshTokens', () => {
     expect(mainStore.getState()).toMatchObject({ token: {}, authStatus: 'logoutneeded' });
     expect(Global.getTokenRefreshing()).toBe(false);
     expect(logs.texts()).toEqual(
-      expect.arrayContaining(['refreshTask => Refresh Failed', 'refreshTask => Navigate to login UI']),
+      expect.arrayContaining([
+        'refreshTask => Refresh Failed',
+        'refreshTask => Navigate to login UI',
+      ]),
     );
   });
 });
@@ -106,7 +145,9 @@ describe('token refresh through the REST client', () => {
 
   const answerWith = (refresh: (seen: Seen) => Reply | Promise<Reply>) => (seen: Seen) => {
     if (seen.path === '/oauth/token') return refresh(seen);
-    return seen.headers.authorization === 'Bearer new-a' ? { json: { path: seen.path } } : KEY_NOT_AUTHORIZED;
+    return seen.headers.authorization === 'Bearer new-a'
+      ? { json: { path: seen.path } }
+      : KEY_NOT_AUTHORIZED;
   };
 
   it('50 requests on an expired token make one refresh and all succeed with the new token', async () => {
@@ -119,7 +160,9 @@ describe('token refresh through the REST client', () => {
     const results = await Promise.all(
       Array.from({ length: 50 }, (_, i) => resource().getAll({ filter: { n: i } })),
     );
-    expect(results).toEqual(Array.from({ length: 50 }, (_, i) => ({ path: `/api/resource?n=${i}` })));
+    expect(results).toEqual(
+      Array.from({ length: 50 }, (_, i) => ({ path: `/api/resource?n=${i}` })),
+    );
     expect(tokenRequests()).toHaveLength(1);
     expect(mainStore.getState().token).toEqual(NEW);
     expect(Global.getTokenRefreshing()).toBe(false);
@@ -144,7 +187,9 @@ describe('token refresh through the REST client', () => {
   });
 
   it('a failed refresh discards the tokens and sets "logoutneeded"; the request fails', async () => {
-    server.handle(answerWith(() => ({ status: 400, json: { code: 400, message: 'invalid_grant' } })));
+    server.handle(
+      answerWith(() => ({ status: 400, json: { code: 400, message: 'invalid_grant' } })),
+    );
     setRetryWait({ minTimeout: 0, maxTimeout: 0, randomize: false });
     const outcome = await resource()
       .setRetries(1)
@@ -157,7 +202,14 @@ describe('token refresh through the REST client', () => {
     // without authorization and, refused again, starts one more refresh with an empty token.
     expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer old-a', undefined]);
     expect(tokenRequests().map((r) => /refresh_token=([^&]*)/.exec(r.body)?.[1])).toEqual([
-      'old-r', 'old-r', 'old-r', 'old-r', '', '', '', '',
+      'old-r',
+      'old-r',
+      'old-r',
+      'old-r',
+      '',
+      '',
+      '',
+      '',
     ]);
   });
 });

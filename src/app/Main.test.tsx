@@ -14,6 +14,8 @@ jest.mock('../platform/appState', () =>
 jest.mock('../platform/device', () =>
   jest.requireActual('../testing/startupFakes').fakeDevice('device-42'),
 );
+// The first load has its own tests; here it would reach for a platform.
+jest.mock('../realtime/Initialize', () => ({ Initialize: () => null }));
 const fakes = {
   links: jest.requireMock('../platform/links') as ReturnType<typeof fakeLinks>,
   appState: jest.requireMock('../platform/appState') as ReturnType<typeof fakeAppState>,

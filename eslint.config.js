@@ -15,8 +15,22 @@ module.exports = defineConfig([
     plugins: { local: { rules: { 'no-secret-log': noSecretLog } } },
     rules: {
       'local/no-secret-log': 'error',
+      // The kit's Text caps font scaling at 1.6x; React Native's and Paper's do not.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Use components/Text.' },
+            { name: 'react-native-paper', importNames: ['Text'], message: 'Use components/Text.' },
+          ],
+        },
+      ],
       // A const and a type of the same name is how the enumerations are written.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['src/components/Text.tsx', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
 ];
 if (existsSync('dev-platform/tsconfig.json')) {

@@ -152,6 +152,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       socket.destroy();
       return;
     }
+    // A client that gives up mid-handshake resets the connection; it must not bring the process down.
+    socket.on('error', () => socket.destroy());
     upgraded.add(socket);
     socket.on('close', () => upgraded.delete(socket));
     if (!sockets.handleUpgrade(request, socket, head))

@@ -10,6 +10,8 @@ export async function startPhoenixServer() {
   const http: Server = createServer();
   const wss = new WebSocketServer({ noServer: true });
   http.on('upgrade', (request, socket, head) => {
+    // A client that gives up mid-handshake resets the connection; that is no failure of the server.
+    socket.on('error', () => socket.destroy());
     connections += 1;
     connectionTimes.push(Date.now());
     if (refuse) {

@@ -11,7 +11,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: 'com.norvale.sms', versionCode: 52 },
   ios: { bundleIdentifier: 'com.norvale.sms', buildNumber: '52' },
-  web: { bundler: 'metro', output: 'single', name: 'Norvale SMS' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: manifest.displayName,
+    favicon: './assets/images/favicon.png',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
+import { pubSubConnection } from '../realtime/connection';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
@@ -9,6 +10,10 @@ import { captureLogs } from '../testing/memoryStorage';
 import { cleanEverything } from './cleanEverything';
 import { mainStore } from './mainStore';
 
+jest.mock('../realtime/connection', () => {
+  const connection = { close: jest.fn() };
+  return { pubSubConnection: () => connection };
+});
 jest.mock('../push/pushRegistration', () => ({
   removeSubscription: jest.fn(),
   removeRegisterPN: jest.fn(async () => {}),
@@ -45,16 +50,20 @@ beforeEach(() => {
   order.length = 0;
   jest.mocked(removeSubscription).mockImplementation(() => void order.push('removeSubscription'));
   jest.mocked(removeRegisterPN).mockImplementation(async () => void order.push('removeRegisterPN'));
+  jest
+    .mocked(pubSubConnection().close)
+    .mockImplementation(() => void order.push('closeConnection'));
 });
 
 describe('cleanEverything', () => {
-  it('removes the push subscription and registration, then clears the stores in order', async () => {
+  it('removes the push subscription and registration, closes the live connection, then clears the stores in order', async () => {
     const logs = captureLogs();
     await cleanEverything();
     logs.stop();
     expect(order).toEqual([
       'removeSubscription',
       'removeRegisterPN',
+      'closeConnection',
       'cleanContacts',
       'cleanMain',
       'cleanApp',
@@ -78,7 +87,14 @@ describe('cleanEverything', () => {
     const logs = captureLogs();
     await cleanEverything();
     logs.stop();
-    expect(order).toEqual(['cleanContacts', 'cleanMain', 'cleanApp', 'cleanSMS', 'cleanAlert']);
+    expect(order).toEqual([
+      'closeConnection',
+      'cleanContacts',
+      'cleanMain',
+      'cleanApp',
+      'cleanSMS',
+      'cleanAlert',
+    ]);
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'cleanEverything.removeSubscription failed',

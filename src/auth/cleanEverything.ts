@@ -1,5 +1,6 @@
 import { logger } from '../logger/logger';
 import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
+import { pubSubConnection } from '../realtime/connection';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
@@ -32,6 +33,8 @@ async function run() {
       logger.log(`cleanEverything.${name} failed`, error);
     }
   }
+  // The live connection carries the signed-out user's identity; the next sign-in opens its own.
+  pubSubConnection().close();
   logger.log('cleanEverything.removing database ');
   for (const clean of storeCleaners) clean();
 }

@@ -78,6 +78,22 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
     await until(() => events.length === 1);
   });
 
+  it('close() ends the connection for good: no reconnect, no re-join; the next connect is fresh', async () => {
+    await connection.connect('acc-1', 'usr-1');
+    await connection.subscribe('events:channel', subscription, () => undefined);
+    connection.close();
+    await until(() => server.joined === 0 && statuses.at(-1) === 'disconnected');
+    await new Promise((resolve) => setTimeout(resolve, UNIT * 4));
+    expect(server.connections).toBe(1);
+    expect(server.received.filter((entry) => entry.event === 'phx_join')).toHaveLength(1);
+
+    await connection.connect('acc-2', 'usr-2');
+    expect(server.connections).toBe(2);
+    await connection.subscribe('events:channel', subscription, () => undefined);
+    const last = server.received.filter((entry) => entry.event === 'subscribe').at(-1)!;
+    expect(last.params.get('user_uuid')).toBe('usr-2');
+  });
+
   it('retries a subscription made before the socket is open, and re-joins after a join error', async () => {
     const done = connection.subscribe('events:channel', subscription, () => undefined);
     void done;

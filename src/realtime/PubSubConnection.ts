@@ -154,6 +154,23 @@ export class PubSubConnection {
     });
   }
 
+  /** Ends the connection for good, as at sign-out, so that the next user's session opens its own. */
+  close() {
+    if (this.socketConnectionTimeout) clearTimeout(this.socketConnectionTimeout);
+    this.socketConnectionTimeout = null;
+    for (const timer of this.channelJoinTimeout.values()) clearTimeout(timer);
+    this.channelJoinTimeout.clear();
+    const held = [...this.channels.values()];
+    this.channels.clear();
+    this.joinChannelRetries.clear();
+    for (const channel of held) channel?.leave();
+    this.connectionRetries = 0;
+    this.connecting = false;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.realDisconnect();
+  }
+
   resechSubscriptions() {
     for (const channel of this.channels.values()) channel?.leave();
   }
@@ -187,7 +204,9 @@ export class PubSubConnection {
         const ref = channel.on('event', callback);
         channel.onClose(() => {
           channel.off('event', ref);
-          if (this.channels.get(topic) === channel) this.channels.set(topic, null);
+          // A channel let go by close() is not joined again.
+          if (this.channels.get(topic) !== channel) return;
+          this.channels.set(topic, null);
           const count = (this.joinChannelRetries.get(topic) ?? 0) + 1;
           this.joinChannelRetries.set(topic, count);
           this.retryLater(topic, subscription, callback, this.joinUnit * count);

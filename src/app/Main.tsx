@@ -17,8 +17,16 @@ export function Main() {
   // lacked a token cannot leave the user stuck on a stale screen.
   const complete = mainStore((state) => hasCompleteTokens(state.token));
 
-  const screen = useMemo(() => {
-    const { deviceId, logEnabled, token } = mainStore.getState();
+  const screen = useMemo(
+    () => decideScreen(mainStore.getState().token, authStatus),
+    // `complete` re-runs the decision when the tokens' completeness changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [authStatus, complete],
+  );
+
+  // Declared before the permission step, so the stored device id is in the registry first.
+  useEffect(() => {
+    const { deviceId, logEnabled } = mainStore.getState();
     logger.log('App  => storedDID#', deviceId);
     if (deviceId) Global.setDeviceId(deviceId);
     if (logEnabled) fileLogger.enableLogs();
@@ -26,12 +34,8 @@ export function Main() {
     logger.log('App  => DEBUG#', logEnabled);
     logger.log('App  => TOKEN#');
     logger.log('App  => AuthStatus#', authStatus);
-    const decided = decideScreen(token, authStatus);
-    logger.log(decided === 'main' ? 'have tokens, show Main UI ' : 'do not have tokens, show Login UI');
-    return decided;
-    // `complete` re-runs the decision when the tokens' completeness changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [authStatus, complete]);
+    logger.log(screen === 'main' ? 'have tokens, show Main UI ' : 'do not have tokens, show Login UI');
+  }, [authStatus, complete, screen]);
 
   useEffect(() => {
     const stopAppState = watchAppState();

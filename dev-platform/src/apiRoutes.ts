@@ -61,25 +61,21 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(created ? 201 : 200).send(record);
   });
 
-  app.post('/api/messaging/conversations/:channel_uuid/modify', async (request, reply) => {
-    messaging.setFlag(
-      userOf(request),
-      (request.params as Params).channel_uuid,
-      'snooze',
-      body(request).snooze,
-    );
-    return reply.code(202).send();
-  });
-
-  app.post('/api/messaging/conversations/:channel_uuid/context/modify', async (request, reply) => {
-    messaging.setFlag(
-      userOf(request),
-      (request.params as Params).channel_uuid,
-      'archived',
-      body(request).archived,
-    );
-    return reply.code(202).send();
-  });
+  const flagRoutes = [
+    ['/api/messaging/conversations/:channel_uuid/modify', 'snooze'],
+    ['/api/messaging/conversations/:channel_uuid/context/modify', 'archived'],
+  ] as const;
+  for (const [path, flag] of flagRoutes) {
+    app.post(path, async (request, reply) => {
+      messaging.setFlag(
+        userOf(request),
+        (request.params as Params).channel_uuid,
+        flag,
+        body(request)[flag],
+      );
+      return reply.code(202).send();
+    });
+  }
 
   app.get('/api/messaging/conversations/:channel_uuid/messages', async (request) => {
     const conversation = messaging.conversationOf(

@@ -5,7 +5,16 @@ const noSecretLog = require('./eslint-rules/no-secret-log');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'dev-platform/data/*', 'android/*', 'ios/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'dev-platform/data/*',
+      'android/*',
+      'ios/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['*.js', 'scripts/**', 'eslint-rules/**', 'bench/**', 'dev-platform/**', 'e2e/**'],

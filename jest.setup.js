@@ -3,7 +3,10 @@ jest.setTimeout(30000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // No keystore here: the secure-storage adapter keeps its secrets in memory.
 jest.mock('./src/platform/secureStorage', () => {
   const items = new Map();

@@ -6,6 +6,7 @@ export function report(title: string, rows: Record<string, string | number>[]) {
     Math.max(key.length, ...rows.map((row) => String(row[key]).length)),
   );
   lines.push(keys.map((key, i) => key.padEnd(width[i])).join('  '));
-  for (const row of rows) lines.push(keys.map((key, i) => String(row[key]).padEnd(width[i])).join('  '));
+  for (const row of rows)
+    lines.push(keys.map((key, i) => String(row[key]).padEnd(width[i])).join('  '));
   process.stdout.write(lines.join('\n') + '\n');
 }

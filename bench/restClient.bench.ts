@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net';
 const PER_ROUND = Number(process.argv[2]) || 2000;
 const ROUNDS = 5;
 const BODY = JSON.stringify({
-  items: Array.from({ length: 3 }, (_, i) => ({ uuid: `m${i}`, text: 'hello there', direction: 'out' })),
+  items: Array.from({ length: 3 }, (_, i) => ({
+    uuid: `m${i}`,
+    text: 'hello there',
+    direction: 'out',
+  })),
   metadata: { offset: 0, limit: 30, total: 3, count: 3 },
 });
 
@@ -25,13 +29,18 @@ async function main() {
   const { setSession } = await import('../src/net/session');
   const { Model } = await import('../src/net/Model');
   setConsoleOutput(false);
-  setSession({ token: () => ({ token_type: 'bearer', access_token: 'bench-token' }), refreshTokens: async () => {} });
+  setSession({
+    token: () => ({ token_type: 'bearer', access_token: 'bench-token' }),
+    refreshTokens: async () => {},
+  });
 
   const url = `${base}/messaging/conversations/c1/messages?limit=30&sort=-datetime&offset=0`;
   const headers = { Authorization: 'Bearer bench-token', 'Content-Type': 'application/json' };
   const bare = async () => JSON.parse(await (await fetch(url, { headers })).text());
   const client = () =>
-    new Model(['uuid', 'text'], {}, 'uuid', { get: '/messaging/conversations/:channel_uuid/messages' }).getAll({
+    new Model(['uuid', 'text'], {}, 'uuid', {
+      get: '/messaging/conversations/:channel_uuid/messages',
+    }).getAll({
       urlReplacements: { channel_uuid: 'c1' },
       filter: { limit: 30, sort: '-datetime', offset: 0 },
     });
@@ -41,7 +50,8 @@ async function main() {
     for (let i = 0; i < PER_ROUND; i++) await run();
     return Number(process.hrtime.bigint() - start) / 1000 / PER_ROUND;
   };
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
   for (let i = 0; i < 300; i++) {
     await bare();
@@ -55,7 +65,9 @@ async function main() {
   }
   const b = median(bareTimes);
   const c = median(clientTimes);
-  console.log(`REST client vs bare fetch, loopback, ${PER_ROUND} sequential GETs x ${ROUNDS} rounds (median)`);
+  console.log(
+    `REST client vs bare fetch, loopback, ${PER_ROUND} sequential GETs x ${ROUNDS} rounds (median)`,
+  );
   console.log(`  bare fetch   ${b.toFixed(1)} µs/request`);
   console.log(`  Model.getAll ${c.toFixed(1)} µs/request`);
   console.log(`  added        ${(c - b).toFixed(1)} µs/request, ratio ${(c / b).toFixed(3)}`);

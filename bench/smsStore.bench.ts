@@ -20,7 +20,12 @@ function message(conversation: number, index: number, at: number) {
     channel: 'sms',
     status: 'delivered',
     metadata: {},
-    content: [{ type: 'text', body: `Message ${index} of conversation ${conversation}, about the order and delivery.` }],
+    content: [
+      {
+        type: 'text',
+        body: `Message ${index} of conversation ${conversation}, about the order and delivery.`,
+      },
+    ],
   };
 }
 
@@ -31,11 +36,25 @@ function build(conversations: number, perConversation: number) {
   for (let c = 0; c < conversations; c++) {
     const uuid = `c${c}`;
     const held: Record<string, unknown> = {};
-    for (let m = 0; m < perConversation; m++) held[`${uuid}-m${m}`] = message(c, m, start - (c * perConversation + m) * 60000);
-    data[uuid] = { uuid, context: { name: number(c), contact: {} }, messages: { items: [] }, unread_count: 0, needsUpdate: false };
-    messages[uuid] = { data: held, metadata: { count: perConversation, total: 100, offset: perConversation } };
+    for (let m = 0; m < perConversation; m++)
+      held[`${uuid}-m${m}`] = message(c, m, start - (c * perConversation + m) * 60000);
+    data[uuid] = {
+      uuid,
+      context: { name: number(c), contact: {} },
+      messages: { items: [] },
+      unread_count: 0,
+      needsUpdate: false,
+    };
+    messages[uuid] = {
+      data: held,
+      metadata: { count: perConversation, total: 100, offset: perConversation },
+    };
   }
-  return { default: { account_uuid: 'acc', user_uuid: 'usr' }, channels: { fetchStatus: 'ok', data }, messages };
+  return {
+    default: { account_uuid: 'acc', user_uuid: 'usr' },
+    channels: { fetchStatus: 'ok', data },
+    messages,
+  };
 }
 
 // React Native's test setup replaces `performance`; the process clock is exact.
@@ -60,19 +79,31 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   const events = 2000;
   for (let i = 0; i < events; i++) {
     const c = i % 1000;
-    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: message(c, 1000 + i, Date.UTC(2026, 1, 1) + i) } });
+    await smsStore
+      .getState()
+      .pubSubEvents({
+        event: 'message_received',
+        metadata: { message: message(c, 1000 + i, Date.UTC(2026, 1, 1) + i) },
+      });
   }
   const perEvent = (now() - t) / events;
 
   t = now();
-  const document = JSON.stringify({ state: fitToBudget(state as never, settings.smsStoreBudgetBytes), version: 0 });
+  const document = JSON.stringify({
+    state: fitToBudget(state as never, settings.smsStoreBudgetBytes),
+    version: 0,
+  });
   const writeMs = now() - t;
   t = now();
   const unbounded = JSON.stringify({ state, version: 0 });
   const unboundedMs = now() - t;
 
-  const big = { data: {} as Record<string, unknown>, metadata: { count: 5000, total: 5000, offset: 5000 } };
-  for (let m = 0; m < 5000; m++) big.data[`b-${m}`] = message(0, m, Date.UTC(2026, 0, 1) - ((m * 7919) % 5000) * 1000);
+  const big = {
+    data: {} as Record<string, unknown>,
+    metadata: { count: 5000, total: 5000, offset: 5000 },
+  };
+  for (let m = 0; m < 5000; m++)
+    big.data[`b-${m}`] = message(0, m, Date.UTC(2026, 0, 1) - ((m * 7919) % 5000) * 1000);
   smsStore.setState({ messages: { ...smsStore.getState().messages, big } } as never);
   // Warm the code path on another conversation first, so the figure is not the compiler's.
   for (let i = 0; i < 20; i++) smsStore.getState().getMessages(`c${i}`);
@@ -107,17 +138,28 @@ test('storage writes for a burst of 100 live events', async () => {
   let everyChangeBytes = 0;
   const stop = smsStore.subscribe((next) => {
     changes += 1;
-    everyChangeBytes += JSON.stringify({ state: { default: next.default, channels: next.channels, messages: next.messages }, version: 0 }).length;
+    everyChangeBytes += JSON.stringify({
+      state: { default: next.default, channels: next.channels, messages: next.messages },
+      version: 0,
+    }).length;
   });
   for (let i = 0; i < 100; i++) {
-    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) } });
+    await smsStore
+      .getState()
+      .pubSubEvents({
+        event: 'message_received',
+        metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) },
+      });
   }
   await new Promise((resolve) => setTimeout(resolve, 150));
   await smsStore.flush();
   const writes = setItem.mock.calls.filter(([key]) => key === 'smsStore');
   report('smsStore: burst of 100 live events', [
     { figure: 'writes', value: writes.length },
-    { figure: 'bytes written', value: writes.reduce((sum, [, value]) => sum + String(value).length, 0) },
+    {
+      figure: 'bytes written',
+      value: writes.reduce((sum, [, value]) => sum + String(value).length, 0),
+    },
     { figure: 'store changes (writes without coalescing)', value: changes },
     { figure: 'bytes if every change were written', value: everyChangeBytes },
   ]);

@@ -1,5 +1,6 @@
 // Rejects log calls that pass a secret-looking identifier (token values, credentials, push tokens).
-const SECRET = /^(token|access_token|refresh_token|id_token|authorization|password|pntoken|logintoken|loginresult|pushtoken)$/i;
+const SECRET =
+  /^(token|access_token|refresh_token|id_token|authorization|password|pntoken|logintoken|loginresult|pushtoken)$/i;
 const LOGGERS = new Set(['logger', 'console']);
 
 function secretName(node) {

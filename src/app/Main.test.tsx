@@ -66,7 +66,9 @@ describe('Main', () => {
   it('ignores bad base64 and, while signed in, any login link', async () => {
     const logs = captureLogs();
     await renderRoot();
-    await act(async () => mockLinkListeners.forEach((listener) => listener(`${SCHEME}loginok/%%%`)));
+    await act(async () =>
+      mockLinkListeners.forEach((listener) => listener(`${SCHEME}loginok/%%%`)),
+    );
     expect(fetchLoginToken).not.toHaveBeenCalled();
     await act(async () => mainStore.setState({ token: complete, authStatus: 'ok' }));
     await act(async () => mockLinkListeners.forEach((listener) => listener(link('other:account'))));

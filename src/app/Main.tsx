@@ -34,7 +34,9 @@ export function Main() {
     logger.log('App  => DEBUG#', logEnabled);
     logger.log('App  => TOKEN#');
     logger.log('App  => AuthStatus#', authStatus);
-    logger.log(screen === 'main' ? 'have tokens, show Main UI ' : 'do not have tokens, show Login UI');
+    logger.log(
+      screen === 'main' ? 'have tokens, show Main UI ' : 'do not have tokens, show Login UI',
+    );
   }, [authStatus, complete, screen]);
 
   useEffect(() => {

@@ -9,7 +9,10 @@ import { device } from '../platform/device';
 import { links } from '../platform/links';
 import { push } from '../platform/push';
 import { sendSubscription } from '../push/pushRegistration';
-import { checkAndroidContactPermission, requestAndroidContactPermission } from '../utils/permissions';
+import {
+  checkAndroidContactPermission,
+  requestAndroidContactPermission,
+} from '../utils/permissions';
 import { decodeBase64 } from './base64';
 import { DeepLinkRouter } from './DeepLinkRouter';
 

@@ -38,6 +38,10 @@ describe('configuration', () => {
 
   it('starts the runtime registry empty', () => {
     const registry = new _Global();
-    expect([registry.getDeviceId(), registry.getTokenRefreshing(), registry.getWSStatusChange()]).toEqual(['', false, false]);
+    expect([
+      registry.getDeviceId(),
+      registry.getTokenRefreshing(),
+      registry.getWSStatusChange(),
+    ]).toEqual(['', false, false]);
   });
 });

@@ -166,8 +166,7 @@ export const endpoints = Object.freeze({
     directEndpointGeneral: '/vantix/workspaces/channels/direct/:channel_uuid/messages',
     putEndpoint: '/vantix/workspaces/channels/:channel_uuid/messages/:message_uuid',
     directEndpointPut: '/vantix/workspaces/channels/direct/:channel_uuid/messages/:message_uuid',
-    directEndpointDelete:
-      '/vantix/workspaces/channels/direct/:channel_uuid/messages/:message_uuid',
+    directEndpointDelete: '/vantix/workspaces/channels/direct/:channel_uuid/messages/:message_uuid',
   },
   notificationAPI: {
     endpoint: '/registration',

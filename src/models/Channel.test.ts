@@ -17,15 +17,25 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
 });
 
 describe('Channel', () => {
   it('stops after a first page without count, whatever the total', async () => {
-    server.handle(() => ({ json: { items: [{ uuid: 'a', context: { name: '1' } }], metadata: { offset: '0', limit: '100', total: '900' } } }));
+    server.handle(() => ({
+      json: {
+        items: [{ uuid: 'a', context: { name: '1' } }],
+        metadata: { offset: '0', limit: '100', total: '900' },
+      },
+    }));
     const listing = await Channel.model().getAll('usr');
     expect(server.requests).toHaveLength(1);
-    expect(Channel.model().json(listing).items.a).toMatchObject({ needsUpdate: true, context: { contact: {} } });
+    expect(Channel.model().json(listing).items.a).toMatchObject({
+      needsUpdate: true,
+      context: { contact: {} },
+    });
   });
 
   it.each([
@@ -46,7 +56,12 @@ describe('Channel', () => {
 
   it('getOne picks the conversation whose name holds the short number', async () => {
     server.handle(() => ({
-      json: { items: [{ uuid: 'x', context: { name: '+1 (555) 000-0000' } }, { uuid: 'y', context: { name: '+1 (555) 123-4567' } }] },
+      json: {
+        items: [
+          { uuid: 'x', context: { name: '+1 (555) 000-0000' } },
+          { uuid: 'y', context: { name: '+1 (555) 123-4567' } },
+        ],
+      },
     }));
     expect((await Channel.model().getOne('usr', '5551234567')).json().uuid).toBe('y');
   });
@@ -63,7 +78,13 @@ describe('Channel', () => {
 });
 
 describe('Message with a file', () => {
-  const outgoing = { to: '+1555', from: '+1666', channel: 'sms' as const, content: [{ type: 'text', body: '' }], metadata: {} };
+  const outgoing = {
+    to: '+1555',
+    from: '+1666',
+    channel: 'sms' as const,
+    content: [{ type: 'text', body: '' }],
+    metadata: {},
+  };
   let build: jest.SpyInstance;
   beforeEach(() => {
     build = jest.spyOn(uploadForms, 'build').mockImplementation(async (location, name, type) => {
@@ -79,28 +100,51 @@ describe('Message with a file', () => {
   it('uploads only the first file, by uri and under "file" when unnamed, then sends its link', async () => {
     server.handle((seen) => {
       if (seen.path.startsWith('/api/media/users/')) return { json: { file_id: 'f1' } };
-      if (seen.path.startsWith('/api/media/media/f1')) return { json: { links: [{ rel: 'self', href: 'x' }, { rel: 'content', href: 'http://files/f1' }] } };
+      if (seen.path.startsWith('/api/media/media/f1'))
+        return {
+          json: {
+            links: [
+              { rel: 'self', href: 'x' },
+              { rel: 'content', href: 'http://files/f1' },
+            ],
+          },
+        };
       return { json: { uuid: 'm1', ...JSON.parse(seen.body) } };
     });
-    const files = [{ uri: 'file:///a.png', type: 'image/png' }, { uri: 'file:///b.png', type: 'image/png' }];
+    const files = [
+      { uri: 'file:///a.png', type: 'image/png' },
+      { uri: 'file:///b.png', type: 'image/png' },
+    ];
     const sent = await Message.model().sendMessageWithFiles(outgoing, files, 'usr');
     expect(build.mock.calls).toEqual([['file:///a.png', 'file', 'image/png']]);
     expect(server.requests[0].path).toBe('/api/media/users/usr/media?content_url=true');
     expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(search(server.requests[1].path)).toBe('content_url=true');
-    expect(sent?.json().content).toEqual([{ type: 'text', body: '' }, { type: 'media', body: 'http://files/f1' }]);
+    expect(sent?.json().content).toEqual([
+      { type: 'text', body: '' },
+      { type: 'media', body: 'http://files/f1' },
+    ]);
   });
 
   it.each([
     ['no file id', { json: {} }, 1, undefined],
-    ['no content link', { json: { file_id: 'f1' } }, 3, [{ type: 'text', body: '' }, { type: 'media' }]],
+    [
+      'no content link',
+      { json: { file_id: 'f1' } },
+      3,
+      [{ type: 'text', body: '' }, { type: 'media' }],
+    ],
   ])('with %s', async (_, uploadReply, requests, content) => {
     server.handle((seen) => {
       if (seen.path.startsWith('/api/media/users/')) return uploadReply;
       if (seen.path.startsWith('/api/media/media/')) return { json: { links: [] } };
       return { json: { uuid: 'm1', ...JSON.parse(seen.body) } };
     });
-    const sent = await Message.model().sendMessageWithFiles(outgoing, [{ fileCopyUri: 'file:///c', name: 'c.pdf', type: 'application/pdf' }], 'usr');
+    const sent = await Message.model().sendMessageWithFiles(
+      outgoing,
+      [{ fileCopyUri: 'file:///c', name: 'c.pdf', type: 'application/pdf' }],
+      'usr',
+    );
     expect(server.requests).toHaveLength(requests);
     expect(sent?.json().content).toEqual(content);
   });

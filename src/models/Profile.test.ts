@@ -1,7 +1,10 @@
 import { startLoopback, type Loopback } from '../net/testing/loopback';
 import { defaultAvatarHost, Profile, PROFILE_FIELDS } from './Profile';
 
-const sms = (did?: string) => ({ product: { type: { name: 'norvale_sms' } }, metadata: did === undefined ? {} : { did } });
+const sms = (did?: string) => ({
+  product: { type: { name: 'norvale_sms' } },
+  metadata: did === undefined ? {} : { did },
+});
 const video = { product: { type: { name: 'norvale_video' } }, metadata: { did: '+14155550111' } };
 const derived = (record: object) => {
   const { hasSMS, sms: number, initials } = Profile.model(record).json();
@@ -22,15 +25,29 @@ describe('Profile record', () => {
     ['another product only', [video], { hasSMS: false, sms: null }],
     ['an SMS entitlement without a number', [sms()], { hasSMS: true, sms: null }],
     ['an SMS entitlement with an empty number', [sms('')], { hasSMS: true, sms: null }],
-    ['two SMS entitlements, the first without a number', [video, sms(), sms('+14155550100'), sms('+14155550101')], { hasSMS: true, sms: '+14155550100' }],
-    ['malformed items around an SMS one', [null, 'x', { product: 'sms' }, sms('+14155550102')], { hasSMS: true, sms: '+14155550102' }],
+    [
+      'two SMS entitlements, the first without a number',
+      [video, sms(), sms('+14155550100'), sms('+14155550101')],
+      { hasSMS: true, sms: '+14155550100' },
+    ],
+    [
+      'malformed items around an SMS one',
+      [null, 'x', { product: 'sms' }, sms('+14155550102')],
+      { hasSMS: true, sms: '+14155550102' },
+    ],
   ])('derives hasSMS and sms from %s', (_, items, expected) => {
     expect(derived({ entitlements: { items } })).toMatchObject(expected);
   });
 
   it('replaces sms and initials that the service sent by the derived values', () => {
     expect(
-      derived({ firstName: 'dana', lastName: 'whitfield', sms: '+19999999999', initials: 'ZZ', entitlements: { items: [sms('+14155550100')] } }),
+      derived({
+        firstName: 'dana',
+        lastName: 'whitfield',
+        sms: '+19999999999',
+        initials: 'ZZ',
+        entitlements: { items: [sms('+14155550100')] },
+      }),
     ).toEqual({ hasSMS: true, sms: '+14155550100', initials: 'DW' });
   });
 
@@ -56,7 +73,11 @@ describe('Profile record', () => {
     ['', null],
     [undefined, null],
   ])('turns the avatar link %s into a picture source', (link, source) => {
-    const record = Profile.model({ avatarLink: link, avatarThumbnail: link, entitlements: { items: [] } }).json();
+    const record = Profile.model({
+      avatarLink: link,
+      avatarThumbnail: link,
+      entitlements: { items: [] },
+    }).json();
     expect(record.avatarLink).toEqual(source);
     expect(record.avatarThumbnail).toEqual(source);
   });

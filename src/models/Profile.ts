@@ -5,7 +5,8 @@ import { isRecord, Model, RequestFailure } from '../net/Model';
 export const SMS_PRODUCT = 'norvale_sms';
 
 /** Host of the platform's generated placeholder pictures: a picture there counts as none. */
-export const defaultAvatarHost = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_HOST || 'avatars.norvale.example';
+export const defaultAvatarHost =
+  process.env.EXPO_PUBLIC_DEFAULT_AVATAR_HOST || 'avatars.norvale.example';
 
 export const PROFILE_FIELDS = [
   'previewFeatures',
@@ -140,7 +141,8 @@ export class Profile extends Model<ProfileRecord> {
       // The number fills one path segment and must stay one.
       const segment = encodeURIComponent(String(number ?? '').replace('+', ''));
       const body = await this.getAll({ customUrl: endpoints.campaignCheck + segment });
-      if (!isRecord(body) || !('is_campaign' in body)) throw new RequestFailure(JSON.stringify(body));
+      if (!isRecord(body) || !('is_campaign' in body))
+        throw new RequestFailure(JSON.stringify(body));
       return body.is_campaign;
     } catch (error) {
       logger.error('ERROR ON Profile.isAssignedCampaign() :>', error);

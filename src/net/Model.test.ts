@@ -8,7 +8,8 @@ import { Model } from './Model';
 import { startLoopback, type Loopback, type Reply } from './testing/loopback';
 
 const API = '/api';
-const model = () => new Model(['uuid', 'name'], {}, 'uuid', { get: '/items', delete: '/items/:uuid' });
+const model = () =>
+  new Model(['uuid', 'name'], {}, 'uuid', { get: '/items', delete: '/items/:uuid' });
 
 let server: Loopback;
 
@@ -21,7 +22,9 @@ beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: {} }));
   Global.setTokenRefreshing(false);
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
 });
 
 async function outcome(run: () => Promise<unknown>) {
@@ -125,7 +128,8 @@ describe('Model requests: edge cases', () => {
     },
     {
       name: 'a replacement value with "/" or "?" is inserted unchanged and changes the path',
-      call: (m) => m.getAll({ customUrl: '/items/:uuid/tail', urlReplacements: { uuid: 'a/b?c=d' } }),
+      call: (m) =>
+        m.getAll({ customUrl: '/items/:uuid/tail', urlReplacements: { uuid: 'a/b?c=d' } }),
       sent: 1,
       expected: { value: {} },
       path: `${API}/items/a/b?c=d/tail`,
@@ -145,7 +149,11 @@ describe('Model requests: edge cases', () => {
     },
     {
       name: 'a 200 page that is not JSON is a failed attempt carrying the page',
-      reply: { status: 200, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+      reply: {
+        status: 200,
+        text: '<html>Bad gateway</html>',
+        headers: { 'content-type': 'text/html' },
+      },
       sent: 6,
       expected: { failure: '"<html>Bad gateway</html>"' },
     },
@@ -163,14 +171,17 @@ describe('Model requests: edge cases', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ reply = { json: {} }, refreshing, call, sent, expected, path }) => {
-    server.handle(() => reply);
-    Global.setTokenRefreshing(Boolean(refreshing));
-    expect(await outcome(() => (call ?? ((m) => m.getAll()))(model()))).toEqual(expected);
-    expect(server.requests).toHaveLength(sent);
-    expect(server.requests.some((r) => r.path.includes('/oauth/'))).toBe(false);
-    if (path) expect(server.requests[0].path).toBe(path);
-  });
+  it.each(cases)(
+    '$name',
+    async ({ reply = { json: {} }, refreshing, call, sent, expected, path }) => {
+      server.handle(() => reply);
+      Global.setTokenRefreshing(Boolean(refreshing));
+      expect(await outcome(() => (call ?? ((m) => m.getAll()))(model()))).toEqual(expected);
+      expect(server.requests).toHaveLength(sent);
+      expect(server.requests.some((r) => r.path.includes('/oauth/'))).toBe(false);
+      if (path) expect(server.requests[0].path).toBe(path);
+    },
+  );
 
   it('logs the attempt line after every failed attempt, the last with 0 retries left', async () => {
     server.handle(() => fail500);
@@ -190,19 +201,33 @@ describe('Model requests: edge cases', () => {
   it('setRetries(0) makes one attempt; a final failure has no attempt line', async () => {
     server.handle(() => ({ status: 409, json: { code: 409, message: 'exists' } }));
     const logs = captureLogs();
-    expect(await outcome(() => model().setRetries(0).getAll())).toEqual({ failure: '{"code":409,"message":"exists"}' });
+    expect(await outcome(() => model().setRetries(0).getAll())).toEqual({
+      failure: '{"code":409,"message":"exists"}',
+    });
     logs.stop();
     expect(logs.texts().some((t) => t.startsWith('Attempt '))).toBe(false);
     // The status line is left out for 409; the code line is not.
-    expect(logs.lines.filter((l) => l.args[0] === 'ERROR ON doRequest:>').map((l) => l.args.slice(1))).toEqual([
-      [409, 'exists', 'refreshing=>', false],
-    ]);
-    expect(logs.lines.map((l) => l.args[0])).toContain("ERROR ON doRequest:> Abort => '400/404/409/invalidNumber # ' ");
+    expect(
+      logs.lines.filter((l) => l.args[0] === 'ERROR ON doRequest:>').map((l) => l.args.slice(1)),
+    ).toEqual([[409, 'exists', 'refreshing=>', false]]);
+    expect(logs.lines.map((l) => l.args[0])).toContain(
+      "ERROR ON doRequest:> Abort => '400/404/409/invalidNumber # ' ",
+    );
   });
 
   it.each<[string, Reply, boolean, string]>([
-    ['refreshing', { status: 500, json: { code: 1 } }, true, 'ERROR ON doRequest:> Abort => Already refreshing tokens, aborting request \n THROWING:'],
-    ['other failures', { status: 500, json: { code: 1 } }, false, 'ERROR ON doRequest:>  ERROR catch => isRefreshing'],
+    [
+      'refreshing',
+      { status: 500, json: { code: 1 } },
+      true,
+      'ERROR ON doRequest:> Abort => Already refreshing tokens, aborting request \n THROWING:',
+    ],
+    [
+      'other failures',
+      { status: 500, json: { code: 1 } },
+      false,
+      'ERROR ON doRequest:>  ERROR catch => isRefreshing',
+    ],
   ])('classifies %s with its log line', async (_, reply, refreshing, line) => {
     server.handle(() => reply);
     Global.setTokenRefreshing(refreshing);
@@ -228,7 +253,8 @@ describe('Model requests: headers, URLs and bodies', () => {
 
   it('sends the stored token type with a capital and the access token, read afresh per attempt', async () => {
     server.handle((_, index) => {
-      if (index === 0) mainStore.getState().setToken({ token_type: 'bearer', access_token: 'acc-2' });
+      if (index === 0)
+        mainStore.getState().setToken({ token_type: 'bearer', access_token: 'acc-2' });
       return index === 0 ? { status: 500, json: {} } : { json: { ok: 1 } };
     });
     await expect(model().getAll()).resolves.toEqual({ ok: 1 });
@@ -250,7 +276,11 @@ describe('Model requests: headers, URLs and bodies', () => {
     await model()
       .setHeaders({ 'X-Own': 'own', 'X-Both': 'instance' })
       .getAll({ headers: { 'x-both': 'call', 'X-Call': 'call' } });
-    expect(send.mock.calls[0][0].headers).toEqual({ 'X-Own': 'own', 'x-both': 'call', 'X-Call': 'call' });
+    expect(send.mock.calls[0][0].headers).toEqual({
+      'X-Own': 'own',
+      'x-both': 'call',
+      'X-Call': 'call',
+    });
     send.mockRestore();
   });
 
@@ -258,7 +288,15 @@ describe('Model requests: headers, URLs and bodies', () => {
     const absolute = `http://elsewhere.example/hook`;
     await model().post('/things', { a: 1 });
     await model().post(absolute, 'raw text', { 'Content-Type': 'text/plain' });
-    expect(server.requests.map((r) => [r.method, r.headers.host, r.path, r.body, r.headers['content-type']])).toEqual([
+    expect(
+      server.requests.map((r) => [
+        r.method,
+        r.headers.host,
+        r.path,
+        r.body,
+        r.headers['content-type'],
+      ]),
+    ).toEqual([
       ['POST', 'localhost:4000', `${API}/things`, '{"a":1}', 'application/json'],
       ['POST', 'elsewhere.example', '/hook', 'raw text', 'text/plain'],
     ]);
@@ -278,13 +316,21 @@ describe('Model requests: headers, URLs and bodies', () => {
     server.handle(() => ({ status: 200, json: { removed: true } }));
     const answer = await model().delete({ urlReplacements: { uuid: 'u9' }, data: { why: 'test' } });
     expect(answer).toMatchObject({ status: 200, data: { removed: true } });
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: `${API}/items/u9`, body: '{"why":"test"}' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      path: `${API}/items/u9`,
+      body: '{"why":"test"}',
+    });
   });
 
   it('logs the URL of a push-token removal without the token', async () => {
     const logs = captureLogs();
     const registration = new Model([], {}, '');
-    await registration._doRequest('DELETE', 'http://localhost:4000/api/mobilenotification/registration/fcm:tok-123', '{}');
+    await registration._doRequest(
+      'DELETE',
+      'http://localhost:4000/api/mobilenotification/registration/fcm:tok-123',
+      '{}',
+    );
     logs.stop();
     expect(server.requests[0].path).toBe('/api/mobilenotification/registration/fcm:tok-123');
     const urls = logs.lines.filter((l) => l.text.startsWith('URL:')).map((l) => l.args[1]);

@@ -13,7 +13,12 @@ export type Attributes = Record<string, unknown>;
 export type UrlMap = Record<string, string>;
 
 /** The whole answer, as `returnResponse` and `delete` give it. */
-export type WholeResponse = { status: number; statusText: string; headers: HttpHeaders; data: unknown };
+export type WholeResponse = {
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+  data: unknown;
+};
 
 export type ListOptions = {
   customUrl?: string;
@@ -65,7 +70,8 @@ function mergeHeaders(base: HttpHeaders, over: HttpHeaders): HttpHeaders {
 function toHttpBody(body: unknown): HttpRequest['body'] {
   if (body === undefined || body === null) return undefined;
   if (typeof body === 'string') return body;
-  if (typeof (body as FormData).append === 'function' && !isRecordLiteral(body)) return body as FormData;
+  if (typeof (body as FormData).append === 'function' && !isRecordLiteral(body))
+    return body as FormData;
   return JSON.stringify(body);
 }
 
@@ -98,7 +104,13 @@ export class Model<A extends Attributes = Attributes> {
   _headers: HttpHeaders = {};
   _retries = DEFAULT_RETRIES;
 
-  constructor(fields: readonly string[], record: unknown, pk: string, remoteUrls: UrlMap = {}, host = '') {
+  constructor(
+    fields: readonly string[],
+    record: unknown,
+    pk: string,
+    remoteUrls: UrlMap = {},
+    host = '',
+  ) {
     this._fields = fields;
     this._pk = pk;
     this._remoteUrls = remoteUrls;
@@ -148,7 +160,14 @@ export class Model<A extends Attributes = Attributes> {
 
   getAll(options: ListOptions = {}): Promise<unknown> {
     const url = this.listUrl(options.customUrl ?? this._remoteUrls.get ?? '', options);
-    return this._doRequest('GET', url, undefined, options.headers ?? {}, true, options.returnResponse ?? false);
+    return this._doRequest(
+      'GET',
+      url,
+      undefined,
+      options.headers ?? {},
+      true,
+      options.returnResponse ?? false,
+    );
   }
 
   delete(options: ListOptions = {}): Promise<unknown> {
@@ -157,7 +176,13 @@ export class Model<A extends Attributes = Attributes> {
     return this._doRequest('DELETE', url, options.data ?? {}, headers, true, true);
   }
 
-  post(url: string, body: unknown, headers: HttpHeaders = {}, _parseBody = true, returnResponse = false) {
+  post(
+    url: string,
+    body: unknown,
+    headers: HttpHeaders = {},
+    _parseBody = true,
+    returnResponse = false,
+  ) {
     const target = url.includes('http') ? url : apiUrl() + url;
     const callHeaders = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
     return this._doRequest('POST', target, body, callHeaders, true, returnResponse);
@@ -208,7 +233,9 @@ export class Model<A extends Attributes = Attributes> {
     return this.classify(outcome.failure, sentWith);
   }
 
-  private baseHeaders(token: { token_type?: unknown; access_token?: unknown } | undefined): HttpHeaders {
+  private baseHeaders(
+    token: { token_type?: unknown; access_token?: unknown } | undefined,
+  ): HttpHeaders {
     if (Object.keys(this._headers).length > 0) return { ...this._headers };
     const type = token?.token_type;
     const access = token?.access_token;
@@ -219,7 +246,10 @@ export class Model<A extends Attributes = Attributes> {
     };
   }
 
-  private readResult(result: HttpResult, returnResponse: boolean): { value: unknown } | { failure: Failure } {
+  private readResult(
+    result: HttpResult,
+    returnResponse: boolean,
+  ): { value: unknown } | { failure: Failure } {
     if (result.kind === 'noConnection') return { failure: { kind: 'network', code: result.code } };
     if (result.kind === 'noAnswer') return { failure: { kind: 'none' } };
     const { status, statusText, headers, text } = result;
@@ -243,7 +273,13 @@ export class Model<A extends Attributes = Attributes> {
     const body = response?.data;
     const { code, message } = isRecord(body) ? body : ({} as Record<string, unknown>);
     if (response?.status !== 409) logger.error('ERROR ON doRequest:>', response?.status, body);
-    logger.error('ERROR ON doRequest:>', code, message, 'refreshing=>', Global.getTokenRefreshing());
+    logger.error(
+      'ERROR ON doRequest:>',
+      code,
+      message,
+      'refreshing=>',
+      Global.getTokenRefreshing(),
+    );
     const bodyText = response ? JSON.stringify(body) : '';
 
     if (Global.getTokenRefreshing()) {

@@ -1,4 +1,9 @@
-export type RetryWait = { minTimeout: number; factor: number; maxTimeout: number; randomize: boolean };
+export type RetryWait = {
+  minTimeout: number;
+  factor: number;
+  maxTimeout: number;
+  randomize: boolean;
+};
 
 // 300 ms doubling up to 5 s, each wait stretched by a random 1–2× so that requests that failed
 // together (a token refresh) do not all come back in the same instant. Five repeats wait about

@@ -2,7 +2,12 @@ import { formText, queryText, replaceUrlElements } from './urls';
 
 describe('URL templates', () => {
   it.each<[string, Record<string, unknown>, string, string[]]>([
-    ['/messaging/conversations/:channel_uuid/messages', { channel_uuid: 'c1' }, '/messaging/conversations/c1/messages', ['channel_uuid']],
+    [
+      '/messaging/conversations/:channel_uuid/messages',
+      { channel_uuid: 'c1' },
+      '/messaging/conversations/c1/messages',
+      ['channel_uuid'],
+    ],
     ['/contacts/:user_uuid', { user: 'u1' }, '/contacts/u1_uuid', ['user']],
     ['/a/:id/b/:id', { id: 7 }, '/a/7/b/:id', ['id']],
     ['/a/:id//', { id: 'x' }, '/a/x//', ['id']],
@@ -21,6 +26,8 @@ describe('query and form text', () => {
       '?q=a b&sort=-datetime&extra=x=1&y=2&none=',
     );
     expect(queryText({})).toBe('');
-    expect(formText({ grant_type: 'refresh_token', refresh_token: '' })).toBe('grant_type=refresh_token&refresh_token=');
+    expect(formText({ grant_type: 'refresh_token', refresh_token: '' })).toBe(
+      'grant_type=refresh_token&refresh_token=',
+    );
   });
 });

@@ -28,7 +28,9 @@ beforeEach(() => {
   fake.token = 'push-token-1';
   Global.setDeviceId('dev-1');
   device.getUniqueId.mockResolvedValue('dev-1');
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
 });
 
 describe('PushNotification', () => {
@@ -36,7 +38,9 @@ describe('PushNotification', () => {
     const logs = captureLogs();
     server.handle(() => ({ status: 409, json: { code: 409, message: 'already registered' } }));
     await render(<PushNotification user_uuid="usr-1" />);
-    await waitFor(() => expect(logs.texts()).toContain('PushNotification - getInitialNotification'));
+    await waitFor(() =>
+      expect(logs.texts()).toContain('PushNotification - getInitialNotification'),
+    );
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].path).toBe('/api/mobilenotification/registration');
     expect(JSON.parse(server.requests[0].body)).toEqual({
@@ -48,14 +52,28 @@ describe('PushNotification', () => {
     });
     expect(mainStore.getState().PNToken).toBe('push-token-1');
     expect(logs.texts()).toContain('PushNotification - Register token already registered (409) ');
-    expect(logs.lines.some((line) => JSON.stringify(line.args).includes('push-token-1'))).toBe(false);
+    expect(logs.lines.some((line) => JSON.stringify(line.args).includes('push-token-1'))).toBe(
+      false,
+    );
     logs.stop();
   });
 
   it.each([
-    ['declined permission', () => (fake.permitted = false), 'PushNotification.Authorization - User declined permissions'],
-    ['no device id', () => device.getUniqueId.mockResolvedValue(''), 'PushNotification.registerPN - deviceID/Token are NULL'],
-    ['no token', () => (fake.token = null), 'PushNotification.registerPN - deviceID/Token are NULL'],
+    [
+      'declined permission',
+      () => (fake.permitted = false),
+      'PushNotification.Authorization - User declined permissions',
+    ],
+    [
+      'no device id',
+      () => device.getUniqueId.mockResolvedValue(''),
+      'PushNotification.registerPN - deviceID/Token are NULL',
+    ],
+    [
+      'no token',
+      () => (fake.token = null),
+      'PushNotification.registerPN - deviceID/Token are NULL',
+    ],
   ])('sends nothing with %s', async (_, arrange, line) => {
     arrange();
     const logs = captureLogs();
@@ -91,9 +109,15 @@ describe('subscription', () => {
     await removeRegisterPN();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['DELETE', '/api/mobilenotification/registration/push-token-1', '{"push_token":"push-token-1"}'],
+      [
+        'DELETE',
+        '/api/mobilenotification/registration/push-token-1',
+        '{"push_token":"push-token-1"}',
+      ],
     ]);
-    expect(logs.lines.some((line) => JSON.stringify(line.args).includes('push-token-1'))).toBe(false);
+    expect(logs.lines.some((line) => JSON.stringify(line.args).includes('push-token-1'))).toBe(
+      false,
+    );
     logs.stop();
   });
 });

@@ -23,7 +23,9 @@ export async function registerPN(user_uuid: string) {
   });
   const token = await push.getToken().catch(() => null);
   if (token) mainStore.getState().setPNToken(token);
-  await push.registerDevice().catch((error) => logger.warn('PushNotification - register device', error));
+  await push
+    .registerDevice()
+    .catch((error) => logger.warn('PushNotification - register device', error));
   const deviceId = await device.getUniqueId().catch(() => '');
   logger.log('PushNotification - TOKEN');
   logger.log('PushNotification - UNIQUEID', deviceId);
@@ -32,10 +34,16 @@ export async function registerPN(user_uuid: string) {
     return;
   }
   try {
-    const answer = await Registration.model().sendRegistration(user_uuid, deviceId, token, push.platform);
+    const answer = await Registration.model().sendRegistration(
+      user_uuid,
+      deviceId,
+      token,
+      push.platform,
+    );
     logger.log('PushNotification - Register token OK : ', answer);
   } catch (error) {
-    if (has409(error)) logger.log('PushNotification - Register token already registered (409) ', error);
+    if (has409(error))
+      logger.log('PushNotification - Register token already registered (409) ', error);
     else logger.error('PushNotification - Register token Error : ', error);
   }
 }
@@ -56,7 +64,10 @@ export async function sendSubscription() {
   const uuid = mainStore.getState().getsubscription();
   logger.log('PushNotification - Subscribing # device_id # ', deviceId, ' # subs_uuid # ', uuid);
   try {
-    logger.log('PushNotification.sendSubscription OK', await Registration.model().sendSubscription(uuid));
+    logger.log(
+      'PushNotification.sendSubscription OK',
+      await Registration.model().sendSubscription(uuid),
+    );
   } catch (error) {
     logger.error('PushNotification.sendSubscription failed', error);
   }
@@ -86,7 +97,8 @@ export async function removeRegisterPN() {
     .removeRegistration(token)
     .then((answer) => logger.log('PushNotification - UNRegister token OK : ', answer))
     .catch((error) => {
-      if (has409(error)) logger.log('PushNotification - UNRegister token already UNregistered (409) ', error);
+      if (has409(error))
+        logger.log('PushNotification - UNRegister token already UNregistered (409) ', error);
       else logger.error('PushNotification - UNRegister token Error : ', error);
     });
 }

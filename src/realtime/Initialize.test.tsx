@@ -21,10 +21,13 @@ const profile = {
   userUuid: 'usr',
   accountUuid: 'acc',
   firstName: 'Dana',
-  entitlements: { items: [{ product: { type: { name: 'norvale_sms' } }, metadata: { did: '+14155550100' } }] },
+  entitlements: {
+    items: [{ product: { type: { name: 'norvale_sms' } }, metadata: { did: '+14155550100' } }],
+  },
 };
 let server: Loopback;
-const profileRequests = () => server.requests.filter((r) => r.path.startsWith('/api/vantix/profile')).length;
+const profileRequests = () =>
+  server.requests.filter((r) => r.path.startsWith('/api/vantix/profile')).length;
 
 beforeAll(async () => {
   await act(async () => {
@@ -32,9 +35,13 @@ beforeAll(async () => {
     await appStore.persist.rehydrate();
   });
   server = await startLoopback((seen) =>
-    seen.path.startsWith('/api/vantix/profile') ? { json: profile } : { json: { items: [], metadata: {} } },
+    seen.path.startsWith('/api/vantix/profile')
+      ? { json: profile }
+      : { json: { items: [], metadata: {} } },
   );
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
 });
 afterAll(() => server.close());
 
@@ -43,7 +50,11 @@ it('waits for the device id before showing push and the monitor, and loads once 
   mainStore.getState().setDeviceId('');
   await render(<Initialize />);
   await waitFor(() =>
-    expect(logs.texts().some((text) => text.startsWith('PubSub not rendered yet STATUS#  ok   UUID#  usr'))).toBe(true),
+    expect(
+      logs
+        .texts()
+        .some((text) => text.startsWith('PubSub not rendered yet STATUS#  ok   UUID#  usr')),
+    ).toBe(true),
   );
   expect(screen.queryByTestId('pubsub-monitor')).toBeNull();
 
@@ -57,7 +68,10 @@ it('waits for the device id before showing push and the monitor, and loads once 
     TMPStore.setState({ websocketStatusChanged: true });
   });
   await waitFor(() => expect(profileRequests()).toBe(2));
-  expect([Global.getWSStatusChange(), TMPStore.getState().websocketStatusChanged]).toEqual([false, false]);
+  expect([Global.getWSStatusChange(), TMPStore.getState().websocketStatusChanged]).toEqual([
+    false,
+    false,
+  ]);
   await act(async () => mainStore.getState().setDeviceId('device-2'));
   expect(profileRequests()).toBe(2);
   logs.stop();

@@ -17,7 +17,11 @@ type LoadState = { account_uuid: string; user_uuid: string; status: FetchingStat
 export function Initialize() {
   const deviceId = mainStore((state) => state.deviceId);
   const statusChanged = TMPStore((state) => state.websocketStatusChanged);
-  const [load, setLoad] = useState<LoadState>({ account_uuid: '', user_uuid: '', status: FetchingStatus.init });
+  const [load, setLoad] = useState<LoadState>({
+    account_uuid: '',
+    user_uuid: '',
+    status: FetchingStatus.init,
+  });
   const first = useRef(true);
 
   const globalChanged = Global.getWSStatusChange();
@@ -42,7 +46,14 @@ export function Initialize() {
       </>
     );
   }
-  logger.log('PubSub not rendered yet STATUS# ', load.status, '  UUID# ', load.user_uuid, '  DID# ', deviceId);
+  logger.log(
+    'PubSub not rendered yet STATUS# ',
+    load.status,
+    '  UUID# ',
+    load.user_uuid,
+    '  DID# ',
+    deviceId,
+  );
   return null;
 }
 

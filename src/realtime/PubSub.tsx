@@ -37,7 +37,6 @@ export function PubSub() {
       logger.log('PubSub ==> WS is still connected', sms);
     }
     // The identity is read as drawn; only a change of number acts again.
-     
   }, [sms]);
 
   return null;

@@ -118,6 +118,8 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
     // The wrap to zero: far below the ten-unit wait before it, even on a loaded machine.
     expect(gaps[10]).toBeLessThan(unit * 8);
     expect(gaps[11]).toBeGreaterThanOrEqual(unit - 3);
-    expect(await Promise.race([first.then(() => 'done'), Promise.resolve('pending')])).toBe('pending');
+    expect(await Promise.race([first.then(() => 'done'), Promise.resolve('pending')])).toBe(
+      'pending',
+    );
   });
 });

@@ -116,7 +116,10 @@ export class PubSubConnection {
             `PubSubConnection:[ERROR]:[Socket]:[${number}]:[onClose]:[${this.connectionRetries}/${PubSubConnection.MAX_CONNECTION_RETRIES}] Server closed websocket connection`,
           );
           this.connectionRetries += 1;
-          this.socketConnectionTimeout = setTimeout(reconnect, this.socketUnit * this.connectionRetries);
+          this.socketConnectionTimeout = setTimeout(
+            reconnect,
+            this.socketUnit * this.connectionRetries,
+          );
         } else {
           const reached = this.connectionRetries;
           this.connectionRetries = 0;

@@ -5,6 +5,8 @@ let instance: PubSubConnection | null = null;
 
 /** The app's one connection, made on first use and kept for the whole run. */
 export function pubSubConnection(): PubSubConnection {
-  instance ??= new PubSubConnection({ reportStatus: (status) => TMPStore.getState().setWsStatus(status) });
+  instance ??= new PubSubConnection({
+    reportStatus: (status) => TMPStore.getState().setWsStatus(status),
+  });
   return instance;
 }

@@ -37,11 +37,19 @@ jest.mock('./connection', () => {
 let platform: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
-  platform = await startPlatform({ port: 0, data: ':memory:', log: false, echoDelayMs: 100, deliveryDelayMs: 100 });
+  platform = await startPlatform({
+    port: 0,
+    data: ':memory:',
+    log: false,
+    echoDelayMs: 100,
+    deliveryDelayMs: 100,
+  });
   const { port } = new URL(platform.url);
   mockEndpoint = `ws://127.0.0.1:${port}/socket`;
   // The app's configured address (localhost:4000) reaches this platform.
-  setGlobalDispatcher(new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }));
+  setGlobalDispatcher(
+    new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),
+  );
   await act(async () => {
     await mainStore.persist.rehydrate();
     await appStore.persist.rehydrate();
@@ -50,7 +58,9 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  const connection = (jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }).pubSubConnection();
+  const connection = (
+    jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }
+  ).pubSubConnection();
   if (connection.socketConnectionTimeout) clearTimeout(connection.socketConnectionTimeout);
   for (const timer of connection.channelJoinTimeout.values()) clearTimeout(timer);
   const socket = connection.socket;
@@ -69,7 +79,11 @@ async function signInAs(email: string) {
     email,
     password: 'norvale-demo',
   });
-  const login = await fetch(`${platform.url}/login`, { method: 'POST', body: form, redirect: 'manual' });
+  const login = await fetch(`${platform.url}/login`, {
+    method: 'POST',
+    body: form,
+    redirect: 'manual',
+  });
   const location = login.headers.get('location') ?? '';
   const result = Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
   await act(async () => {
@@ -85,9 +99,13 @@ it('without the SMS entitlement loads nothing more and opens no connection', asy
   const logs = captureLogs();
   await render(<Initialize />);
   await waitFor(() =>
-    expect(logs.texts()).toContain('No Profile Model data for SMS, canceling getAlls() of the rest of the models'),
+    expect(logs.texts()).toContain(
+      'No Profile Model data for SMS, canceling getAlls() of the rest of the models',
+    ),
   );
-  expect(logs.texts().some((text) => text.startsWith('URL:') && text.includes('/conversations'))).toBe(false);
+  expect(
+    logs.texts().some((text) => text.startsWith('URL:') && text.includes('/conversations')),
+  ).toBe(false);
   expect(TMPStore.getState().wsStatus).toBe('disconnected');
   logs.stop();
 
@@ -97,15 +115,23 @@ it('without the SMS entitlement loads nothing more and opens no connection', asy
 it('loads profile, conversations and contacts, subscribes; an inbound text and an echo reply arrive live', async () => {
   await signInAs('dana@norvale.example');
   await render(<Initialize />);
-  await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), { timeout: 10000 });
+  await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), {
+    timeout: 10000,
+  });
   expect(mainStore.getState().default).toEqual({
     account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
     user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
   });
-  await waitFor(() => expect(Object.keys(contactStore.getState().kvz.data).length).toBeGreaterThan(0));
+  await waitFor(() =>
+    expect(Object.keys(contactStore.getState().kvz.data).length).toBeGreaterThan(0),
+  );
   await waitFor(() => expect(TMPStore.getState().wsStatus).toBe('connected'), { timeout: 10000 });
-  const connection = (jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }).pubSubConnection();
-  await waitFor(() => expect(connection.channels.get('events:channel')).toBeTruthy(), { timeout: 10000 });
+  const connection = (
+    jest.requireMock('./connection') as { pubSubConnection(): PubSubConnection }
+  ).pubSubConnection();
+  await waitFor(() => expect(connection.channels.get('events:channel')).toBeTruthy(), {
+    timeout: 10000,
+  });
   // The subscription is pushed right after the join.
   await new Promise((resolve) => setTimeout(resolve, 200));
 
@@ -116,14 +142,18 @@ it('loads profile, conversations and contacts, subscribes; an inbound text and a
   });
   await waitFor(
     () => {
-      const held = Object.values(smsStore.getState().channels.data).find((c) => c.context.name === '+13125550177');
+      const held = Object.values(smsStore.getState().channels.data).find(
+        (c) => c.context.name === '+13125550177',
+      );
       expect(held?.messages?.items?.[0]?.content?.[0]?.body).toBe('Is the order ready?');
       expect(held?.needsUpdate).toBe(true);
     },
     { timeout: 10000 },
   );
   // A text to the echo number: stored as sent, then delivered, then answered.
-  const echo = Object.values(smsStore.getState().channels.data).find((c) => c.context.name === '+14155550199')!;
+  const echo = Object.values(smsStore.getState().channels.data).find(
+    (c) => c.context.name === '+14155550199',
+  )!;
   await act(() => smsStore.getState().fetchMessages(echo.uuid, true));
   TMPStore.getState().setNavigateChannel(echo.uuid);
   await act(() =>

@@ -14,7 +14,11 @@ describe('alertStore', () => {
     addAlert({ title: 'first' });
     addAlert({ title: 'second', isSnack: true });
     addAlert({ title: 'third' });
-    expect([popAlert(), popAlert(), popAlert()].map((r) => r?.title)).toEqual(['first', 'second', 'third']);
+    expect([popAlert(), popAlert(), popAlert()].map((r) => r?.title)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
     expect(popAlert()).toBeUndefined();
     expect(alertStore.getState().alertQueue).toEqual([]);
   });
@@ -45,11 +49,17 @@ describe('alertStore', () => {
 
     let restarted: typeof alertStore | undefined;
     await jest.isolateModulesAsync(async () => {
-      jest.requireActual<typeof import('../logger/logger')>('../logger/logger').setConsoleOutput(false);
-      await jest.requireMock<typeof AsyncStorage>('@react-native-async-storage/async-storage').setItem('alertStore', written);
+      jest
+        .requireActual<typeof import('../logger/logger')>('../logger/logger')
+        .setConsoleOutput(false);
+      await jest
+        .requireMock<typeof AsyncStorage>('@react-native-async-storage/async-storage')
+        .setItem('alertStore', written);
       restarted = jest.requireActual<typeof import('./alertStore')>('./alertStore').alertStore;
     });
     await act(() => restarted!.persist.rehydrate());
-    expect(restarted!.getState().alertQueue).toEqual([{ title: 'saved', isExpire: true, currTime: 5_000 }]);
+    expect(restarted!.getState().alertQueue).toEqual([
+      { title: 'saved', isExpire: true, currTime: 5_000 },
+    ]);
   });
 });

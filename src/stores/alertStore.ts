@@ -38,7 +38,8 @@ export const alertStore = createPersistedStore<AlertData, AlertActions>({
   defaults: { alertQueue: [] },
   actions: (set, get, { reset }) => ({
     addAlert: (request) => {
-      const queued = request.expirationTime || request.isExpire ? { ...request, currTime: Date.now() } : request;
+      const queued =
+        request.expirationTime || request.isExpire ? { ...request, currTime: Date.now() } : request;
       set({ alertQueue: [...get().alertQueue, queued] });
     },
     popAlert: () => {

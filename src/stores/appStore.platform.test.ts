@@ -21,7 +21,11 @@ async function loginResult(email: string) {
     email,
     password: 'norvale-demo',
   });
-  const login = await fetch(`${platform.url}/login`, { method: 'POST', body: form, redirect: 'manual' });
+  const login = await fetch(`${platform.url}/login`, {
+    method: 'POST',
+    body: form,
+    redirect: 'manual',
+  });
   const location = login.headers.get('location') ?? '';
   return Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
 }
@@ -30,7 +34,9 @@ beforeAll(async () => {
   platform = await startPlatform({ port: 0, data: ':memory:', log: false });
   const { port } = new URL(platform.url);
   // The app's configured address (localhost:4000) reaches this platform.
-  setGlobalDispatcher(new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }));
+  setGlobalDispatcher(
+    new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),
+  );
   await act(() => mainStore.persist.rehydrate());
   await act(() => appStore.persist.rehydrate());
 });
@@ -48,13 +54,18 @@ it.each([
 });
 
 it('refreshes an expired token once and repeats the profile request', async () => {
-  await act(async () => mainStore.getState().fetchLoginToken(await loginResult('dana@norvale.example')));
+  await act(async () =>
+    mainStore.getState().fetchLoginToken(await loginResult('dana@norvale.example')),
+  );
   const before = mainStore.getState().token;
   await fetch(`${platform.url}/_control/tokens/expire`, { method: 'POST' });
   const logs = captureLogs();
   const profile = await appStore.getState().fetchProfile();
   logs.stop();
-  expect(profile).toMatchObject({ sms: '+14155550100', extensions: [expect.objectContaining({ extension: '2104' })] });
+  expect(profile).toMatchObject({
+    sms: '+14155550100',
+    extensions: [expect.objectContaining({ extension: '2104' })],
+  });
   expect(logs.texts().filter((t) => t === 'Refreshing tokens')).toHaveLength(1);
   expect(logs.texts()).toContain('refreshTask => Refresh OK');
   expect(mainStore.getState().token.access_token).not.toBe(before.access_token);

@@ -18,7 +18,9 @@ const document = {
   avatarLink: '',
   avatarThumbnail: '',
   extensions: [{ extension_id: 'e1', caller_id: 'Dana Whitfield', extension: '2104' }],
-  entitlements: { items: [{ product: { type: { name: 'norvale_sms' } }, metadata: { did: '+14155550100' } }] },
+  entitlements: {
+    items: [{ product: { type: { name: 'norvale_sms' } }, metadata: { did: '+14155550100' } }],
+  },
   unknownMember: 'dropped',
 };
 
@@ -38,17 +40,34 @@ describe('appStore profile', () => {
   it('fetchProfile stores and returns the derived profile', async () => {
     server.handle(() => ({ json: document }));
     const record = await appStore.getState().fetchProfile();
-    expect(record).toMatchObject({ userUuid: 'u1', hasSMS: true, sms: '+14155550100', initials: 'DW' });
+    expect(record).toMatchObject({
+      userUuid: 'u1',
+      hasSMS: true,
+      sms: '+14155550100',
+      initials: 'DW',
+    });
     expect(record).not.toHaveProperty('unknownMember');
     expect(appStore.getState().profile).toEqual(record);
   });
 
   it.each<[string, Reply, string]>([
-    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, 'ERROR ON Profile.get() :>'],
-    ['a JSON-less 200 page', { text: '<html>Login</html>', headers: { 'content-type': 'text/html' } }, 'ERROR ON Profile.get() :>'],
+    [
+      'an HTML error page',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'ERROR ON Profile.get() :>',
+    ],
+    [
+      'a JSON-less 200 page',
+      { text: '<html>Login</html>', headers: { 'content-type': 'text/html' } },
+      'ERROR ON Profile.get() :>',
+    ],
     ['an empty body', { text: '' }, 'fetchProfile => Error'],
     ['a list instead of a record', { json: [document] }, 'fetchProfile => Error'],
-    ['a profile without entitlements.items', { json: { ...document, entitlements: {} } }, 'fetchProfile => Error'],
+    [
+      'a profile without entitlements.items',
+      { json: { ...document, entitlements: {} } },
+      'fetchProfile => Error',
+    ],
   ])('after %s fails with its log line and keeps the stored profile', async (_, reply, line) => {
     server.handle(() => ({ json: document }));
     const before = await appStore.getState().fetchProfile();
@@ -90,7 +109,11 @@ describe('appStore profile', () => {
       sms: '+14155550100',
     });
     server.handle(() => ({
-      json: { ...document, avatarLink: 'https://cdn.example/big.png', avatarThumbnail: `https://${defaultAvatarHost}/x.png` },
+      json: {
+        ...document,
+        avatarLink: 'https://cdn.example/big.png',
+        avatarThumbnail: `https://${defaultAvatarHost}/x.png`,
+      },
     }));
     await appStore.getState().fetchProfile();
     expect(appStore.getState().getProfile()).toMatchObject({
@@ -108,7 +131,9 @@ describe('appStore campaign and flags', () => {
   ])('getisCampaing(%j) answers as received and sets isCampaign', async (reply, flag) => {
     appStore.setState({ isCampaign: !flag });
     server.handle(() => reply);
-    await expect(appStore.getState().getisCampaing('+14155550100')).resolves.toEqual((reply.json as { is_campaign: unknown }).is_campaign);
+    await expect(appStore.getState().getisCampaing('+14155550100')).resolves.toEqual(
+      (reply.json as { is_campaign: unknown }).is_campaign,
+    );
     expect(appStore.getState().isCampaign).toBe(flag);
   });
 
@@ -123,7 +148,12 @@ describe('appStore campaign and flags', () => {
     await expect(appStore.getState().getisCampaing('+14155550100')).rejects.toBeInstanceOf(Error);
     logs.stop();
     expect(appStore.getState().isCampaign).toBe(true);
-    expect(logs.texts()).toEqual(expect.arrayContaining(['ERROR ON Profile.isAssignedCampaign() :>', 'getisCampaing => Error']));
+    expect(logs.texts()).toEqual(
+      expect.arrayContaining([
+        'ERROR ON Profile.isAssignedCampaign() :>',
+        'getisCampaing => Error',
+      ]),
+    );
   });
 
   it('stores the flags and cleanApp resets everything', async () => {
@@ -132,7 +162,11 @@ describe('appStore campaign and flags', () => {
     s.setUnreadIcon(true);
     s.setDefault({ account_uuid: 'a1', user_uuid: 'u1' });
     appStore.setState({ isCampaign: true, profile: { firstName: 'x' } });
-    expect(appStore.getState()).toMatchObject({ campaignPopUpAck: true, undreadIcon: true, default: { user_uuid: 'u1' } });
+    expect(appStore.getState()).toMatchObject({
+      campaignPopUpAck: true,
+      undreadIcon: true,
+      default: { user_uuid: 'u1' },
+    });
     s.setUnreadIcon('yes');
     expect(appStore.getState().undreadIcon).toBe(false);
     s.cleanApp();

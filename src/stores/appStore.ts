@@ -1,6 +1,12 @@
 import type { Identity } from '../auth/mainStore';
 import { logger } from '../logger/logger';
-import { Profile, pictureSource, type Extension, type PictureSource, type ProfileRecord } from '../models/Profile';
+import {
+  Profile,
+  pictureSource,
+  type Extension,
+  type PictureSource,
+  type ProfileRecord,
+} from '../models/Profile';
 import { createPersistedStore } from './createPersistedStore';
 
 /** What screens show of the profile, every member with its default. */
@@ -45,7 +51,8 @@ const list = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : [])
 function project(profile: ProfileRecord): ProfileProjection {
   // The full picture falls back to `properties.picture`, the thumbnail to the full picture, so
   // that the user's own picture shows wherever the service gives one.
-  const avatarLink = pictureSource(profile.avatarLink) ?? pictureSource(profile.properties?.picture);
+  const avatarLink =
+    pictureSource(profile.avatarLink) ?? pictureSource(profile.properties?.picture);
   return {
     firstName: text(profile.firstName),
     lastName: text(profile.lastName),

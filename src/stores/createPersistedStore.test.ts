@@ -120,6 +120,11 @@ describe('createPersistedStore', () => {
     await restored(store);
     store.setState({ count: 5, label: 'mine', secret: { value: 'x' } });
     store.getState().clean();
-    expect(store.getState()).toMatchObject({ count: 0, label: 'mine', secret: {}, _hasHydrated: true });
+    expect(store.getState()).toMatchObject({
+      count: 0,
+      label: 'mine',
+      secret: {},
+      _hasHydrated: true,
+    });
   });
 });

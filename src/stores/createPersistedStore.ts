@@ -154,7 +154,11 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     const open = { ...data } as Record<string, unknown>;
     const entries: [string, string, 'kv' | 'secure'][] = [];
     for (const field of this.secureFields) {
-      entries.push([this.secureKey(field), JSON.stringify(open[field as string] ?? null), 'secure']);
+      entries.push([
+        this.secureKey(field),
+        JSON.stringify(open[field as string] ?? null),
+        'secure',
+      ]);
       delete open[field as string];
     }
     entries.push([this.name, JSON.stringify({ state: open, version: value.version }), 'kv']);

@@ -8,9 +8,16 @@ function store(conversations: number, perConversation: number): SMSData {
     data[uuid] = { uuid, context: { name: `+1555000${c}` }, needsUpdate: false };
     const held: SMSData['messages'][string]['data'] = {};
     for (let m = 0; m < perConversation; m++) {
-      held[`${uuid}-${m}`] = { uuid: `${uuid}-${m}`, datetime: '2026-01-01T00:00:00Z', content: [{ type: 'text', body: 'x'.repeat(100) }] };
+      held[`${uuid}-${m}`] = {
+        uuid: `${uuid}-${m}`,
+        datetime: '2026-01-01T00:00:00Z',
+        content: [{ type: 'text', body: 'x'.repeat(100) }],
+      };
     }
-    messages[uuid] = { data: held, metadata: { count: perConversation, total: 500, offset: perConversation } };
+    messages[uuid] = {
+      data: held,
+      metadata: { count: perConversation, total: 500, offset: perConversation },
+    };
   }
   return { default: { user_uuid: 'u' }, channels: { fetchStatus: 'ok', data }, messages };
 }
@@ -29,7 +36,9 @@ describe('fitToBudget', () => {
     expect(Object.keys(fitted.channels.data)).toEqual(Object.keys(data.channels.data));
     expect(Object.keys(fitted.messages.c0.data)).toEqual(Object.keys(data.messages.c0.data));
     expect(fitted.messages.c0.metadata.offset).toBe(50);
-    const partly = Object.values(fitted.messages).find((entry) => Object.keys(entry.data).length < 50)!;
+    const partly = Object.values(fitted.messages).find(
+      (entry) => Object.keys(entry.data).length < 50,
+    )!;
     const keys = Object.keys(partly.data);
     expect(partly.metadata.offset).toBe(keys.length);
     if (keys.length) expect(keys[0]).toMatch(/-0$/);

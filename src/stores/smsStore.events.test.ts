@@ -29,7 +29,12 @@ function realisticStore() {
         status: 'delivered',
       };
     }
-    data[uuid] = { uuid, context: { name: number(c), contact: {} }, messages: { items: [] }, needsUpdate: false };
+    data[uuid] = {
+      uuid,
+      context: { name: number(c), contact: {} },
+      messages: { items: [] },
+      needsUpdate: false,
+    };
     messages[uuid] = { data: held, metadata: { count: 20, total: 20, offset: 20 } };
   }
   smsStore.setState({ channels: { fetchStatus: 'ok', data }, messages } as never);
@@ -41,7 +46,8 @@ function violations(): string[] {
   const { channels, messages } = smsStore.getState();
   for (const [key, channel] of Object.entries(channels.data)) {
     if (channel.uuid !== key) found.push(`conversation ${key} holds ${String(channel.uuid)}`);
-    if ((channel.messages?.items ?? []).length > 1) found.push(`conversation ${key} has several last messages`);
+    if ((channel.messages?.items ?? []).length > 1)
+      found.push(`conversation ${key} has several last messages`);
   }
   for (const [conversation, entry] of Object.entries(messages)) {
     let newest = Infinity;
@@ -56,22 +62,49 @@ function violations(): string[] {
   return found;
 }
 
-const anything = fc.oneof(fc.constant(null), fc.constant(undefined), fc.integer(), fc.string(), fc.boolean(), fc.object());
-const maybe = <T,>(arb: fc.Arbitrary<T>) => fc.oneof(arb, anything);
+const anything = fc.oneof(
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.integer(),
+  fc.string(),
+  fc.boolean(),
+  fc.object(),
+);
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, anything);
 const heldNumber = fc.integer({ min: 0, max: CONVERSATIONS - 1 }).map(number);
-const phone = fc.oneof(heldNumber, heldNumber, fc.constant(OWN), fc.constant('+15559999999'), fc.string({ maxLength: 12 }));
+const phone = fc.oneof(
+  heldNumber,
+  heldNumber,
+  fc.constant(OWN),
+  fc.constant('+15559999999'),
+  fc.string({ maxLength: 12 }),
+);
 const uuid = fc.oneof(
   fc.integer({ min: 0, max: CONVERSATIONS - 1 }).map((c) => `c${c}`),
-  fc.tuple(fc.integer({ min: 0, max: CONVERSATIONS - 1 }), fc.integer({ min: 0, max: PER_CONVERSATION - 1 })).map(([c, m]) => `c${c}-m${m}`),
+  fc
+    .tuple(
+      fc.integer({ min: 0, max: CONVERSATIONS - 1 }),
+      fc.integer({ min: 0, max: PER_CONVERSATION - 1 }),
+    )
+    .map(([c, m]) => `c${c}-m${m}`),
   fc.uuid(),
   fc.string({ maxLength: 6 }),
 );
 const datetime = fc.oneof(
-  fc.date({ min: new Date('2025-01-01'), max: new Date('2027-01-01'), noInvalidDate: true }).map((d) => d.toISOString()),
+  fc
+    .date({ min: new Date('2025-01-01'), max: new Date('2027-01-01'), noInvalidDate: true })
+    .map((d) => d.toISOString()),
   fc.string({ maxLength: 10 }),
 );
 const message = fc.record(
-  { uuid: maybe(uuid), from: maybe(phone), to: maybe(phone), datetime: maybe(datetime), status: maybe(fc.string({ maxLength: 8 })), content: maybe(fc.array(fc.object(), { maxLength: 2 })) },
+  {
+    uuid: maybe(uuid),
+    from: maybe(phone),
+    to: maybe(phone),
+    datetime: maybe(datetime),
+    status: maybe(fc.string({ maxLength: 8 })),
+    content: maybe(fc.array(fc.object(), { maxLength: 2 })),
+  },
   { requiredKeys: [] },
 );
 const metadata = fc.record(
@@ -84,7 +117,17 @@ const metadata = fc.record(
     archived: anything,
     deleted: anything,
     context_name: maybe(phone),
-    contacts: maybe(fc.array(maybe(fc.record({ first_name: anything, last_name: anything, phone: anything, uuid: anything }, { requiredKeys: [] })), { maxLength: 2 })),
+    contacts: maybe(
+      fc.array(
+        maybe(
+          fc.record(
+            { first_name: anything, last_name: anything, phone: anything, uuid: anything },
+            { requiredKeys: [] },
+          ),
+        ),
+        { maxLength: 2 },
+      ),
+    ),
   },
   { requiredKeys: [] },
 );
@@ -99,7 +142,13 @@ const eventName = fc.constantFrom(
   'something_else',
 );
 const payload = fc.oneof(
-  { weight: 8, arbitrary: fc.record({ event: maybe(eventName), metadata: maybe(metadata) }, { requiredKeys: [] }) },
+  {
+    weight: 8,
+    arbitrary: fc.record(
+      { event: maybe(eventName), metadata: maybe(metadata) },
+      { requiredKeys: [] },
+    ),
+  },
   { weight: 1, arbitrary: anything },
 );
 

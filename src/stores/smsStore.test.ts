@@ -38,14 +38,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  mainStore.getState().setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  mainStore
+    .getState()
+    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
   smsStore.getState().cleanSMS();
   smsStore.getState().setDefault({ account_uuid: 'acc', user_uuid: 'usr' });
   TMPStore.setState({ navigateChannel: null });
 });
 
 function hold(...records: ReturnType<typeof conversation>[]) {
-  const data = Object.fromEntries(records.map((record) => [record.uuid, { ...record, needsUpdate: true }]));
+  const data = Object.fromEntries(
+    records.map((record) => [record.uuid, { ...record, needsUpdate: true }]),
+  );
   smsStore.setState({ channels: { fetchStatus: 'ok', data } as never });
 }
 
@@ -53,11 +57,17 @@ describe('smsStore list and conversations', () => {
   it('replaces the list with every page, newest first, all marked needsUpdate', async () => {
     hold(conversation('gone', '+15559990000'));
     server.handle((_seen, i) =>
-      page([conversation(`c${i}`, `+1555000000${i}`)], { offset: i * 100, limit: 100, total: 250, count: 100 }),
+      page([conversation(`c${i}`, `+1555000000${i}`)], {
+        offset: i * 100,
+        limit: 100,
+        total: 250,
+        count: 100,
+      }),
     );
     await smsStore.getState().fetchSMSList();
     await act(async () => {
-      for (let i = 0; i < 50 && server.requests.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 50 && server.requests.length < 3; i++)
+        await new Promise((r) => setTimeout(r, 5));
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(server.requests.map(query)).toEqual(
@@ -68,7 +78,9 @@ describe('smsStore list and conversations', () => {
     );
     const { channels } = smsStore.getState();
     expect(Object.keys(channels.data)).toEqual(['c0', 'c1', 'c2']);
-    expect(Object.values(channels.data).every((c) => c.needsUpdate && c.context.contact)).toBe(true);
+    expect(Object.values(channels.data).every((c) => c.needsUpdate && c.context.contact)).toBe(
+      true,
+    );
   });
 
   it('finds a held conversation by its short number without asking, else asks and puts it first', async () => {
@@ -77,12 +89,17 @@ describe('smsStore list and conversations', () => {
     expect(server.requests).toHaveLength(0);
 
     server.handle((seen) =>
-      seen.method === 'GET' ? page([]) : { json: { uuid: 'new', context: { name: '+15557654321' }, contacts: [] } },
+      seen.method === 'GET'
+        ? page([])
+        : { json: { uuid: 'new', context: { name: '+15557654321' }, contacts: [] } },
     );
     const created = await smsStore.getState().newConversation('(555) 765-4321');
     expect(created).toMatchObject({ uuid: 'new', needsUpdate: true, context: { contact: {} } });
     expect(query(server.requests[0])).toBe('query=5557654321');
-    expect(JSON.parse(server.requests[1].body)).toEqual({ phone_numbers: ['+15557654321'], name: '+15557654321' });
+    expect(JSON.parse(server.requests[1].body)).toEqual({
+      phone_numbers: ['+15557654321'],
+      name: '+15557654321',
+    });
     expect(Object.keys(smsStore.getState().channels.data)).toEqual(['new', 'held']);
   });
 });
@@ -97,17 +114,28 @@ describe('smsStore messages', () => {
     server.handle((seen) => {
       const offset = new URL(seen.path, 'http://x').searchParams.get('offset');
       if (offset === null) return page(thirty, { count: 30, total: 42, offset: 7 });
-      if (offset === '30') return page(thirty.slice(0, 12).map((m) => ({ ...m, uuid: `o${m.uuid}` })), { total: 42 });
+      if (offset === '30')
+        return page(
+          thirty.slice(0, 12).map((m) => ({ ...m, uuid: `o${m.uuid}` })),
+          { total: 42 },
+        );
       return page([]);
     });
     await smsStore.getState().fetchMessages('c1');
     expect(smsStore.getState().messages.c1.metadata).toEqual({ count: 30, total: 42, offset: 30 });
-    expect(smsStore.getState().channels.data.c1).toMatchObject({ fetchStatus: 'ok', needsUpdate: false });
+    expect(smsStore.getState().channels.data.c1).toMatchObject({
+      fetchStatus: 'ok',
+      needsUpdate: false,
+    });
     expect(smsStore.getState().channels.data.c1.messages?.items?.[0].uuid).toBe('m0');
 
     await smsStore.getState().getNextPageMessages('c1');
     expect(smsStore.getState().messages.c1.metadata.offset).toBe(42);
-    expect(Object.keys(smsStore.getState().messages.c1.data).slice(28, 31)).toEqual(['m28', 'm29', 'om0']);
+    expect(Object.keys(smsStore.getState().messages.c1.data).slice(28, 31)).toEqual([
+      'm28',
+      'm29',
+      'om0',
+    ]);
     await smsStore.getState().getNextPageMessages('c1');
     expect(query(server.requests[2])).toBe('limit=30&sort=-datetime&offset=42');
     expect(smsStore.getState().isAllMessagesCompletelyReceived('c1')).toBe(true);
@@ -163,12 +191,25 @@ describe('smsStore messages', () => {
     ['the live event first', true],
   ])('the live copy of a sent message wins: %s', async (_, eventFirst) => {
     hold(conversation('c1', '+15552223333'));
-    smsStore.setState({ messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } } });
+    smsStore.setState({
+      messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } },
+    });
     TMPStore.setState({ navigateChannel: 'c1' });
-    const sent = msg('s1', '2026-01-01T12:00:00Z', { from: OWN, to: '+15552223333', direction: 'outgoing', status: 'queued' });
+    const sent = msg('s1', '2026-01-01T12:00:00Z', {
+      from: OWN,
+      to: '+15552223333',
+      direction: 'outgoing',
+      status: 'queued',
+    });
     server.handle(() => ({ json: sent }));
     const event = { event: 'message_sent', metadata: { message: { ...sent, status: 'sent' } } };
-    const outgoing = { to: '+15552223333', from: OWN, channel: 'sms' as const, content: [{ type: 'text', body: 'hi' }], metadata: {} };
+    const outgoing = {
+      to: '+15552223333',
+      from: OWN,
+      channel: 'sms' as const,
+      content: [{ type: 'text', body: 'hi' }],
+      metadata: {},
+    };
     if (eventFirst) await smsStore.getState().pubSubEvents(event);
     await smsStore.getState().sendMessage('c1', outgoing);
     if (!eventFirst) await smsStore.getState().pubSubEvents(event);
@@ -186,8 +227,15 @@ describe('smsStore live events', () => {
   ])('message_received %s applies: %s', async (_, numbers, applied) => {
     hold(conversation('c1', '+15552223333'), conversation('self', OWN));
     const logs = captureLogs();
-    await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message: msg('e1', '2026-01-01T00:00:00Z', numbers) } });
-    const lasts = Object.values(smsStore.getState().channels.data).map((c) => c.messages?.items?.[0]?.uuid);
+    await smsStore
+      .getState()
+      .pubSubEvents({
+        event: 'message_received',
+        metadata: { message: msg('e1', '2026-01-01T00:00:00Z', numbers) },
+      });
+    const lasts = Object.values(smsStore.getState().channels.data).map(
+      (c) => c.messages?.items?.[0]?.uuid,
+    );
     expect(lasts.includes('e1')).toBe(applied);
     expect(logs.texts().some((text) => text.startsWith('PUBSUB ==> ignoring'))).toBe(!applied);
     logs.stop();
@@ -195,10 +243,19 @@ describe('smsStore live events', () => {
 
   it('applies conversation_updated to held conversations only, and status changes to held messages only', async () => {
     hold(conversation('c1', '+15552223333'));
-    smsStore.getState().pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'zz', unread_count: 9 } });
+    smsStore
+      .getState()
+      .pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'zz', unread_count: 9 } });
     await smsStore.getState().pubSubEvents({
       event: 'conversation_updated',
-      metadata: { uuid: 'c1', unread_count: 3, snooze: true, archived: null, context_name: '+15552224444', contacts: [{ first_name: 'Ann', phone: '+1555' }] },
+      metadata: {
+        uuid: 'c1',
+        unread_count: 3,
+        snooze: true,
+        archived: null,
+        context_name: '+15552224444',
+        contacts: [{ first_name: 'Ann', phone: '+1555' }],
+      },
     });
     expect(smsStore.getState().channels.data.c1).toMatchObject({
       unread_count: 3,
@@ -206,19 +263,34 @@ describe('smsStore live events', () => {
       archived: null,
       context: { name: '+15552224444', contact: { name: { first: 'Ann' }, phone_number: '+1555' } },
     });
-    await smsStore.getState().pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'c1' } });
+    await smsStore
+      .getState()
+      .pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'c1' } });
     expect(smsStore.getState().channels.data.c1.context.contact).toEqual({});
     expect(Object.keys(smsStore.getState().channels.data)).toEqual(['c1']);
 
-    await smsStore.getState().pubSubEvents({ event: 'message_status_change', metadata: { conversation_uuid: 'c1', message: { uuid: 'nope', status: 'delivered' } } });
+    await smsStore
+      .getState()
+      .pubSubEvents({
+        event: 'message_status_change',
+        metadata: { conversation_uuid: 'c1', message: { uuid: 'nope', status: 'delivered' } },
+      });
     expect(smsStore.getState().messages).toEqual({});
   });
 
   it('marks the conversation of an error for update unless its chat is open', async () => {
     hold(conversation('c1', '+15552223333'));
     smsStore.getState().setNeedsUpdate('c1');
-    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } } }));
-    const error = { event: 'message_error', metadata: { conversation_uuid: 'c1', message: msg('x1', '2026-01-01T00:00:00Z', { status: 'failed' }) } };
+    smsStore.setState((s) => ({
+      channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } },
+    }));
+    const error = {
+      event: 'message_error',
+      metadata: {
+        conversation_uuid: 'c1',
+        message: msg('x1', '2026-01-01T00:00:00Z', { status: 'failed' }),
+      },
+    };
     await smsStore.getState().pubSubEvents(error);
     expect(smsStore.getState().channels.data.c1.needsUpdate).toBe(true);
     TMPStore.setState({ navigateChannel: 'c1' });
@@ -229,11 +301,21 @@ describe('smsStore live events', () => {
   it('a reconnection marks every conversation for update; a repeated "connected" marks nothing', () => {
     hold(conversation('c1', '+1'), conversation('c2', '+2'));
     TMPStore.setState({ wsStatus: 'disconnected' });
-    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false }, c2: { ...s.channels.data.c2, needsUpdate: false } } } }));
+    smsStore.setState((s) => ({
+      channels: {
+        ...s.channels,
+        data: {
+          c1: { ...s.channels.data.c1, needsUpdate: false },
+          c2: { ...s.channels.data.c2, needsUpdate: false },
+        },
+      },
+    }));
     TMPStore.getState().setWsStatus('connected');
     expect(TMPStore.getState().websocketStatusChanged).toBe(true);
     expect(Object.values(smsStore.getState().channels.data).every((c) => c.needsUpdate)).toBe(true);
-    smsStore.setState((s) => ({ channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } } }));
+    smsStore.setState((s) => ({
+      channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } },
+    }));
     TMPStore.getState().setWsStatus('connected');
     expect(TMPStore.getState().websocketStatusChanged).toBe(false);
     expect(smsStore.getState().channels.data.c1.needsUpdate).toBe(false);

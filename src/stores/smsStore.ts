@@ -30,7 +30,11 @@ type SMSActions = {
   fetchMessages: (uuid: string, force?: boolean) => Promise<void>;
   getNextPageMessages: (uuid: string) => Promise<void>;
   sendMessage: (uuid: string, message: OutgoingMessage) => Promise<void>;
-  sendMessageWithFiles: (uuid: string, message: OutgoingMessage, files: FileDescriptor[]) => Promise<void>;
+  sendMessageWithFiles: (
+    uuid: string,
+    message: OutgoingMessage,
+    files: FileDescriptor[],
+  ) => Promise<void>;
   setLastMessage: (uuid: string, message: MessageRecord) => void;
   pubSubEvents: (payload: unknown) => Promise<void>;
   cleanSMS: () => void;
@@ -89,7 +93,10 @@ function dayOf(at: number) {
 function withNeighbours(entry: MessagesEntry): ChatMessage[] {
   const list = Object.values(entry.data)
     .map((message, index) => ({ message, index, at: time(message) }))
-    .sort((a, b) => (Number.isNaN(b.at) ? 0 : b.at) - (Number.isNaN(a.at) ? 0 : a.at) || a.index - b.index);
+    .sort(
+      (a, b) =>
+        (Number.isNaN(b.at) ? 0 : b.at) - (Number.isNaN(a.at) ? 0 : a.at) || a.index - b.index,
+    );
   const days = list.map(({ at }) => dayOf(at));
   return list.map(({ message, at }, index) => {
     const older = list[index + 1];
@@ -192,8 +199,10 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         }
       },
 
-      setChannelContextSilence: (uuid, snooze) => Channel.model().contextChangeSilence(uuid, snooze),
-      setChannelContextArchive: (uuid, archived) => Channel.model().contextChangeArchive(uuid, archived),
+      setChannelContextSilence: (uuid, snooze) =>
+        Channel.model().contextChangeSilence(uuid, snooze),
+      setChannelContextArchive: (uuid, archived) =>
+        Channel.model().contextChangeArchive(uuid, archived),
       isAllMessagesCompletelyReceived: (uuid) =>
         get().channels.data[uuid]?.fetchStatus === FetchingStatus.noMoreData,
       isMessagesFetching: (uuid) => get().channels.data[uuid]?.fetchStatus === FetchingStatus.init,
@@ -260,7 +269,10 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           });
           patchChannel(uuid, { fetchStatus: FetchingStatus.ok });
         } catch {
-          setTimeout(() => patchChannel(uuid, { fetchStatus: FetchingStatus.error }), OLDER_PAGE_ERROR_DELAY_MS);
+          setTimeout(
+            () => patchChannel(uuid, { fetchStatus: FetchingStatus.error }),
+            OLDER_PAGE_ERROR_DELAY_MS,
+          );
         }
       },
 
@@ -295,7 +307,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         if (event === 'message_status_change') {
           const uuid = metadata.conversation_uuid;
           const message = metadata.message;
-          if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string') return;
+          if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string')
+            return;
           const entry = get().messages[uuid];
           const held = entry?.data[message.uuid];
           if (!entry || !held) return;
@@ -383,7 +396,10 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       const entry = get().messages[uuid] ?? emptyEntry();
       // A live event may have stored the message first; its record wins.
       if (answer.uuid in entry.data) return;
-      setEntry(uuid, { ...entry, data: { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data } });
+      setEntry(uuid, {
+        ...entry,
+        data: { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data },
+      });
     }
 
     return store;

@@ -22,7 +22,8 @@ export async function startPhoenixServer() {
   });
   const sockets = new Set<WebSocket>();
   const joined: Joined[] = [];
-  const received: { topic: string; event: string; payload: unknown; params: URLSearchParams }[] = [];
+  const received: { topic: string; event: string; payload: unknown; params: URLSearchParams }[] =
+    [];
   let refuse = false;
   let joinReply: 'ok' | 'error' = 'ok';
   let connections = 0;
@@ -35,7 +36,8 @@ export async function startPhoenixServer() {
     sockets.add(socket);
     socket.on('close', () => {
       sockets.delete(socket);
-      for (let i = joined.length - 1; i >= 0; i--) if (joined[i].socket === socket) joined.splice(i, 1);
+      for (let i = joined.length - 1; i >= 0; i--)
+        if (joined[i].socket === socket) joined.splice(i, 1);
     });
     socket.on('message', (data) => {
       const [joinRef, ref, topic, event, payload] = JSON.parse(String(data)) as Frame;
@@ -76,13 +78,15 @@ export async function startPhoenixServer() {
     /** Sends an "event" message to every socket joined on the topic. */
     push(topic: string, payload: unknown) {
       for (const entry of joined) {
-        if (entry.topic === topic) send(entry.socket, [entry.joinRef, null, topic, 'event', payload]);
+        if (entry.topic === topic)
+          send(entry.socket, [entry.joinRef, null, topic, 'event', payload]);
       }
     },
     /** Closes the topic's channels from the server side. */
     closeChannel(topic: string) {
       for (const entry of joined.splice(0)) {
-        if (entry.topic === topic) send(entry.socket, [entry.joinRef, null, topic, 'phx_close', {}]);
+        if (entry.topic === topic)
+          send(entry.socket, [entry.joinRef, null, topic, 'phx_close', {}]);
         else joined.push(entry);
       }
     },

@@ -10,16 +10,40 @@ const conversation = (name: string, contact: ConversationContact = {}) => ({
 describe('chat formatting', () => {
   it.each([
     [conversation('+15551234567', { name: { first: 'Ann' } }), undefined, 'Ann', '(555) 123-4567'],
-    [conversation('+15551234567', { name: { first: 'Ann', last: 'Lee' } }), 'x', 'Ann Lee', '(555) 123-4567'],
-    [conversation('+15551234567', { name: { first: '', last: '' } }), 'Fallback', 'Fallback', '(555) 123-4567'],
+    [
+      conversation('+15551234567', { name: { first: 'Ann', last: 'Lee' } }),
+      'x',
+      'Ann Lee',
+      '(555) 123-4567',
+    ],
+    [
+      conversation('+15551234567', { name: { first: '', last: '' } }),
+      'Fallback',
+      'Fallback',
+      '(555) 123-4567',
+    ],
     [conversation('+15551234567'), undefined, '(555) 123-4567', ''],
   ])('formatChatTitle %#', (record, fallback, title, subtitle) => {
     expect(formatChatTitle(record, fallback)).toEqual({ title, subtitle });
   });
 
   it.each([
-    [[{ uuid: 'm', content: [{ type: 'text', body: '  ' }, { type: 'media', mime_type: 'image/png' }] }], 'Last Message an Image'],
-    [[{ uuid: 'm', content: [{ type: 'media' }, { type: 'text', body: ' hi there \n' }] }], 'hi there'],
+    [
+      [
+        {
+          uuid: 'm',
+          content: [
+            { type: 'text', body: '  ' },
+            { type: 'media', mime_type: 'image/png' },
+          ],
+        },
+      ],
+      'Last Message an Image',
+    ],
+    [
+      [{ uuid: 'm', content: [{ type: 'media' }, { type: 'text', body: ' hi there \n' }] }],
+      'hi there',
+    ],
     [[], 'Last Message an Image'],
     [undefined, 'Last Message an Image'],
   ])('getLastMessage %#', (items, text) => {
@@ -41,8 +65,11 @@ describe('chat formatting', () => {
     ['', 'DD/MM/YYYY', new Date(2026, 5, 9, 23, 59), 'Yesterday'],
     ['', 'DD/MM/YYYY', new Date(2026, 5, 8, 12, 0), '08/06/2026'],
     ['', '', new Date(2026, 5, 8, 12, 0), '06/08/2026'],
-  ])('formatDateOrTime with time format %j and date format %j', (timeFormat, dateFormat, at, text) => {
-    appStore.setState({ profile: { timeFormat, dateFormat } });
-    expect(formatDateOrTime(at.toISOString(), new Date(2026, 5, 10, 22, 0))).toBe(text);
-  });
+  ])(
+    'formatDateOrTime with time format %j and date format %j',
+    (timeFormat, dateFormat, at, text) => {
+      appStore.setState({ profile: { timeFormat, dateFormat } });
+      expect(formatDateOrTime(at.toISOString(), new Date(2026, 5, 10, 22, 0))).toBe(text);
+    },
+  );
 });

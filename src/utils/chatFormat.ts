@@ -10,7 +10,10 @@ import { checkAndroidContactPermission } from './permissions';
 import { translatePhoneContacts } from './phoneBook';
 import { formatPhoneNumber, shortNumber } from './phoneNumbers';
 
-export function formatChatTitle(conversation: ConversationRecord | undefined, fallbackTitle?: string) {
+export function formatChatTitle(
+  conversation: ConversationRecord | undefined,
+  fallbackTitle?: string,
+) {
   const number = String(conversation?.context?.name ?? '').replace(/\D/g, '');
   const formatted = formatPhoneNumber(number) ?? '';
   const name = conversation?.context?.contact?.name;
@@ -22,7 +25,9 @@ export function formatChatTitle(conversation: ConversationRecord | undefined, fa
 
 export function getLastMessage(items: MessageRecord[] | undefined): string {
   const content: MessagePart[] = Array.isArray(items?.[0]?.content) ? items![0].content! : [];
-  const text = content.find((part) => part?.type === 'text' && String(part.body ?? '').trim() !== '');
+  const text = content.find(
+    (part) => part?.type === 'text' && String(part.body ?? '').trim() !== '',
+  );
   return text ? String(text.body).trim() : 'Last Message an Image';
 }
 

@@ -2,8 +2,18 @@ import http from 'node:http';
 import net from 'node:net';
 import { Agent, setGlobalDispatcher } from 'undici';
 
-export type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
-export type Reply = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> };
+export type Seen = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+};
 export type Handler = (request: Seen, index: number) => Reply | Promise<Reply>;
 
 /**
@@ -19,7 +29,12 @@ export async function startLoopback(handler: Handler = () => ({ json: {} })) {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
-      const seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       requests.push(seen);
       try {
         const reply = await current(seen, requests.length - 1);

@@ -4,7 +4,8 @@ import { fetch, FormData } from 'undici';
 
 import { createFetchClient, type FetchFunction } from './fetchClient';
 
-const client = (timeoutMs?: number) => createFetchClient(fetch as unknown as FetchFunction, timeoutMs);
+const client = (timeoutMs?: number) =>
+  createFetchClient(fetch as unknown as FetchFunction, timeoutMs);
 
 describe('fetch HTTP client', () => {
   let server: http.Server;
@@ -34,12 +35,17 @@ describe('fetch HTTP client', () => {
   });
 
   it('gives status, status text, headers and text of an answer', async () => {
-    const result = await client().send({ method: 'POST', url: `${base}/x`, headers: { 'Content-Type': 'text/plain' }, body: 'hi' });
+    const result = await client().send({
+      method: 'POST',
+      url: `${base}/x`,
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hi',
+    });
     expect(result).toMatchObject({ kind: 'answer', status: 201, statusText: 'Made', text: 'hi' });
     expect(result.kind === 'answer' && result.headers['x-seen-type']).toBe('text/plain');
   });
 
-  it('sends a multipart form with a boundary of its own choosing after the caller\'s type', async () => {
+  it("sends a multipart form with a boundary of its own choosing after the caller's type", async () => {
     const form = new FormData();
     form.append('file', 'content');
     const result = await client().send({
@@ -59,13 +65,17 @@ describe('fetch HTTP client', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as net.AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(client().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} })).resolves.toEqual({
+    await expect(
+      client().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }),
+    ).resolves.toEqual({
       kind: 'noConnection',
       code: 'ECONNREFUSED',
     });
   });
 
   it('reports no answer when the server stays silent past the time-out', async () => {
-    await expect(client(100).send({ method: 'GET', url: `${base}/slow`, headers: {} })).resolves.toEqual({ kind: 'noAnswer' });
+    await expect(
+      client(100).send({ method: 'GET', url: `${base}/slow`, headers: {} }),
+    ).resolves.toEqual({ kind: 'noAnswer' });
   });
 });

@@ -31,7 +31,10 @@ function errorCode(error: unknown): string {
   return 'ERR_NETWORK';
 }
 
-export function createFetchClient(fetchImpl: FetchFunction, timeoutMs = DEFAULT_TIMEOUT_MS): HttpClient {
+export function createFetchClient(
+  fetchImpl: FetchFunction,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): HttpClient {
   return {
     async send(request): Promise<HttpResult> {
       const controller = new AbortController();
@@ -49,7 +52,9 @@ export function createFetchClient(fetchImpl: FetchFunction, timeoutMs = DEFAULT_
         });
       } catch (error) {
         clearTimeout(timer);
-        return controller.signal.aborted ? { kind: 'noAnswer' } : { kind: 'noConnection', code: errorCode(error) };
+        return controller.signal.aborted
+          ? { kind: 'noAnswer' }
+          : { kind: 'noConnection', code: errorCode(error) };
       }
       try {
         const text = await answer.text();
@@ -57,7 +62,13 @@ export function createFetchClient(fetchImpl: FetchFunction, timeoutMs = DEFAULT_
         answer.headers.forEach((value, name) => {
           answerHeaders[name] = value;
         });
-        return { kind: 'answer', status: answer.status, statusText: answer.statusText, headers: answerHeaders, text };
+        return {
+          kind: 'answer',
+          status: answer.status,
+          statusText: answer.statusText,
+          headers: answerHeaders,
+          text,
+        };
       } catch {
         return { kind: 'noAnswer' };
       } finally {

@@ -21,9 +21,4 @@ const app = {
   ],
 };
 
-const projects = [app];
-if (fs.existsSync(`${__dirname}/dev-platform/jest.config.js`)) {
-  projects.push('<rootDir>/dev-platform/jest.config.js');
-}
-
-module.exports = { projects };
+module.exports = { projects: [app, '<rootDir>/dev-platform/jest.config.js'] };

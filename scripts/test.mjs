@@ -1,16 +1,14 @@
 // Runs every check in order and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
+  ['type-check dev-platform', 'npx', ['tsc', '--noEmit', '-p', 'dev-platform']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
-if (existsSync('dev-platform/tsconfig.json')) {
-  steps.splice(1, 0, ['type-check dev-platform', 'npx', ['tsc', '--noEmit', '-p', 'dev-platform']]);
-}
-if (existsSync('scripts/e2e.mjs')) steps.push(['browser tests', 'node', ['scripts/e2e.mjs']]);
 
 for (const [name, command, args] of steps) {
   process.stdout.write(`\n== ${name}: ${command} ${args.join(' ')}\n`);

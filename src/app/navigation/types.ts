@@ -1,4 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ConversationRecord } from '../../models/Channel';
+import type { ContactRecord } from '../../models/contactRecord';
 
 export type TabParamList = {
   ChatList: undefined;
@@ -7,17 +11,34 @@ export type TabParamList = {
   UserMenu: undefined;
 };
 
-export type ChatParams = { title?: string; subtitle?: string; channel_uuid?: string };
+/** Both openers (the conversation list and `createMessage`) pass the conversation as they hold it. */
+export type ChatParams = {
+  channel_uuid: string;
+  /** The stored conversation record at the time of opening. */
+  chatObj: ConversationRecord;
+  /** The header shows "Chat" for a missing title or subtitle. */
+  title?: string;
+  subtitle?: string;
+};
+
+/** Opened from a contact row; without a record the screen shows an empty one. */
+export type ContactsDetailsParams = { contact_item?: ContactRecord };
 
 export type RootStackParamList = {
   BottomNav: NavigatorScreenParams<TabParamList> | undefined;
   UserProfile: undefined;
-  ContactsDetails: Record<string, unknown> | undefined;
+  ContactsDetails: ContactsDetailsParams | undefined;
   FindContacts: undefined;
   Settings: undefined;
-  Chat: ChatParams | undefined;
-  NewMessage: Record<string, unknown> | undefined;
+  Chat: ChatParams;
+  NewMessage: undefined;
 };
+
+/** The props a stack screen receives, e.g. `RootStackScreenProps<'Chat'>`. */
+export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Route
+>;
 
 declare global {
   namespace ReactNavigation {

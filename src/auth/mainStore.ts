@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
+import { setSession } from '../net/session';
 import { createPersistedStore } from '../stores/createPersistedStore';
 import { LoginAuth } from './LoginAuth';
 import type { TokenSet } from './tokens';
@@ -101,4 +102,10 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
 
     cleanMain: () => set(reset(['PNToken'])),
   }),
+});
+
+// The REST client reads tokens through this registration, so it never imports the sign-in store.
+setSession({
+  token: () => mainStore.getState().token,
+  refreshTokens: () => mainStore.getState().refreshTokens(),
 });

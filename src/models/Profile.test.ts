@@ -1,4 +1,6 @@
+import { setSession } from '../net/session';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { signedOut } from '../net/testing/signedOut';
 import { defaultAvatarHost, Profile, PROFILE_FIELDS } from './Profile';
 
 const sms = (did?: string) => ({
@@ -86,6 +88,7 @@ describe('Profile record', () => {
 describe('Profile requests', () => {
   let server: Loopback;
   beforeAll(async () => {
+    setSession(signedOut);
     server = await startLoopback();
   });
   afterAll(() => server.close());

@@ -8,21 +8,12 @@ export type Session = {
 
 let bound: Session | undefined;
 
-/** Replaces the sign-in store as the source of tokens (the benchmark runs without it). */
+/** The sign-in store registers itself when it loads; the benchmark registers its own. */
 export function setSession(session: Session) {
   bound = session;
 }
 
 export function session(): Session {
-  if (!bound) {
-    // Required on first use, not imported: the sign-in store's token service is itself a Model,
-    // and a static import would make the two modules wait on each other.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { mainStore } = require('../auth/mainStore') as typeof import('../auth/mainStore');
-    bound = {
-      token: () => mainStore.getState().token,
-      refreshTokens: () => mainStore.getState().refreshTokens(),
-    };
-  }
+  if (!bound) throw new Error('No session is registered: load the sign-in store first');
   return bound;
 }

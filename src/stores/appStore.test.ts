@@ -1,7 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import { defaultAvatarHost } from '../models/Profile';
+import { setSession } from '../net/session';
 import { startLoopback, type Loopback, type Reply } from '../net/testing/loopback';
+import { signedOut } from '../net/testing/signedOut';
 import { captureLogs } from '../testing/memoryStorage';
 import { appStore } from './appStore';
 
@@ -27,6 +29,7 @@ const document = {
 let server: Loopback;
 
 beforeAll(async () => {
+  setSession(signedOut);
   await act(() => appStore.persist.rehydrate());
   server = await startLoopback();
 });

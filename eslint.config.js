@@ -39,6 +39,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers, from the bottom: config, utils and models, net, auth and stores, realtime and
+    // push, components, screens, app. A lower layer gets what it needs from a higher one handed in.
+    files: ['src/**'],
+    // Tests may wire in the real upper layers they run against (the sign-in store's tokens).
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/net', from: ['./src/auth'] },
+            {
+              target: './src/models',
+              from: ['./src/auth', './src/stores', './src/components', './src/screens'],
+            },
+            {
+              target: './src/utils',
+              from: ['./src/stores', './src/components', './src/screens'],
+            },
+            { target: './src/components', from: ['./src/screens', './src/app'] },
+            {
+              target: './src/stores',
+              from: ['./src/components', './src/screens', './src/app'],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/components/Text.tsx', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../auth/LoginContainer';
 import { mainStore } from '../auth/mainStore';
-import { hasCompleteTokens } from '../auth/tokens';
+import { hasCompleteTokens } from '../models/signIn';
 import { Global } from '../config/_Global';
 import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';

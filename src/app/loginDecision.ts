@@ -1,5 +1,5 @@
 import { AuthStatus } from '../config/constants';
-import { hasCompleteTokens, type TokenSet } from '../auth/tokens';
+import { hasCompleteTokens, type TokenSet } from '../models/signIn';
 
 export type RootScreen = 'login' | 'main';
 

@@ -1,5 +1,5 @@
 import { mainStore } from '../auth/mainStore';
-import { hasCompleteTokens } from '../auth/tokens';
+import { hasCompleteTokens } from '../models/signIn';
 import { Global } from '../config/_Global';
 import { AuthStatus, inAppLinks } from '../config/constants';
 import { logger } from '../logger/logger';

@@ -1,7 +1,7 @@
 import { OAuthAPI } from '../config/constants';
 import { logger } from '../logger/logger';
+import type { TokenSet } from '../models/signIn';
 import { isRecord, Model, RequestFailure } from '../net/Model';
-import type { TokenSet } from './tokens';
 
 const FIELDS = ['grant_type', 'scope', 'email', 'password'];
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -3,12 +3,10 @@ import { randomUUID } from 'expo-crypto';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
+import type { Identity, TokenSet } from '../models/signIn';
 import { setSession } from '../net/session';
 import { createPersistedStore } from '../stores/createPersistedStore';
 import { LoginAuth } from './LoginAuth';
-import type { TokenSet } from './tokens';
-
-export type Identity = { account_uuid?: string; user_uuid?: string };
 
 type MainData = {
   token: TokenSet;

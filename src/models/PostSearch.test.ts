@@ -39,7 +39,6 @@ beforeAll(async () => {
   mainStore
     .getState()
     .setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
-  mainStore.getState().setDefault({ account_uuid: 'a-1', user_uuid: 'u-1' });
   server = await startLoopback();
 });
 afterAll(() => server.close());
@@ -57,7 +56,7 @@ const searcher = () =>
   PostSearch.instance(
     PATHS,
     { direction: 'ASC', limit: variables.ON_SEARCH_LIMIT, offset: 0 },
-    SearchPersonal,
+    SearchPersonal.forUser('u-1'),
   );
 const ids = (records: ContactRecord[]) => records.map((record) => record.id);
 const sentTexts = () => server.requests.map(personalQuery);
@@ -179,7 +178,7 @@ describe('PostSearch.doSearch', () => {
 describe('search requests', () => {
   it('SearchPersonal asks the personal search with its own filters and answers plain records', async () => {
     answers.jo = [{ id: '1', name: { first: 'jo' }, junk: true }];
-    const answer = await SearchPersonal.model().search(
+    const answer = await SearchPersonal.model('u-1').search(
       { limit: 5, offset: 7, direction: 'DESC' },
       'jo',
     );
@@ -194,7 +193,7 @@ describe('search requests', () => {
 
   it('SearchPersonal keeps the typed text one query value', async () => {
     answers['a&source=company+1#'] = [];
-    await SearchPersonal.model().search({}, 'a&source=company+1#');
+    await SearchPersonal.model('u-1').search({}, 'a&source=company+1#');
     expect(server.requests[0].path).toBe(
       '/api/vantix/contacts/u-1/search?source=kvz&limit=100&offset=0&query=a%26source%3Dcompany%2B1%23',
     );
@@ -262,7 +261,7 @@ describe('search requests', () => {
   it.each([
     [
       'SearchPersonal',
-      () => SearchPersonal.model().search({}, 'q'),
+      () => SearchPersonal.model('u-1').search({}, 'q'),
       'ERROR ON SearchPersonal.search() :>',
     ],
     [

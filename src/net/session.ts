@@ -1,4 +1,4 @@
-import type { TokenSet } from '../auth/tokens';
+import type { TokenSet } from '../models/signIn';
 
 /** What the client needs from the sign-in: the stored token set and its refresh. */
 export type Session = {

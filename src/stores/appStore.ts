@@ -1,4 +1,3 @@
-import type { Identity } from '../auth/mainStore';
 import { logger } from '../logger/logger';
 import {
   Profile,
@@ -7,6 +6,7 @@ import {
   type PictureSource,
   type ProfileRecord,
 } from '../models/Profile';
+import type { Identity } from '../models/signIn';
 import { createPersistedStore } from './createPersistedStore';
 
 /** What screens show of the profile, every member with its default. */

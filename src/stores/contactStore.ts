@@ -1,8 +1,8 @@
-import type { Identity } from '../auth/mainStore';
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Contact, type ContactMetadata } from '../models/Contact';
 import type { RecordMap } from '../models/contactRecord';
+import type { Identity } from '../models/signIn';
 import { createPersistedStore } from './createPersistedStore';
 
 export type SourceKey = 'kvz' | 'company';

@@ -105,7 +105,7 @@ it('answers a directory search and a personal search', async () => {
   const personal = PostSearch.instance(
     PATHS,
     { direction: 'ASC', limit: 1000, offset: 0 },
-    SearchPersonal,
+    SearchPersonal.forUser(DANA.user_uuid),
   );
   expect((await personal.doSearch('marco')).map((record) => record.name?.last)).toContain('Reyes');
 });

@@ -1,5 +1,4 @@
 import type { ConversationContact } from '../models/Channel';
-import { appStore } from '../stores/appStore';
 import { formatChatTitle, formatDateOrTime, getDisplayStatus, getLastMessage } from './chatFormat';
 
 const conversation = (name: string, contact: ConversationContact = {}) => ({
@@ -68,8 +67,8 @@ describe('chat formatting', () => {
   ])(
     'formatDateOrTime with time format %j and date format %j',
     (timeFormat, dateFormat, at, text) => {
-      appStore.setState({ profile: { timeFormat, dateFormat } });
-      expect(formatDateOrTime(at.toISOString(), new Date(2026, 5, 10, 22, 0))).toBe(text);
+      const formats = { timeFormat, dateFormat };
+      expect(formatDateOrTime(at.toISOString(), formats, new Date(2026, 5, 10, 22, 0))).toBe(text);
     },
   );
 });

@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import { dates, times } from '../config/constants';
 import type { ConversationRecord } from '../models/Channel';
 import type { MessagePart, MessageRecord } from '../models/Message';
-import { appStore } from '../stores/appStore';
 import type { ContactRecord } from '../models/contactRecord';
 import { deviceContacts } from '../platform/contacts';
 import { checkAndroidContactPermission } from './permissions';
@@ -37,9 +36,15 @@ export function getDisplayStatus(message: MessageRecord | undefined): string {
   return status.charAt(0).toUpperCase() + status.slice(1).toLowerCase();
 }
 
+/** The profile's choice of clock ("24-hours" or not) and its dayjs date pattern. */
+export type StampFormats = { timeFormat?: string; dateFormat?: string };
+
 /** A row's stamp: the time today, "Yesterday", else the date in the profile's pattern. */
-export function formatDateOrTime(datetime: string | number | Date, now: Date = new Date()): string {
-  const { timeFormat, dateFormat } = appStore.getState().getProfile();
+export function formatDateOrTime(
+  datetime: string | number | Date,
+  { timeFormat, dateFormat }: StampFormats,
+  now: Date = new Date(),
+): string {
   const at = dayjs(datetime);
   const today = dayjs(now);
   if (at.isSame(today, 'day')) {

@@ -7,6 +7,9 @@ export type TokenSet = {
   [member: string]: unknown;
 };
 
+/** Who signed in: the account and the user within it. */
+export type Identity = { account_uuid?: string; user_uuid?: string };
+
 export function hasCompleteTokens(token: TokenSet | null | undefined): boolean {
   return Boolean(token && token.refresh_token && token.id_token && token.access_token);
 }

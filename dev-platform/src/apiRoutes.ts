@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DIRECTORY_SOURCE, findContacts, PERSONAL_SOURCE } from './contacts';
 import type { Context } from './context';
 import { ApiError, badRequest, conflict, forbidden, invalidPhoneNumber, notFound } from './errors';
@@ -137,7 +137,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
     return mediaInfo(originOf(request), row);
   });
 
-  app.get('/api/media/media/:file_id/content', async (request, reply) => {
+  const serveContent = async (request: FastifyRequest, reply: FastifyReply) => {
     const row = mediaOf(db, (request.params as Params).file_id);
     if (!row || query(request).key !== row.access_key)
       throw notFound(`no media ${(request.params as Params).file_id}`);
@@ -148,7 +148,9 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
         `inline; filename="${row.file_name.replace(/["\\\r\n]/g, '_')}"`,
       )
       .send(row.data);
-  });
+  };
+  app.get('/api/media/media/:file_id/content', serveContent);
+  app.get('/api/media/media/:file_id/content/:file_name', serveContent);
 
   const contactSource = (q: Query): string | undefined => {
     if (q.source === undefined || q.source === '') return undefined;

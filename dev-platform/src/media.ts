@@ -39,9 +39,13 @@ export function mediaOf(db: Db, fileId: string): MediaRow | undefined {
   return db.prepare('SELECT * FROM media WHERE file_id = ?').get(fileId) as MediaRow | undefined;
 }
 
-/** Media content is fetched by image views that send no token, so the address carries a key. */
+/**
+ * Media content is fetched by image views that send no token, so the address carries a key. It
+ * ends in the file name, which the app shows on a file card and saves a download under.
+ */
 export function contentUrl(origin: string, row: MediaRow): string {
-  return `${origin}/api/media/media/${row.file_id}/content?key=${row.access_key}`;
+  const name = encodeURIComponent(row.file_name);
+  return `${origin}/api/media/media/${row.file_id}/content/${name}?key=${row.access_key}`;
 }
 
 export function mediaInfo(origin: string, row: MediaRow): Record<string, unknown> {
@@ -55,7 +59,7 @@ export function mediaInfo(origin: string, row: MediaRow): Record<string, unknown
   };
 }
 
-const CONTENT_PATH = /\/api\/media\/media\/([0-9a-f-]{36})\/content$/;
+const CONTENT_PATH = /\/api\/media\/media\/([0-9a-f-]{36})\/content(?:\/[^/]+)?$/;
 
 /** The message part the service stores for a media part whose body is a content address. */
 export function mediaPart(db: Db, user: User, url: string): MessagePart | undefined {

@@ -38,8 +38,12 @@ describe('media', () => {
     const { file_id } = await res.json();
     const info = await api(platform.url, token).get(`/media/media/${file_id}?content_url=true`);
     const href = info.body.links.find((l: any) => l.rel === 'content').href;
+    expect(new URL(href).pathname).toMatch(
+      new RegExp(`/media/media/${file_id}/content/photo\\.png$`),
+    );
     const content = await fetch(href);
     expect(content.headers.get('content-type')).toBe('image/png');
+    expect(content.headers.get('content-length')).toBe(String(bytes.length));
     expect(Buffer.from(await content.arrayBuffer())).toEqual(bytes);
     expect((await fetch(href.replace(/key=.*/, 'key=guess'))).status).toBe(404);
 

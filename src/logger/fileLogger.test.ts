@@ -338,10 +338,23 @@ describe('shareLog', () => {
   });
 
   it('reports a zip that cannot be made, and shares nothing', async () => {
-    const { fileLogger, sheet } = setup();
+    const { fileLogger, sheet, disk } = await enabledWithLines();
+    disk.failNext('writeBytes', new Error('disk full'));
     const alerts: unknown[] = [];
     await fileLogger.shareLog((request) => alerts.push(request));
     expect(sheet.requests).toEqual([]);
-    expect(alerts).toEqual([snack(`Error on zipping the log file "no such folder: ${FOLDER}"`)]);
+    expect(alerts).toEqual([snack('Error on zipping the log file "disk full"')]);
+  });
+
+  it.each([
+    ['no log folder', () => {}],
+    ['an empty log folder', (disk: ReturnType<typeof setup>['disk']) => disk.folders.add(FOLDER)],
+  ])('with %s says there is nothing to share and opens no sheet', async (_, prepare) => {
+    const { fileLogger, sheet, disk } = setup();
+    prepare(disk);
+    const alerts: unknown[] = [];
+    await fileLogger.shareLog((request) => alerts.push(request));
+    expect(sheet.requests).toEqual([]);
+    expect(alerts).toEqual([snack('There are no logs to share')]);
   });
 });

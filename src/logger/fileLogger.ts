@@ -25,6 +25,7 @@ export type SnackRequest = {
 export const UNSTRINGIFIABLE =
   'Not able to stringify this message: check out the stack to get where it came from.';
 export const ZIP_NAME = 'norvaleSMS.zip';
+export const NOTHING_TO_SHARE = 'There are no logs to share';
 
 const LEVELS: Record<LogLevel | 'warning', FileLevel> = {
   debug: 'debug',
@@ -277,6 +278,13 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
       // Lines logged before the request belong in the archive.
       await self.settled();
       try {
+        // An empty archive would go out as if it held something.
+        const files = (await fs.exists(folder)) ? await fs.listFiles(folder) : [];
+        if (files.length === 0) {
+          logger.log('shareLog => no log file to share');
+          addAlert(snack(NOTHING_TO_SHARE));
+          return;
+        }
         await zipFolder(fs, folder, archive);
       } catch (error) {
         logger.error('Error on zipping the log file', error);

@@ -2,7 +2,6 @@
 export const SAFE_DOWNLOAD_NAME = 'download';
 
 // Control characters (C0 and DEL).
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function isPlainFileName(name: string) {

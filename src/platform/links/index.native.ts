@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { refuseLink, safeLink } from './safeLinks';
 import type { Links } from './types';
 
 export const links = {
@@ -9,7 +10,12 @@ export const links = {
     return () => subscription.remove();
   },
   openURL: async (url) => {
-    await Linking.openURL(url);
+    const safe = safeLink(url, 'device');
+    if (safe === null) throw refuseLink(url);
+    await Linking.openURL(safe);
   },
-  canOpenURL: (url) => Linking.canOpenURL(url),
+  canOpenURL: async (url) => {
+    const safe = safeLink(url, 'device');
+    return safe !== null && Linking.canOpenURL(safe);
+  },
 } satisfies Links;

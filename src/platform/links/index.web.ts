@@ -1,11 +1,19 @@
+import { inAppLinks } from '../../config/constants';
+import { refuseLink, safeLink } from './safeLinks';
 import type { Links } from './types';
 
 // On the web the app's own links are paths of its origin: the launch URL is the page address,
-// and opening one of them changes the path in place instead of reloading the page.
+// and opening one of them tells the listeners instead of reloading the page.
 const listeners = new Set<(url: string) => void>();
 
 function isOwnUrl(url: string) {
   return typeof window !== 'undefined' && url.startsWith(window.location.origin + '/');
+}
+
+/** The sign-in and sign-out returns; every other path of the app is a screen's address. */
+function isSignInReturn(url: string) {
+  const first = new URL(url).pathname.split('/')[1];
+  return first === inAppLinks.loginok || first === inAppLinks.logoutok;
 }
 
 if (typeof window !== 'undefined') {
@@ -21,13 +29,15 @@ export const links = {
     return () => listeners.delete(listener);
   },
   openURL: async (url) => {
-    if (isOwnUrl(url)) {
-      // Leave the address bar at the app's root so a reload does not replay the link.
-      window.history.replaceState(null, '', '/');
-      for (const listener of listeners) listener(url);
+    const safe = safeLink(url, 'web');
+    if (safe === null) throw refuseLink(url);
+    if (isOwnUrl(safe)) {
+      // A reload must not replay a sign-in return; a screen's address stays for the navigation.
+      if (isSignInReturn(safe)) window.history.replaceState(null, '', '/');
+      for (const listener of listeners) listener(safe);
       return;
     }
-    window.open(url, '_blank', 'noopener');
+    window.open(safe, '_blank', 'noopener');
   },
-  canOpenURL: async (url) => /^https?:/i.test(url) || isOwnUrl(url),
+  canOpenURL: async (url) => safeLink(url, 'web') !== null,
 } satisfies Links;

@@ -1,0 +1,49 @@
+import type { ChatParams } from '../../app/navigation/types';
+import { logger } from '../../logger/logger';
+import { smsStore } from '../../stores/smsStore';
+import type { AlertRequest } from '../../stores/alertStore';
+import { TMPStore } from '../../stores/TMPStore';
+import { formatChatTitle } from '../../utils/chatFormat';
+import { isPhone, longNumber } from '../../utils/phoneNumbers';
+
+/** What `createMessage` needs of the calling screen's navigator. */
+export type ChatOpener = { replace: (route: 'Chat', params: ChatParams) => void };
+
+/**
+ * Opens the chat for a typed or chosen number in place of the calling screen, starting the
+ * conversation at the service when none is held. An undialable number only gets a snackbar.
+ */
+export async function createMessage(
+  number: string,
+  showAlert: (request: AlertRequest) => void,
+  navigation: ChatOpener,
+  name?: string,
+): Promise<void> {
+  const digits = String(number ?? '').replace(/\D/g, '');
+  if (!isPhone(digits)) {
+    logger.log(digits + ' is NOT a phone number');
+    showAlert({
+      descr: digits + ' is not a valid number',
+      submitLabel: 'Dismiss',
+      isTimer: true,
+      isSnack: true,
+      timer: 5000,
+    });
+    return;
+  }
+  const long = longNumber(digits);
+  logger.log('Create sms to ', long);
+  const sms = smsStore.getState();
+  const conversation = await sms.newConversation(long);
+  if (!conversation?.uuid) return;
+  const { title, subtitle } = formatChatTitle(conversation, name);
+  // Taken out of the archive whether or not it was in it, so that it shows in the list again.
+  await sms.setChannelContextArchive(conversation.uuid, false);
+  TMPStore.getState().setNavigateChannel(conversation.uuid);
+  navigation.replace('Chat', {
+    channel_uuid: conversation.uuid,
+    chatObj: conversation,
+    title,
+    subtitle,
+  });
+}

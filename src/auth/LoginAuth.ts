@@ -1,7 +1,8 @@
 import { OAuthAPI } from '../config/constants';
 import { logger } from '../logger/logger';
 import type { TokenSet } from '../models/signIn';
-import { isRecord, Model, RequestFailure } from '../net/Model';
+import { Model, RequestFailure } from '../net/Model';
+import { isRecord } from '../utils/records';
 
 const FIELDS = ['grant_type', 'scope', 'email', 'password'];
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -1,10 +1,11 @@
 import { endpoints } from '../config/constants';
 import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
-import { isRecord, Model, RequestFailure } from '../net/Model';
-import { longNumber, shortNumber } from '../utils/phoneNumbers';
+import { requireListAnswer } from '../net/listAnswer';
+import { Model } from '../net/Model';
+import { digitsOf, longNumber, shortNumber } from '../utils/phoneNumbers';
+import { isRecord, readInt } from '../utils/records';
 import type { MessageRecord } from './Message';
-import { readInt } from './numbers';
 
 export type ContactName = { first?: string; last?: string };
 export type ConversationContact = {
@@ -46,22 +47,11 @@ const LIST_EXPAND =
   'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';
 const PAGE_LIMIT = 100;
 
-function digits(text: unknown) {
-  return String(text ?? '').replace(/\D/g, '');
-}
-
 /** The first matched contact becomes the conversation's contact. */
 function withContact(record: Record<string, unknown>): Record<string, unknown> {
   const contacts = Array.isArray(record.contacts) ? record.contacts : [];
   const context = isRecord(record.context) ? record.context : {};
   return { ...record, context: { ...context, contact: contacts[0] ?? {} } };
-}
-
-function itemsOf(answer: unknown): Record<string, unknown>[] {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) {
-    throw new RequestFailure(JSON.stringify(answer ?? ''));
-  }
-  return answer.items.filter(isRecord);
 }
 
 export class Channel extends Model<ConversationRecord> {
@@ -99,9 +89,10 @@ export class Channel extends Model<ConversationRecord> {
           urlReplacements: { user_uuid },
           filter: { limit: PAGE_LIMIT, offset, expand: LIST_EXPAND },
         });
-        items.push(...itemsOf(page).map((record) => Channel.model(record)));
-        const metadata = (page as Record<string, unknown>).metadata;
-        if (!isRecord(metadata)) break;
+        const list = requireListAnswer(page);
+        items.push(...list.items.filter(isRecord).map((record) => Channel.model(record)));
+        const { metadata } = list;
+        if (!metadata) break;
         const pageOffset = readInt(metadata.offset);
         const total = readInt(metadata.total);
         const limit = readInt(metadata.limit);
@@ -125,7 +116,7 @@ export class Channel extends Model<ConversationRecord> {
       urlReplacements: { user_uuid },
       filter: { query: short },
     });
-    const items = itemsOf(answer);
+    const items = requireListAnswer(answer).items.filter(isRecord);
     if (items.length === 0) {
       logger.log('New conversation, POST create:number:', long);
       const created = await this.newConversation(user_uuid, number);
@@ -137,7 +128,7 @@ export class Channel extends Model<ConversationRecord> {
     const found = items.map(withContact);
     if (found.length === 1) return Channel.model(found[0]);
     const match = found.find((item) =>
-      digits((item.context as Record<string, unknown>).name).includes(short),
+      digitsOf((item.context as Record<string, unknown>).name).includes(short),
     );
     return Channel.model(match ?? found[0]);
   }

@@ -1,6 +1,7 @@
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
-import { isRecord, Model, RequestFailure, type ListOptions } from '../net/Model';
+import { requireListAnswer } from '../net/listAnswer';
+import { Model, type ListOptions } from '../net/Model';
 import {
   CONTACT_FIELDS,
   getInitials,
@@ -59,16 +60,10 @@ export class Contact extends Model<ContactRecord> {
 
   private async page(user_uuid: string, filter: ContactFilter): Promise<ContactPage> {
     try {
-      const body = await super.getAll({
-        urlReplacements: { user_uuid },
-        filter: pageQuery(filter),
-      });
-      if (!isRecord(body) || !Array.isArray(body.items))
-        throw new RequestFailure(JSON.stringify(body));
-      return {
-        data: body.items.map((item) => Contact.model(item)),
-        metadata: isRecord(body.metadata) ? body.metadata : undefined,
-      };
+      const { items, metadata } = requireListAnswer(
+        await super.getAll({ urlReplacements: { user_uuid }, filter: pageQuery(filter) }),
+      );
+      return { data: items.map((item) => Contact.model(item)), metadata };
     } catch (error) {
       logger.error('ERROR ON Contact.getAll() :>', error);
       throw error;

@@ -1,9 +1,11 @@
 import { endpoints } from '../config/constants';
 import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
-import { isRecord, Model, RequestFailure } from '../net/Model';
+import { requireListAnswer } from '../net/listAnswer';
+import { Model } from '../net/Model';
 import { uploadForms } from '../platform/upload';
 import type { FileDescriptor } from '../platform/upload/types';
+import { isRecord } from '../utils/records';
 
 export type MessagePart = {
   type: string;
@@ -91,18 +93,14 @@ export class Message extends Model<MessageRecord> {
     urlReplacements: Record<string, unknown>,
   ): Promise<MessagePage> {
     try {
-      const answer = await super.getAll({
-        customUrl: endpoints.messagesAPI.generalEndpoint,
-        urlReplacements,
-        filter,
-      });
-      if (!isRecord(answer) || !Array.isArray(answer.items)) {
-        throw new RequestFailure(JSON.stringify(answer ?? ''));
-      }
-      return {
-        data: answer.items.filter(isRecord).map((record) => Message.model(record)),
-        metadata: isRecord(answer.metadata) ? answer.metadata : undefined,
-      };
+      const { items, metadata } = requireListAnswer(
+        await super.getAll({
+          customUrl: endpoints.messagesAPI.generalEndpoint,
+          urlReplacements,
+          filter,
+        }),
+      );
+      return { data: items.filter(isRecord).map((record) => Message.model(record)), metadata };
     } catch (error) {
       logger.error('ERROR ON Message.getAll() :>', error);
       throw error;

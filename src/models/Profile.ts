@@ -1,6 +1,7 @@
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
-import { isRecord, Model, RequestFailure } from '../net/Model';
+import { Model, RequestFailure } from '../net/Model';
+import { isRecord } from '../utils/records';
 
 export const SMS_PRODUCT = 'norvale_sms';
 

@@ -1,6 +1,7 @@
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
-import { isRecord, Model } from '../net/Model';
+import { Model } from '../net/Model';
+import { isRecord } from '../utils/records';
 import { Contact } from './Contact';
 import type { SearchAnswer, SearchFilters } from './searchTypes';
 

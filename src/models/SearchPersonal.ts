@@ -1,6 +1,8 @@
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
-import { isRecord, Model } from '../net/Model';
+import { listAnswer } from '../net/listAnswer';
+import { Model } from '../net/Model';
+import { isRecord } from '../utils/records';
 import { Contact } from './Contact';
 import { PERSONAL_SOURCE } from './contactRecord';
 import type { SearchAnswer, SearchFilters, SearchModel } from './searchTypes';
@@ -28,9 +30,8 @@ export class SearchPersonal extends Model {
         // otherwise change the query the service reads.
         filter: { source: PERSONAL_SOURCE, limit: 100, offset: 0, query: encodeURIComponent(text) },
       });
-      const items = isRecord(body) && Array.isArray(body.items) ? body.items : undefined;
       return {
-        data: items?.map((item) => Contact.model(item).json()),
+        data: listAnswer(body)?.items.map((item) => Contact.model(item).json()),
         metadata: isRecord(body) ? body.metadata : undefined,
       };
     } catch (error) {

@@ -5,6 +5,7 @@ import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
 import { http } from '../platform/http';
 import type { HttpHeaders, HttpRequest, HttpResult } from '../platform/http/types';
+import { isRecord } from '../utils/records';
 import { retryWait } from './retryWait';
 import { session } from './session';
 import { formText, queryText, replaceUrlElements, type TextRecord } from './urls';
@@ -48,10 +49,6 @@ const DEFAULT_RETRIES = 5;
 // Same value as OAuthAPI.apiUrl, read from the environment record so that the client needs no
 // react-native module (the benchmark runs it under plain Node).
 const apiUrl = () => environment.API_URL;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string) {
   return Object.prototype.hasOwnProperty.call(record, key);

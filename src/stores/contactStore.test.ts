@@ -3,7 +3,8 @@ import { act } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
-import { contactStore, ERROR_DELAY_MS } from './contactStore';
+import { contactStore } from './contactStore';
+import { ERROR_DELAY_MS } from './pagedList';
 
 const contacts = Array.from({ length: 30 }, (_, i) => ({
   id: `c${String(i + 1).padStart(2, '0')}`,

@@ -1,20 +1,14 @@
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { Contact, type ContactMetadata } from '../models/Contact';
-import type { RecordMap } from '../models/contactRecord';
+import { Contact } from '../models/Contact';
+import type { ContactRecord } from '../models/contactRecord';
 import type { Identity } from '../models/signIn';
 import { createPersistedStore } from './createPersistedStore';
+import { failLater, firstPage, nextPage, noPages, type PagedList } from './pagedList';
 
 export type SourceKey = 'kvz' | 'company';
 
-export type SlotMetadata = { count: number; total: number; offset: number };
-
-export type ContactSlot = {
-  fetchStatus: FetchingStatus;
-  data: RecordMap;
-  /** `offset` is the number of contacts fetched so far: the offset of the next page. */
-  metadata: SlotMetadata;
-};
+export type ContactSlot = PagedList<ContactRecord> & { fetchStatus: FetchingStatus };
 
 type ContactData = { default: Identity; kvz: ContactSlot; company: ContactSlot };
 
@@ -29,26 +23,8 @@ type ContactActions = {
 };
 
 export const PAGE_SIZE = 25;
-/** How long a failed next page keeps showing "init" before it becomes "error". */
-export const ERROR_DELAY_MS = 5000;
 
-const initialSlot: ContactSlot = {
-  fetchStatus: FetchingStatus.ok,
-  data: {},
-  metadata: { count: 0, total: 0, offset: 0 },
-};
-
-// The service may send its counts as decimal text.
-function count(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
-}
-
-function answered(metadata: ContactMetadata | undefined) {
-  return { count: count(metadata?.count), total: count(metadata?.total) };
-}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const initialSlot: ContactSlot = { fetchStatus: FetchingStatus.ok, data: {}, metadata: noPages() };
 
 export const contactStore = createPersistedStore<ContactData, ContactActions>({
   name: 'contactStore',
@@ -79,15 +55,12 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
       fetchContacts: async (source) => {
         const { user_uuid } = get().default;
         try {
-          const page = await Contact.model().getAll(user_uuid ?? '', { limit: PAGE_SIZE, source });
+          const model = Contact.model();
+          const page = await model.getAll(user_uuid ?? '', { limit: PAGE_SIZE, source });
           const items = page.data ?? [];
           const slot: ContactSlot = {
             fetchStatus: FetchingStatus.ok,
-            data: Contact.model().json(items),
-            metadata: {
-              ...answered(page.metadata),
-              offset: items.length || count(page.metadata?.offset),
-            },
+            ...firstPage(model.json(items), model.getNextOffset(items), page.metadata),
           };
           set({ [source]: slot } as Partial<ContactData>);
         } catch (error) {
@@ -100,7 +73,8 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
         patchSlot(source, { fetchStatus: FetchingStatus.init });
         const stored = get()[source].metadata.offset;
         try {
-          const page = await Contact.model().getAll(user_uuid ?? '', {
+          const model = Contact.model();
+          const page = await model.getAll(user_uuid ?? '', {
             limit: PAGE_SIZE,
             offset: stored || null,
             source,
@@ -110,17 +84,14 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
             patchSlot(source, { fetchStatus: FetchingStatus.noMoreData });
             return;
           }
-          set({
-            [source]: {
-              fetchStatus: FetchingStatus.ok,
-              data: { ...get()[source].data, ...Contact.model().json(items) },
-              metadata: { ...answered(page.metadata), offset: (stored || 0) + items.length },
-            },
-          } as Partial<ContactData>);
+          const received = model.getNextOffset(items);
+          const slot: ContactSlot = {
+            fetchStatus: FetchingStatus.ok,
+            ...nextPage(get()[source], model.json(items), stored || 0, received, page.metadata),
+          };
+          set({ [source]: slot } as Partial<ContactData>);
         } catch {
-          // Until then the screen neither shows the end of the list nor asks again.
-          await delay(ERROR_DELAY_MS);
-          patchSlot(source, { fetchStatus: FetchingStatus.error });
+          failLater(() => patchSlot(source, { fetchStatus: FetchingStatus.error }));
         }
       },
 

@@ -1,10 +1,8 @@
 import type { ConversationRecord } from '../models/Channel';
 import type { MessageRecord } from '../models/Message';
+import type { PagedList } from './pagedList';
 
-export type MessagesEntry = {
-  data: Record<string, MessageRecord>;
-  metadata: { count: number; total: number; offset: number };
-};
+export type MessagesEntry = PagedList<MessageRecord>;
 
 export type SMSData = {
   default: { account_uuid?: string; user_uuid?: string };

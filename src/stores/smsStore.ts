@@ -3,12 +3,12 @@ import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Channel, type ConversationContact, type ConversationRecord } from '../models/Channel';
 import { Message, type MessageRecord, type OutgoingMessage } from '../models/Message';
-import { readInt } from '../models/numbers';
-import { isRecord } from '../net/Model';
 import type { FileDescriptor } from '../platform/upload/types';
-import { shortNumber } from '../utils/phoneNumbers';
+import { digitsOf, shortNumber } from '../utils/phoneNumbers';
+import { isRecord } from '../utils/records';
 import { appStore } from './appStore';
 import { createPersistedStore } from './createPersistedStore';
+import { failLater, firstPage, nextPage, noPages } from './pagedList';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
 
@@ -41,11 +41,6 @@ type SMSActions = {
 };
 
 const PAGE = { limit: 30, sort: '-datetime' };
-const OLDER_PAGE_ERROR_DELAY_MS = 5000;
-
-function digits(text: unknown) {
-  return String(text ?? '').replace(/\D/g, '');
-}
 
 function time(message: MessageRecord | undefined): number {
   const parsed = Date.parse(String(message?.datetime ?? ''));
@@ -81,7 +76,7 @@ function putMessage(data: Record<string, MessageRecord>, message: MessageRecord)
   return Object.fromEntries(entries);
 }
 
-const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: { count: 0, total: 0, offset: 0 } });
+const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: noPages() });
 
 const sortedCache = new WeakMap<MessagesEntry, ChatMessage[]>();
 
@@ -183,7 +178,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         // An empty number would match every conversation.
         if (short === '') return undefined;
         const held = Object.values(get().channels.data).find((channel) =>
-          digits(channel.context?.name).includes(short),
+          digitsOf(channel.context?.name).includes(short),
         );
         if (held) return held;
         try {
@@ -218,16 +213,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         try {
           const model = Message.model();
           const page = await model.getAll({ ...PAGE }, { channel_uuid: uuid });
-          const metadata = page.metadata ?? {};
-          const received = page.data.length;
-          setEntry(uuid, {
-            data: model.json(page.data),
-            metadata: {
-              count: readInt(metadata.count),
-              total: readInt(metadata.total),
-              offset: received !== 0 ? received : readInt(metadata.offset),
-            },
-          });
+          const received = model.getNextOffset(page.data);
+          setEntry(uuid, firstPage(model.json(page.data), received, page.metadata));
           const current = get().channels.data[uuid];
           patchChannel(uuid, {
             fetchStatus: FetchingStatus.ok,
@@ -253,26 +240,11 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
             return;
           }
           const held = get().messages[uuid] ?? emptyEntry();
-          const data = { ...held.data };
-          for (const message of page.data) {
-            const record = message.json();
-            data[record.uuid] = record;
-          }
-          const metadata = page.metadata ?? {};
-          setEntry(uuid, {
-            data,
-            metadata: {
-              count: readInt(metadata.count),
-              total: readInt(metadata.total),
-              offset: offset + page.data.length,
-            },
-          });
+          const received = model.getNextOffset(page.data);
+          setEntry(uuid, nextPage(held, model.json(page.data), offset, received, page.metadata));
           patchChannel(uuid, { fetchStatus: FetchingStatus.ok });
         } catch {
-          setTimeout(
-            () => patchChannel(uuid, { fetchStatus: FetchingStatus.error }),
-            OLDER_PAGE_ERROR_DELAY_MS,
-          );
+          failLater(() => patchChannel(uuid, { fetchStatus: FetchingStatus.error }));
         }
       },
 

@@ -7,13 +7,13 @@ import type { ContactRecord } from '../models/contactRecord';
 import { deviceContacts } from '../platform/contacts';
 import { checkAndroidContactPermission } from './permissions';
 import { translatePhoneContacts } from './phoneBook';
-import { formatPhoneNumber, shortNumber } from './phoneNumbers';
+import { digitsOf, formatPhoneNumber, shortNumber } from './phoneNumbers';
 
 export function formatChatTitle(
   conversation: ConversationRecord | undefined,
   fallbackTitle?: string,
 ) {
-  const number = String(conversation?.context?.name ?? '').replace(/\D/g, '');
+  const number = digitsOf(conversation?.context?.name);
   const formatted = formatPhoneNumber(number) ?? '';
   const name = conversation?.context?.contact?.name;
   const parts = [name?.first, name?.last].filter((part): part is string => Boolean(part));

@@ -1,5 +1,6 @@
-function digitsOf(text: string | null | undefined): string {
-  return (text ?? '').replace(/\D/g, '');
+/** The digits of a text, in order; "" for null or undefined. */
+export function digitsOf(text: unknown): string {
+  return String(text ?? '').replace(/\D/g, '');
 }
 
 /** "+" and the digits, "+1" in front when the first digit isn't 1: the form requests carry. */

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { DIRECTORY_SOURCE, findContacts, PERSONAL_SOURCE } from './contacts';
 import type { Context } from './context';
 import { ApiError, badRequest, conflict, forbidden, invalidPhoneNumber, notFound } from './errors';
@@ -11,6 +13,22 @@ import type { User } from './users';
 import { isCampaignNumber } from './users';
 
 type Params = Record<string, string>;
+
+const PICTURES = path.join(__dirname, '..', 'seed', 'pictures');
+const PICTURE_NAME = /^[a-z0-9-]+\.jpg$/;
+
+/** Seeded picture links are paths on this service; they leave it as full addresses. */
+function withPictureOrigin(profile: Record<string, unknown>, origin: string) {
+  const full = (link: unknown) =>
+    typeof link === 'string' && link.startsWith('/') ? origin + link : link;
+  const properties = profile.properties as Record<string, unknown> | undefined;
+  return {
+    ...profile,
+    avatarLink: full(profile.avatarLink),
+    avatarThumbnail: full(profile.avatarThumbnail),
+    ...(properties ? { properties: { ...properties, picture: full(properties.picture) } } : {}),
+  };
+}
 
 export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, messaging } = ctx;
@@ -27,7 +45,19 @@ export function apiRoutes(app: FastifyInstance, ctx: Context): void {
   const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
   const body = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
 
-  app.get('/api/vantix/profile', async (request) => JSON.parse(userOf(request).profile));
+  app.get('/api/vantix/profile', async (request) =>
+    withPictureOrigin(JSON.parse(userOf(request).profile), originOf(request)),
+  );
+
+  // Public, as a picture host is: image elements send no authorization.
+  app.get('/pictures/:name', async (request, reply) => {
+    const name = (request.params as Params).name;
+    const data = PICTURE_NAME.test(name)
+      ? await readFile(path.join(PICTURES, name)).catch(() => null)
+      : null;
+    if (!data) throw notFound(`no picture ${name}`);
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=3600').send(data);
+  });
 
   app.get('/api/sms/provision/numbers/number/:number', async (request) => {
     userOf(request);

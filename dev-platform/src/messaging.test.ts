@@ -253,11 +253,29 @@ describe('profile, campaign check and access', () => {
       (i: any) => i.product.type.name === 'norvale_sms',
     );
     expect(sms.map((i: any) => i.metadata.did)).toEqual([DANA.number]);
-    expect(profile.extensions[0]).toEqual({
-      extension_id: expect.any(String),
-      caller_id: 'Dana Whitfield',
-      extension: '2104',
-    });
+    expect(profile.extensions).toEqual([
+      { extension_id: expect.any(String), caller_id: 'Dana Whitfield', extension: '2104' },
+      { extension_id: expect.any(String), caller_id: 'Norvale Sales', extension: '2150' },
+    ]);
+  });
+
+  it("gives the demo user's picture as a full address that serves it without a token", async () => {
+    const profile = (await dana.get('/vantix/profile?appName=vantix')).body;
+    const picture = `${platform.url}/pictures/dana.jpg`;
+    expect([profile.avatarLink, profile.avatarThumbnail, profile.properties.picture]).toEqual([
+      picture,
+      picture,
+      picture,
+    ]);
+    const res = await fetch(picture);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    for (const name of ['nobody.jpg', '..%2Fdemo.json', 'dana.png'])
+      expect((await fetch(`${platform.url}/pictures/${name}`)).status).toBe(404);
+
+    const sam = api(platform.url, (await signIn(platform.url, SAM.email)).access_token);
+    const samProfile = (await sam.get('/vantix/profile?appName=vantix')).body;
+    expect([samProfile.extensions, samProfile.properties.picture]).toEqual([undefined, '']);
   });
 
   it('answers the campaign check for the number without its "+"', async () => {

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -38,8 +38,13 @@ const title = (text: string, mainScreen = false) => ({
   headerTitle: () => <VelmontHeader title={text} mainScreen={mainScreen} />,
 });
 
+type AppProps = {
+  /** Where the stack starts instead of the tab bar; tests mount a screen with its params this way. */
+  initialState?: InitialState;
+};
+
 /** The signed-in interface: the alert presenter above a stack whose first entry is the tab bar. */
-export function App() {
+export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
   return (
     <AppThemeProvider theme={theme}>
@@ -47,6 +52,7 @@ export function App() {
         <AlertService />
         <NavigationContainer
           theme={theme}
+          initialState={initialState}
           documentTitle={{ formatter: () => manifest.displayName }}
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={stackOptions(theme)}>
@@ -73,8 +79,8 @@ export function App() {
               options={({ route }) => ({
                 headerTitle: () => (
                   <VelmontHeader
-                    title={route.params?.title ?? 'Chat'}
-                    subtitle={route.params?.subtitle ?? 'Chat'}
+                    title={route.params.title ?? 'Chat'}
+                    subtitle={route.params.subtitle ?? 'Chat'}
                   />
                 ),
               })}

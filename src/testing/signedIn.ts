@@ -1,0 +1,68 @@
+import { act } from '@testing-library/react-native';
+
+import { mainStore } from '../auth/mainStore';
+import { Global } from '../config/_Global';
+import { AuthStatus } from '../config/constants';
+import type { ProfileRecord } from '../models/Profile';
+import type { Identity, TokenSet } from '../models/signIn';
+import { alertStore } from '../stores/alertStore';
+import { appStore } from '../stores/appStore';
+import { contactStore } from '../stores/contactStore';
+import { smsStore } from '../stores/smsStore';
+import { IDENTITY, makeProfile } from './recordFactories';
+
+export const COMPLETE_TOKENS: Readonly<TokenSet> = Object.freeze({
+  token_type: 'bearer',
+  access_token: 'a',
+  refresh_token: 'r',
+  id_token: 'i',
+});
+
+const persistedStores = [mainStore, appStore, alertStore, smsStore, contactStore];
+
+/**
+ * Waits for every persisted store to finish restoring. A store that has already restored is left
+ * alone: restoring again would put its last written document over what the test has seeded.
+ */
+export async function hydrateStores() {
+  await act(async () => {
+    await Promise.all(
+      persistedStores
+        .filter((store) => !store.persist.hasHydrated())
+        .map((store) => store.persist.rehydrate()),
+    );
+  });
+}
+
+type SignedInOptions = {
+  /** Members that replace those of the complete token set. */
+  token?: TokenSet;
+  identity?: Identity;
+  /** Members that replace those of `makeProfile()`'s record. */
+  profile?: Partial<ProfileRecord>;
+  deviceId?: string;
+};
+
+/**
+ * The state the first load leaves behind: a complete token set with the status "ok", the identity
+ * in the four stores that take it, the profile with its SMS number, and the device id.
+ */
+export async function signedIn(options: SignedInOptions = {}) {
+  await hydrateStores();
+  const token = { ...COMPLETE_TOKENS, ...options.token };
+  const identity = { ...(options.identity ?? IDENTITY) };
+  const profile = makeProfile({
+    userUuid: identity.user_uuid,
+    accountUuid: identity.account_uuid,
+    ...options.profile,
+  });
+  const deviceId = options.deviceId ?? 'device-1';
+  await act(async () => {
+    mainStore.setState({ token, default: identity, authStatus: AuthStatus.ok, deviceId });
+    appStore.setState({ profile, default: identity });
+    smsStore.getState().setDefault(identity);
+    contactStore.getState().setDefault(identity);
+  });
+  Global.setDeviceId(deviceId);
+  return { token, identity, profile, number: typeof profile.sms === 'string' ? profile.sms : null };
+}

@@ -156,22 +156,56 @@ describe('PostSearch.doSearch', () => {
     expect(sentTexts()).toEqual(['x']);
   });
 
-  it('lets the answer that arrives last decide what is held', async () => {
+  it('drops an answer that a newer request overtook, so it replaces neither results nor held records', async () => {
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     server.handle(async (request) => {
       const text = personalQuery(request);
       if (text === 'al') await firstHeld;
-      const items = text === 'al' ? [person('1', 'Alice')] : [person('2', 'Bert')];
+      const items =
+        text === 'al' ? [person('1', 'Alice')] : [person('2', 'Bert'), person('3', 'Bea')];
       return { json: { items, metadata: {} } };
     });
     const search = searcher();
     const slow = search.doSearch('al');
-    expect(ids(await search.doSearch('be'))).toEqual(['2']);
+    expect(ids(await search.doSearch('be'))).toEqual(['2', '3']);
     releaseFirst();
-    expect(ids(await slow)).toEqual(['1']);
-    expect(ids(await search.doSearch('alice'))).toEqual(['1']);
+    expect(ids(await slow)).toEqual([]);
+    // Still held from "be", and "bea" narrows it locally.
+    expect(ids(await search.doSearch('bea'))).toEqual(['3']);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('drops an answer that arrives after a reset', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return { json: { items: [person('1', 'Alice')], metadata: {} } };
+    });
+    const search = searcher();
+    const late = search.doSearch('al');
+    search.reset();
+    release();
+    expect(ids(await late)).toEqual([]);
+    server.handle(() => ({ json: { items: [person('2', 'Alan')], metadata: {} } }));
+    expect(ids(await search.doSearch('al'))).toEqual(['2']);
+  });
+
+  it('narrows an answer that is still on its way instead of answering nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return { json: { items: [person('1', 'Jonah'), person('2', 'Joe')], metadata: {} } };
+    });
+    const search = searcher();
+    const wide = search.doSearch('jo');
+    const narrow = search.doSearch('jon');
+    release();
+    expect(ids(await wide)).toEqual(['1', '2']);
+    expect(ids(await narrow)).toEqual(['1']);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

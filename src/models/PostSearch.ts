@@ -30,6 +30,8 @@ export class Search {
   private heldKeys: string[] = [];
   protected filtered: ContactRecord[] = [];
   protected lastSent: string | null = null;
+  /** The request for the last sent text while its answer is on its way. */
+  protected inFlight: { text: string; answer: Promise<unknown> } | null = null;
   private readonly paths: string[][];
 
   constructor(
@@ -61,6 +63,7 @@ export class Search {
     this.hold([]);
     this.filtered = [];
     this.lastSent = null;
+    this.inFlight = null;
   }
 }
 
@@ -97,17 +100,29 @@ export class PostSearch extends Search {
     if (this.filtered.length > 0) return this.filtered;
     const last = this.lastSent;
     // A text that narrows the last request cannot match anything its answer lacked.
-    if (last !== null && wanted.toLowerCase().includes(last.toLowerCase())) return [];
+    if (last !== null && wanted.toLowerCase().includes(last.toLowerCase())) {
+      const flight = this.inFlight;
+      if (flight?.text !== last) return [];
+      // That answer is still on its way: narrow it once it is here.
+      await flight.answer.catch(() => undefined);
+      return this.doSearch(text);
+    }
 
     this.lastSent = wanted;
+    const request = this.search(wanted);
+    this.inFlight = { text: wanted, answer: request };
     let answer: ContactRecord[] | undefined;
     try {
-      answer = await this.search(wanted);
+      answer = await request;
     } catch (error) {
       // The service never answered this text: the next try must ask again.
       if (this.lastSent === wanted) this.lastSent = null;
       throw error;
+    } finally {
+      if (this.inFlight?.answer === request) this.inFlight = null;
     }
+    // A newer request or a reset has overtaken this one: its late answer must not replace theirs.
+    if (this.lastSent !== wanted) return this.matching(wanted);
     if (!Array.isArray(answer) || answer.length === 0) {
       this.reset();
       return [];

@@ -134,7 +134,11 @@ export function createFakeDeviceContacts() {
   let contacts: DeviceContact[] = [];
   let failure: Error | null = null;
   let reads = 0;
+  let available = true;
   const deviceContacts = {
+    get available() {
+      return available;
+    },
     getAll: async () => {
       reads += 1;
       if (failure) throw failure;
@@ -150,10 +154,15 @@ export function createFakeDeviceContacts() {
       failure = error;
     },
     reads: () => reads,
+    /** A platform without a phone book, as a browser is. */
+    setAvailable: (next: boolean) => {
+      available = next;
+    },
     reset: () => {
       contacts = [];
       failure = null;
       reads = 0;
+      available = true;
     },
   };
 }

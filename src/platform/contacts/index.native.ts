@@ -13,5 +13,6 @@ const FIELDS = [
 ] as const;
 
 export const deviceContacts = {
+  available: true,
   getAll: async () => (await Contact.getAllDetails(FIELDS)) as DeviceContact[],
 } satisfies DeviceContacts;

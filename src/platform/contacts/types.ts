@@ -12,6 +12,8 @@ export type DeviceContact = {
 };
 
 export type DeviceContacts = {
+  /** False where the platform has no phone book at all (a browser): there is nothing to ask for. */
+  readonly available: boolean;
   /** Every contact of the phone book, in the device's order. Needs the contacts permission. */
   getAll(): Promise<DeviceContact[]>;
 };

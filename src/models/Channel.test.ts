@@ -1,9 +1,8 @@
-import { act } from '@testing-library/react-native';
 import { FormData } from 'undici';
 
-import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
 import { uploadForms } from '../platform/upload';
+import { signedIn } from '../testing/signedIn';
 import { Channel } from './Channel';
 import { Message } from './Message';
 
@@ -11,15 +10,12 @@ let server: Loopback;
 const search = (path: string) => new URL(path, 'http://x').search.slice(1);
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
   server = await startLoopback();
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  await signedIn();
 });
 
 describe('Channel', () => {

@@ -1,17 +1,12 @@
-import { act } from '@testing-library/react-native';
-
-import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
+import { signedIn } from '../testing/signedIn';
 import { Contact } from './Contact';
 
 let server: Loopback;
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
+  await signedIn({ token: { access_token: 'acc-1' } });
   server = await startLoopback();
 });
 afterAll(() => server.close());

@@ -1,9 +1,8 @@
-import { act } from '@testing-library/react-native';
-
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { http } from '../platform/http';
 import { captureLogs } from '../testing/memoryStorage';
+import { signedIn } from '../testing/signedIn';
 import { Model } from './Model';
 import { startLoopback, type Loopback, type Reply } from './testing/loopback';
 
@@ -14,17 +13,14 @@ const model = () =>
 let server: Loopback;
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
   server = await startLoopback();
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
   server.handle(() => ({ json: {} }));
   Global.setTokenRefreshing(false);
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
+  await signedIn({ token: { access_token: 'acc-1' } });
 });
 
 async function outcome(run: () => Promise<unknown>) {

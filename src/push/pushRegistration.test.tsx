@@ -4,6 +4,7 @@ import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
+import { signedIn } from '../testing/signedIn';
 import { PushNotification } from './PushNotification';
 import { removeRegisterPN, removeSubscription, sendSubscription } from './pushRegistration';
 
@@ -17,20 +18,16 @@ let server: Loopback;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
   server = await startLoopback(() => ({ json: { ok: true } }));
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
   server.handle(() => ({ json: { ok: true } }));
   fake.permitted = true;
   fake.token = 'push-token-1';
-  Global.setDeviceId('dev-1');
   device.getUniqueId.mockResolvedValue('dev-1');
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  await signedIn({ deviceId: 'dev-1' });
 });
 
 describe('PushNotification', () => {

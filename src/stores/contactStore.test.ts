@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
+import { signedIn } from '../testing/signedIn';
 import { contactStore } from './contactStore';
 import { ERROR_DELAY_MS } from './pagedList';
 
@@ -41,11 +41,7 @@ const slot = () => state().kvz;
 const sent = () => server.requests.map((request) => request.path);
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
-  await act(() => contactStore.persist.rehydrate());
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'acc-1', refresh_token: 'r', id_token: 'i' });
+  await signedIn({ token: { access_token: 'acc-1' } });
   server = await startLoopback();
 });
 afterAll(() => server.close());

@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
 import { captureLogs } from '../testing/memoryStorage';
-import { appStore } from './appStore';
+import { signedIn } from '../testing/signedIn';
 import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
 
@@ -30,19 +29,13 @@ let server: Loopback;
 const query = (seen: Seen) => new URL(seen.path, 'http://x').search.slice(1);
 
 beforeAll(async () => {
-  await act(() => mainStore.persist.rehydrate());
-  await act(() => smsStore.persist.rehydrate());
   server = await startLoopback();
-  appStore.setState({ profile: { sms: OWN } });
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   server.requests.length = 0;
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
   smsStore.getState().cleanSMS();
-  smsStore.getState().setDefault({ account_uuid: 'acc', user_uuid: 'usr' });
+  await signedIn({ profile: { sms: OWN } });
   TMPStore.setState({ navigateChannel: null });
 });
 
@@ -227,12 +220,10 @@ describe('smsStore live events', () => {
   ])('message_received %s applies: %s', async (_, numbers, applied) => {
     hold(conversation('c1', '+15552223333'), conversation('self', OWN));
     const logs = captureLogs();
-    await smsStore
-      .getState()
-      .pubSubEvents({
-        event: 'message_received',
-        metadata: { message: msg('e1', '2026-01-01T00:00:00Z', numbers) },
-      });
+    await smsStore.getState().pubSubEvents({
+      event: 'message_received',
+      metadata: { message: msg('e1', '2026-01-01T00:00:00Z', numbers) },
+    });
     const lasts = Object.values(smsStore.getState().channels.data).map(
       (c) => c.messages?.items?.[0]?.uuid,
     );
@@ -269,12 +260,10 @@ describe('smsStore live events', () => {
     expect(smsStore.getState().channels.data.c1.context.contact).toEqual({});
     expect(Object.keys(smsStore.getState().channels.data)).toEqual(['c1']);
 
-    await smsStore
-      .getState()
-      .pubSubEvents({
-        event: 'message_status_change',
-        metadata: { conversation_uuid: 'c1', message: { uuid: 'nope', status: 'delivered' } },
-      });
+    await smsStore.getState().pubSubEvents({
+      event: 'message_status_change',
+      metadata: { conversation_uuid: 'c1', message: { uuid: 'nope', status: 'delivered' } },
+    });
     expect(smsStore.getState().messages).toEqual({});
   });
 

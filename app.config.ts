@@ -22,6 +22,18 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-web-browser',
     'expo-sharing',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take a photo to send in a text message.',
+        photosPermission: 'Allow $(PRODUCT_NAME) to attach a photo to a text message.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-contacts',
+      { contactsPermission: 'Allow $(PRODUCT_NAME) to show names from your contacts.' },
+    ],
     ['./plugins/withMainComponentName', manifest.name],
   ],
 };

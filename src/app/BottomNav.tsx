@@ -13,7 +13,7 @@ import { VelmontHeader } from '../components/VelmontHeader';
 import { Apps } from '../screens/Apps';
 import { ChatList } from '../screens/ChatList';
 import { Contacts } from '../screens/Contacts';
-import { UserMenu } from '../screens/UserMenu';
+import { UserMenu } from '../screens/UserMenu/UserMenu';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';

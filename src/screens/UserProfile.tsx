@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function UserProfile() {
-  return <ScreenPlaceholder name="UserProfile" />;
-}

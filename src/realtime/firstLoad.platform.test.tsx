@@ -1,21 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import net from 'node:net';
-import { Agent, fetch, setGlobalDispatcher } from 'undici';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
-import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
 import { smsStore } from '../stores/smsStore';
 import { TMPStore } from '../stores/TMPStore';
 import { captureLogs } from '../testing/memoryStorage';
+import {
+  DANA_IDENTITY,
+  DEMO_USERS,
+  startStandInPlatform,
+  type StandInPlatform,
+} from '../testing/standInPlatform';
 import { Initialize } from './Initialize';
 import { PubSubConnection } from './PubSubConnection';
-
-// dev-platform type-checks under its own settings, so it is loaded without its types.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { startPlatform } = require('../../dev-platform/src/platform');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 let mockEndpoint = '';
 jest.mock('./connection', () => {
@@ -34,28 +32,11 @@ jest.mock('./connection', () => {
   };
 });
 
-let platform: { url: string; close(): Promise<void> };
+let platform: StandInPlatform;
 
 beforeAll(async () => {
-  platform = await startPlatform({
-    port: 0,
-    data: ':memory:',
-    log: false,
-    echoDelayMs: 100,
-    deliveryDelayMs: 100,
-  });
-  const { port } = new URL(platform.url);
-  mockEndpoint = `ws://127.0.0.1:${port}/socket`;
-  // The app's configured address (localhost:4000) reaches this platform.
-  setGlobalDispatcher(
-    new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),
-  );
-  await act(async () => {
-    await mainStore.persist.rehydrate();
-    await appStore.persist.rehydrate();
-    await smsStore.persist.rehydrate();
-    await contactStore.persist.rehydrate();
-  });
+  platform = await startStandInPlatform({ echoDelayMs: 100, deliveryDelayMs: 100 });
+  mockEndpoint = platform.socketUrl;
 });
 afterAll(async () => {
   const connection = (
@@ -71,31 +52,14 @@ afterAll(async () => {
 
 /** Through the hosted login form, then the app's own code exchange. */
 async function signInAs(email: string) {
-  const form = new URLSearchParams({
-    redirect_uri: 'com.norvale.sms://loginok',
-    client_id: 'NorvaleSmsLocal00001',
-    scope: 'openid messages contacts',
-    device_id: 'device-1',
-    email,
-    password: 'norvale-demo',
-  });
-  const login = await fetch(`${platform.url}/login`, {
-    method: 'POST',
-    body: form,
-    redirect: 'manual',
-  });
-  const location = login.headers.get('location') ?? '';
-  const result = Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
-  await act(async () => {
-    await mainStore.getState().fetchLoginToken(result);
-    mainStore.getState().setDeviceId('device-1');
-  });
+  await platform.signIn(email);
+  await act(async () => mainStore.getState().setDeviceId('device-1'));
   expect(mainStore.getState().authStatus).toBe('ok');
   Global.setDeviceId('device-1');
 }
 
 it('without the SMS entitlement loads nothing more and opens no connection', async () => {
-  await signInAs('sam@norvale.example');
+  await signInAs(DEMO_USERS.sam);
   const logs = captureLogs();
   await render(<Initialize />);
   await waitFor(() =>
@@ -113,15 +77,12 @@ it('without the SMS entitlement loads nothing more and opens no connection', asy
 });
 
 it('loads profile, conversations and contacts, subscribes; an inbound text and an echo reply arrive live', async () => {
-  await signInAs('dana@norvale.example');
+  await signInAs(DEMO_USERS.dana);
   await render(<Initialize />);
   await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), {
     timeout: 10000,
   });
-  expect(mainStore.getState().default).toEqual({
-    account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
-    user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
-  });
+  expect(mainStore.getState().default).toEqual(DANA_IDENTITY);
   await waitFor(() =>
     expect(Object.keys(contactStore.getState().kvz.data).length).toBeGreaterThan(0),
   );
@@ -135,11 +96,7 @@ it('loads profile, conversations and contacts, subscribes; an inbound text and a
   // The subscription is pushed right after the join.
   await new Promise((resolve) => setTimeout(resolve, 200));
 
-  await fetch(`${platform.url}/_control/sms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from: '+13125550177', text: 'Is the order ready?' }),
-  });
+  await platform.control('POST', '/sms', { from: '+13125550177', text: 'Is the order ready?' });
   await waitFor(
     () => {
       const held = Object.values(smsStore.getState().channels.data).find(

@@ -1,6 +1,4 @@
 import { act } from '@testing-library/react-native';
-import net from 'node:net';
-import { Agent, fetch, setGlobalDispatcher } from 'undici';
 
 import { mainStore } from '../auth/mainStore';
 import { createFileLogger } from '../logger/fileLogger';
@@ -8,13 +6,15 @@ import { PostSearch } from '../models/PostSearch';
 import { SearchContact } from '../models/SearchContact';
 import { SearchPersonal } from '../models/SearchPersonal';
 import { createFakeFileSystem } from '../testing/deviceFakes';
+import {
+  DANA_IDENTITY,
+  startStandInPlatform,
+  type StandInPlatform,
+} from '../testing/standInPlatform';
 import { contactStore } from './contactStore';
 
 // The stand-in platform, signed in as its demo user Dana, who has 63 personal contacts.
-const DANA = {
-  account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
-  user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
-};
+const DANA = { ...DANA_IDENTITY };
 const PATHS = [
   'name.first',
   'name.last',
@@ -24,47 +24,16 @@ const PATHS = [
   'phone_numbers[3].number',
 ];
 
-// dev-platform type-checks under its own settings, so it is loaded without its types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPlatform } = require('../../dev-platform/src/platform');
-let platform: { url: string; close(): Promise<void> };
+let platform: StandInPlatform;
 const disk = createFakeFileSystem();
 const fileLogger = createFileLogger({ fs: disk.fileSystem });
 let token: { access_token: string; refresh_token: string; id_token: string; token_type: string };
 
-/** The hosted login form, as the login page posts it: answers "code:verifier" from its redirect. */
-async function loginResult() {
-  const form = new URLSearchParams({
-    redirect_uri: 'com.norvale.sms://loginok',
-    client_id: 'NorvaleSmsLocal00001',
-    scope: 'openid',
-    device_id: 'device-1',
-    email: 'dana@norvale.example',
-    password: 'norvale-demo',
-  });
-  const login = await fetch(`${platform.url}/login`, {
-    method: 'POST',
-    body: form,
-    redirect: 'manual',
-  });
-  const location = login.headers.get('location') ?? '';
-  return Buffer.from(location.slice(location.lastIndexOf('/') + 1), 'base64').toString();
-}
-
 beforeAll(async () => {
-  platform = await startPlatform({ port: 0, data: ':memory:', log: false });
-  const { port } = new URL(platform.url);
-  // The app's configured address (localhost:4000) reaches this platform.
-  setGlobalDispatcher(
-    new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),
-  );
-  await act(() => mainStore.persist.rehydrate());
-  await act(() => contactStore.persist.rehydrate());
+  platform = await startStandInPlatform();
   fileLogger.enableLogs();
   // The app's own sign-in: the code exchange at the token endpoint, with logging on.
-  const result = await loginResult();
-  await act(() => mainStore.getState().fetchLoginToken(result));
-  token = mainStore.getState().token as typeof token;
+  token = (await platform.signIn()) as typeof token;
   await act(async () => {
     mainStore.getState().setDefault(DANA);
     contactStore.getState().setDefault(DANA);

@@ -21,6 +21,11 @@ export const DEMO_USERS = {
   ellie: 'ellie@norvale.example',
 } as const;
 const DEMO_PASSWORD = 'norvale-demo';
+/** Dana's account and user, as the first load sets them. */
+export const DANA_IDENTITY = Object.freeze({
+  account_uuid: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
+  user_uuid: '5effa861-404a-4c40-86d9-1b7cebc820eb',
+});
 
 /**
  * The stand-in platform with fresh seeded data in memory, on a free loopback port. Every request

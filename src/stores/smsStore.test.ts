@@ -232,6 +232,33 @@ describe('smsStore live events', () => {
     logs.stop();
   });
 
+  it('applies events that arrive together to the data as each finds it, losing none', async () => {
+    hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
+    smsStore.setState({
+      messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } },
+    });
+    TMPStore.setState({ navigateChannel: 'c1' });
+    const received = (uuid: string, from: string) => ({
+      event: 'message_received',
+      metadata: { message: msg(uuid, '2026-01-01T00:00:00Z', { from }) },
+    });
+    await Promise.all([
+      smsStore.getState().pubSubEvents(received('e1', '+15552223333')),
+      smsStore.getState().pubSubEvents(received('e2', '+15554445555')),
+      smsStore.getState().pubSubEvents({
+        event: 'conversation_updated',
+        metadata: { uuid: 'c2', unread_count: 4 },
+      }),
+    ]);
+    const { channels, messages } = smsStore.getState();
+    expect(channels.data.c1.messages?.items?.[0]?.uuid).toBe('e1');
+    expect(channels.data.c2).toMatchObject({
+      unread_count: 4,
+      messages: { items: [{ uuid: 'e2' }] },
+    });
+    expect(Object.keys(messages.c1.data)).toEqual(['e1']);
+  });
+
   it('applies conversation_updated to held conversations only, and status changes to held messages only', async () => {
     hold(conversation('c1', '+15552223333'));
     smsStore

@@ -104,6 +104,162 @@ function withNeighbours(entry: MessagesEntry): ChatMessage[] {
   });
 }
 
+/** The held data that live events change. */
+export type HeldData = Pick<SMSData, 'channels' | 'messages'>;
+
+/**
+ * A live event's change: given the held data as it stands when the change is applied, the members
+ * that become new (nothing when the event does not apply).
+ */
+export type HeldChange = (held: HeldData) => Partial<HeldData> | undefined;
+
+/** What a live event handler reads besides the event's metadata. */
+export type EventContext = {
+  event: string;
+  /** The short form of the user's own SMS number; "" when there is none. */
+  own: string;
+  /** The conversation whose chat screen is open, or null. */
+  open: string | null;
+  /** A held conversation for the number, else one found or created at the service. */
+  conversationFor: (number: string) => Promise<ConversationRecord | undefined>;
+};
+
+export type EventHandler = (
+  metadata: Record<string, unknown>,
+  context: EventContext,
+) => HeldChange | undefined | Promise<HeldChange | undefined>;
+
+type Channels = HeldData['channels'];
+type Messages = HeldData['messages'];
+
+function withChannelPatch(channels: Channels, uuid: string, patch: Partial<ConversationRecord>) {
+  const held = channels.data[uuid];
+  if (!held) return channels;
+  return { ...channels, data: { ...channels.data, [uuid]: { ...held, ...patch } } };
+}
+
+function withMessage(messages: Messages, uuid: string, message: MessageRecord): Messages {
+  const entry = messages[uuid] ?? emptyEntry();
+  return { ...messages, [uuid]: { ...entry, data: putMessage(entry.data, message) } };
+}
+
+const markNeedsUpdate =
+  (uuid: string): HeldChange =>
+  ({ channels }) =>
+    channels.data[uuid]
+      ? { channels: withChannelPatch(channels, uuid, { needsUpdate: true }) }
+      : undefined;
+
+/** The conversation's contact as a "conversation_updated" event describes it. */
+function eventContact(metadata: Record<string, unknown>): ConversationContact {
+  const first = Array.isArray(metadata.contacts) ? metadata.contacts[0] : undefined;
+  const source = isRecord(first) ? first : {};
+  const contact: ConversationContact = {};
+  if ('first_name' in source || 'last_name' in source) {
+    contact.name = {};
+    if ('first_name' in source) contact.name.first = source.first_name as string;
+    if ('last_name' in source) contact.name.last = source.last_name as string;
+  }
+  if ('phone' in source) contact.phone_number = source.phone as string;
+  if ('source' in source) contact.source = source.source as string;
+  if ('uuid' in source) contact.uuid = source.uuid as string;
+  return contact;
+}
+
+/** A text sent or received: stored in its conversation, found or created by the other number. */
+const messageEvent: EventHandler = async (metadata, { event, own, open, conversationFor }) => {
+  const message = metadata.message;
+  if (!isRecord(message)) return undefined;
+  const from = typeof message.from === 'string' ? message.from : '';
+  const to = typeof message.to === 'string' ? message.to : '';
+  const mine = (number: string) => own !== '' && number.includes(own);
+  const other = mine(from) ? to : from;
+  logger.log('PUBSUB ==> event fromNbr', other);
+  if (!other || !isMessage(message)) return undefined;
+  // The user's own copy of a text they sent or received is echoed; a note to self is not.
+  const echo =
+    (event === 'message_received' && mine(from)) || (event === 'message_sent' && mine(to));
+  if (echo && from !== to) {
+    logger.log('PUBSUB ==> ignoring', event, message);
+    return undefined;
+  }
+  logger.log('PUBSUB ==> searching conversation');
+  const conversation = await conversationFor(other);
+  logger.log('PUBSUB ==> conversation found =>', safeJson(conversation));
+  const uuid = conversation?.uuid;
+  if (!uuid) return undefined;
+  if (open) logger.log('PUBSUB ==> channel loaded ', open);
+  else logger.log('PUBSUB ==> set NeedsUpdate');
+  return (held) => {
+    let { channels, messages } = held;
+    if (!open) channels = withChannelPatch(channels, uuid, { needsUpdate: true });
+    else if (messages[uuid]) messages = withMessage(messages, uuid, message);
+    const channel = channels.data[uuid];
+    if (channel) {
+      logger.log('SETTING LAST MESSAGE', message);
+      const last = { messages: { ...channel.messages, items: [message] } };
+      channels = withChannelPatch(channels, uuid, last);
+    }
+    return { channels, messages };
+  };
+};
+
+/** One handler per live event kind; an event of any other kind is taken as a message event. */
+export const liveEventHandlers: Readonly<Record<string, EventHandler>> = {
+  message_status_change: (metadata) => {
+    const uuid = metadata.conversation_uuid;
+    const message = metadata.message;
+    if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string')
+      return undefined;
+    const id = message.uuid;
+    return ({ messages }) => {
+      const entry = messages[uuid];
+      const held = entry?.data[id];
+      if (!entry || !held) return undefined;
+      const data = { ...entry.data, [id]: { ...held, status: message.status as string } };
+      return { messages: { ...messages, [uuid]: { ...entry, data } } };
+    };
+  },
+
+  conversation_updated: (metadata) => {
+    const uuid = metadata.uuid;
+    if (typeof uuid !== 'string') return undefined;
+    return ({ channels }) => {
+      const channel = channels.data[uuid];
+      if (!channel) return undefined;
+      const patch: Record<string, unknown> = {};
+      for (const key of ['snooze', 'unread_count', 'archived', 'deleted']) {
+        if (key in metadata) patch[key] = metadata[key];
+      }
+      const context = { ...channel.context, contact: eventContact(metadata) };
+      if ('context_name' in metadata) context.name = metadata.context_name as string;
+      return { channels: withChannelPatch(channels, uuid, { ...patch, context }) };
+    };
+  },
+
+  message_error: (metadata, { open }) => {
+    logger.log('message_error', metadata);
+    const uuid = metadata.conversation_uuid;
+    if (typeof uuid !== 'string') return undefined;
+    if (open !== uuid) {
+      logger.log('PUBSUB ==> set NeedsUpdate');
+      return markNeedsUpdate(uuid);
+    }
+    const message = metadata.message;
+    if (!isMessage(message)) return undefined;
+    return ({ messages }) => ({ messages: withMessage(messages, uuid, message) });
+  },
+
+  message_received: messageEvent,
+  message_sent: messageEvent,
+};
+
+function handlerOf(event: string): EventHandler {
+  return Object.prototype.hasOwnProperty.call(liveEventHandlers, event)
+    ? liveEventHandlers[event]
+    : messageEvent;
+}
+
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -122,10 +278,6 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     };
     const setEntry = (uuid: string, entry: MessagesEntry) =>
       set({ messages: { ...get().messages, [uuid]: entry } });
-    const storeMessage = (uuid: string, message: MessageRecord) => {
-      const entry = get().messages[uuid] ?? emptyEntry();
-      setEntry(uuid, { ...entry, data: putMessage(entry.data, message) });
-    };
     const userUuid = () => get().default.user_uuid ?? '';
 
     const store: SMSActions = {
@@ -274,91 +426,20 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         const metadata = isRecord(payload) ? payload.metadata : undefined;
         logger.log('PUBSUB event dispatch =>>> ', event, ' ### ', safeJson(metadata));
         if (typeof event !== 'string' || !isRecord(metadata)) return;
-        const own = shortNumber(appStore.getState().profile?.sms);
-
-        if (event === 'message_status_change') {
-          const uuid = metadata.conversation_uuid;
-          const message = metadata.message;
-          if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string')
-            return;
-          const entry = get().messages[uuid];
-          const held = entry?.data[message.uuid];
-          if (!entry || !held) return;
-          setEntry(uuid, {
-            ...entry,
-            data: { ...entry.data, [message.uuid]: { ...held, status: message.status as string } },
-          });
-          return;
-        }
-
-        if (event === 'conversation_updated') {
-          const uuid = metadata.uuid;
-          if (typeof uuid !== 'string') return;
-          const channel = get().channels.data[uuid];
-          if (!channel) return;
-          const first = Array.isArray(metadata.contacts) ? metadata.contacts[0] : undefined;
-          const source = isRecord(first) ? first : {};
-          const contact: ConversationContact = {};
-          if ('first_name' in source || 'last_name' in source) {
-            contact.name = {};
-            if ('first_name' in source) contact.name.first = source.first_name as string;
-            if ('last_name' in source) contact.name.last = source.last_name as string;
-          }
-          if ('phone' in source) contact.phone_number = source.phone as string;
-          if ('source' in source) contact.source = source.source as string;
-          if ('uuid' in source) contact.uuid = source.uuid as string;
-          const patch: Record<string, unknown> = {};
-          for (const key of ['snooze', 'unread_count', 'archived', 'deleted']) {
-            if (key in metadata) patch[key] = metadata[key];
-          }
-          const context = { ...channel.context, contact };
-          if ('context_name' in metadata) context.name = metadata.context_name as string;
-          patchChannel(uuid, { ...patch, context });
-          return;
-        }
-
-        const open = TMPStore.getState().getNavigateChannel();
-
-        if (event === 'message_error') {
-          logger.log('message_error', metadata);
-          const uuid = metadata.conversation_uuid;
-          if (typeof uuid !== 'string') return;
-          if (open !== uuid) {
-            logger.log('PUBSUB ==> set NeedsUpdate');
-            store.setNeedsUpdate(uuid);
-          } else if (isMessage(metadata.message)) {
-            storeMessage(uuid, metadata.message);
-          }
-          return;
-        }
-
-        const message = metadata.message;
-        if (!isRecord(message)) return;
-        const from = typeof message.from === 'string' ? message.from : '';
-        const to = typeof message.to === 'string' ? message.to : '';
-        const mine = (number: string) => own !== '' && number.includes(own);
-        const other = mine(from) ? to : from;
-        logger.log('PUBSUB ==> event fromNbr', other);
-        if (!other || !isMessage(message)) return;
-        // The user's own copy of a text they sent or received is echoed; a note to self is not.
-        const echo =
-          (event === 'message_received' && mine(from)) || (event === 'message_sent' && mine(to));
-        if (echo && from !== to) {
-          logger.log('PUBSUB ==> ignoring', event, message);
-          return;
-        }
-        logger.log('PUBSUB ==> searching conversation');
-        const conversation = await store.newConversation(other);
-        logger.log('PUBSUB ==> conversation found =>', safeJson(conversation));
-        if (!conversation?.uuid) return;
-        if (open) {
-          logger.log('PUBSUB ==> channel loaded ', open);
-          if (get().messages[conversation.uuid]) storeMessage(conversation.uuid, message);
-        } else {
-          logger.log('PUBSUB ==> set NeedsUpdate');
-          store.setNeedsUpdate(conversation.uuid);
-        }
-        store.setLastMessage(conversation.uuid, message);
+        const context: EventContext = {
+          event,
+          own: shortNumber(appStore.getState().profile?.sms),
+          open: TMPStore.getState().getNavigateChannel(),
+          conversationFor: (number) => store.newConversation(number),
+        };
+        // Read and written in one step, so that events applied meanwhile are not overwritten.
+        const apply = (change: HeldChange | undefined) => {
+          const { channels, messages } = get();
+          const next = change?.({ channels, messages });
+          if (next) set(next);
+        };
+        const change = handlerOf(event)(metadata, context);
+        apply(change instanceof Promise ? await change : change);
       },
 
       cleanSMS: () => set(reset()),

@@ -1,4 +1,4 @@
-import { downloadTargetName, downloadTargetPath, SAFE_DOWNLOAD_NAME } from './downloadTarget';
+import { downloadTargetName, SAFE_DOWNLOAD_NAME } from './downloadTarget';
 
 const BASE = 'http://127.0.0.1:4000/api/media/media/6f1c/content';
 
@@ -34,14 +34,5 @@ describe('downloadTargetName', () => {
     ['no "/" at all', ''],
   ])('%s becomes the safe name', (_, url) => {
     expect(downloadTargetName(url)).toBe(SAFE_DOWNLOAD_NAME);
-  });
-
-  it('keeps the target directly inside the documents folder', () => {
-    expect(downloadTargetPath('file:///data/docs', 'https://h/x/%2E%2E%2F%2E%2E%2Fetc')).toBe(
-      `file:///data/docs/${SAFE_DOWNLOAD_NAME}`,
-    );
-    expect(downloadTargetPath('file:///data/docs', `${BASE}?key=k`)).toBe(
-      'file:///data/docs/content',
-    );
   });
 });

@@ -31,7 +31,3 @@ export function downloadTargetName(url: string): string {
   }
   return isPlainFileName(name) ? name : SAFE_DOWNLOAD_NAME;
 }
-
-export function downloadTargetPath(documentsDirectory: string, url: string): string {
-  return `${documentsDirectory}/${downloadTargetName(url)}`;
-}

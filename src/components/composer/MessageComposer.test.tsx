@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Keyboard } from 'react-native';
+
+import { addLogSink } from '../../logger/logger';
+import { RequestFailure } from '../../net/Model';
+import { PickerError } from '../../platform/documentPicker/types';
+import type { FileDescriptor } from '../../platform/upload/types';
+import {
+  fakeDocumentPicker,
+  fakeImagePicker,
+  makePickedFile,
+  makePickedPhoto,
+  resetPickerFakes,
+} from '../../testing/pickerFakes';
+import { makeConversation, OWN_NUMBER } from '../../testing/recordFactories';
+import { CombinedDefaultTheme } from '../../theme/themes';
+import { renderWithTheme } from '../testing/renderWithTheme';
+import { NO_RECIPIENT_TEXT, SEND_FAILED_TEXT } from './composerRules';
+import { MessageComposer, type MessageComposerHandle } from './MessageComposer';
+
+const mockCamera = { status: 'granted', afterRequest: 'granted', requests: 0 };
+jest.mock('../../platform/cameraPermission', () => ({
+  cameraPermission: {
+    check: async () => mockCamera.status,
+    request: async () => {
+      mockCamera.requests += 1;
+      return mockCamera.afterRequest;
+    },
+  },
+}));
+
+const OTHER = '+14155550199';
+const TOO_BIG = 'Some of the files exceed the maximum 1Mb allowed size';
+const WARNING = 'Maximum 2048 characters allowed.';
+
+let logs: string[] = [];
+let stopLogs: () => void;
+beforeEach(() => {
+  resetPickerFakes();
+  Object.assign(mockCamera, { status: 'granted', afterRequest: 'granted', requests: 0 });
+  logs = [];
+  stopLogs = addLogSink((_, args) => logs.push(args.map(String).join('')));
+});
+afterEach(() => stopLogs());
+
+function setup(contextName: string = OTHER, ownNumber: string | null = OWN_NUMBER) {
+  const chatObj = makeConversation({ context: { name: contextName } });
+  const props = {
+    sendMessage: jest.fn((_uuid: string, _message: unknown) => Promise.resolve()),
+    sendMessageWithFiles: jest.fn((_uuid: string, _message: unknown, _files: FileDescriptor[]) =>
+      Promise.resolve(),
+    ),
+    scrollToEnd: jest.fn(),
+    conversationErrorAction: jest.fn(),
+    showAlert: jest.fn(),
+  };
+  const ref = createRef<MessageComposerHandle>();
+  return { chatObj, props, ref, ownNumber };
+}
+
+async function mount(s: ReturnType<typeof setup>) {
+  await renderWithTheme(
+    <MessageComposer ref={s.ref} chatObj={s.chatObj} ownNumber={s.ownNumber} {...s.props} />,
+  );
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const isActive = () => !sendButton().props.accessibilityState?.disabled;
+const type = (text: string) => fireEvent.changeText(field(), text);
+const background = () =>
+  [field().props.style].flat(3).reduce((found, entry) => entry?.backgroundColor ?? found, '');
+
+async function attachDocument(file = makePickedFile()) {
+  fakeDocumentPicker.pickNext(file);
+  await fireEvent.press(screen.getByRole('button', { name: 'Attach a file' }));
+  await waitFor(() => expect(fakeDocumentPicker.opened()).toBeGreaterThan(0));
+}
+
+async function pickFromGallery(photo: ReturnType<typeof makePickedPhoto>) {
+  fakeImagePicker.galleryNext([photo]);
+  await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+}
+
+const trayEntries = () => screen.queryAllByTestId('attachment');
+
+describe('MessageComposer: typing', () => {
+  it('starts empty with an inactive send button', async () => {
+    await mount(setup());
+    expect(field().props.placeholder).toBe('Message');
+    expect(isActive()).toBe(false);
+  });
+
+  // "😀" is two UTF-16 code units.
+  it.each([
+    ['2048 units', 'a'.repeat(2048), true],
+    ['2046 units and an emoji (2048)', 'a'.repeat(2046) + '😀', true],
+    ['2047 units and an emoji (2049)', 'a'.repeat(2047) + '😀', false],
+    ['2049 units', 'a'.repeat(2049), false],
+    ['a blank', ' ', true],
+  ])('%s: sendable %s', async (_, text, sendable) => {
+    const s = setup();
+    await mount(s);
+    await type(text);
+    expect(isActive()).toBe(sendable);
+    expect(screen.queryByText(WARNING) !== null).toBe(!sendable);
+    expect(background() === CombinedDefaultTheme.colors.warning).toBe(!sendable);
+
+    await fireEvent.press(sendButton());
+    expect(s.props.sendMessage).toHaveBeenCalledTimes(sendable ? 1 : 0);
+    // Nothing is cut from a text that is too long.
+    expect(field().props.value).toBe(sendable ? '' : text);
+  });
+});
+
+describe('MessageComposer: sending', () => {
+  it('sends the text as typed, clears at once, and scrolls to the end when stored', async () => {
+    const s = setup('(415) 555-0199');
+    let store!: () => void;
+    s.props.sendMessage.mockReturnValue(new Promise<void>((resolve) => (store = resolve)));
+    await mount(s);
+    await type('  Hello\n\nthere ');
+    await fireEvent.press(sendButton());
+
+    expect(s.props.sendMessage).toHaveBeenCalledWith(s.chatObj.uuid, {
+      to: OTHER,
+      from: OWN_NUMBER,
+      channel: 'sms',
+      content: [{ type: 'text', body: '  Hello\n\nthere ' }],
+      metadata: {},
+    });
+    expect(logs).toContain(`Create MSG, from: ${OWN_NUMBER}, to: ${OTHER}`);
+    expect(field().props.value).toBe('');
+    expect(isActive()).toBe(false);
+    expect(s.props.scrollToEnd).not.toHaveBeenCalled();
+
+    await act(async () => store());
+    expect(s.props.scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends an attachment alone with an empty text part, and empties the tray', async () => {
+    const s = setup();
+    await mount(s);
+    const file = makePickedFile();
+    await attachDocument(file);
+    expect(await screen.findByText('report.pdf')).toBeTruthy();
+    expect(isActive()).toBe(true);
+
+    await fireEvent.press(sendButton());
+    expect(s.props.sendMessage).not.toHaveBeenCalled();
+    expect(s.props.sendMessageWithFiles).toHaveBeenCalledWith(
+      s.chatObj.uuid,
+      expect.objectContaining({ content: [{ type: 'text', body: '' }] }),
+      [file],
+    );
+    expect(trayEntries()).toHaveLength(0);
+    expect(isActive()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the service message',
+      new RequestFailure('{"code":"x","message":"Number is opted out"}'),
+      'Number is opted out',
+    ],
+    ['no connection', new RequestFailure('"ERR_NETWORK"'), SEND_FAILED_TEXT],
+  ])(
+    'hands %s of a failed send to the chat, and keeps the field cleared',
+    async (_, error, shown) => {
+      const s = setup();
+      s.props.sendMessage.mockRejectedValue(error);
+      await mount(s);
+      await type('hi');
+      await fireEvent.press(sendButton());
+      await waitFor(() => expect(s.props.conversationErrorAction).toHaveBeenCalledWith(shown));
+      expect(s.props.scrollToEnd).not.toHaveBeenCalled();
+      expect(field().props.value).toBe('');
+    },
+  );
+
+  it.each([
+    ['no number in its context', 'Support team', OWN_NUMBER, NO_RECIPIENT_TEXT],
+    ['no own number', OTHER, null, 'Your account has no SMS number, so messages cannot be sent.'],
+  ])('says why nothing can be sent in a conversation with %s', async (_, name, own, reason) => {
+    const s = setup(name, own);
+    await mount(s);
+    expect(screen.getByText(reason)).toBeTruthy();
+    await type('hi');
+    expect(isActive()).toBe(false);
+    await fireEvent.press(sendButton());
+    expect(s.props.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('hides the keyboard through its handle and before the photo sheet opens', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const s = setup();
+    await mount(s);
+    await act(async () => s.ref.current!.dismissKeyboard());
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+});
+
+describe('MessageComposer: attachments', () => {
+  it.each([
+    ['document', 1_023_999, true],
+    ['document', 1_024_000, false],
+    ['photo', 1_023_999, true],
+    ['photo', 1_024_000, false],
+  ])('a %s of %d bytes is attached: %s', async (kind, size, attached) => {
+    const s = setup();
+    await mount(s);
+    if (kind === 'document') await attachDocument(makePickedFile({ size }));
+    else await pickFromGallery(makePickedPhoto({ size }));
+
+    await waitFor(() =>
+      expect(attached ? trayEntries().length : s.props.showAlert.mock.calls.length).toBe(1),
+    );
+    expect(trayEntries()).toHaveLength(attached ? 1 : 0);
+    expect(s.props.showAlert.mock.calls).toEqual(
+      attached
+        ? []
+        : [[{ descr: TOO_BIG, submitLabel: 'Dismiss', isSnack: true, isTimer: true, timer: 5000 }]],
+    );
+    expect(isActive()).toBe(attached);
+  });
+
+  it('a second file replaces the first; a refused one leaves it in place', async () => {
+    const s = setup();
+    await mount(s);
+    await attachDocument(makePickedFile({ name: 'first.pdf' }));
+    expect(await screen.findByText('first.pdf')).toBeTruthy();
+
+    await pickFromGallery(makePickedPhoto({ uri: 'file:///cache/second.jpg' }));
+    await waitFor(() => expect(screen.queryByText('first.pdf')).toBeNull());
+    expect(trayEntries()).toHaveLength(1);
+    expect(screen.getByTestId('attachment-thumbnail').props.source).toEqual({
+      uri: 'file:///cache/second.jpg',
+    });
+
+    await attachDocument(makePickedFile({ name: 'huge.pdf', size: 5_000_000 }));
+    await waitFor(() => expect(s.props.showAlert).toHaveBeenCalledTimes(1));
+    expect(trayEntries()).toHaveLength(1);
+    expect(screen.getByTestId('attachment-thumbnail')).toBeTruthy();
+  });
+
+  it.each([
+    ['cancelled', null, 'file picker - cancelled'],
+    [
+      'busy',
+      { fail: new PickerError('busy', 'in progress') },
+      'file picker - multiple pickers were opened, only the last will be considered',
+    ],
+    ['failing', { fail: new PickerError('failed', 'boom') }, undefined],
+  ] as const)('a %s document picker changes nothing and shows nothing', async (_, outcome, log) => {
+    const s = setup();
+    await mount(s);
+    await attachDocument(makePickedFile({ name: 'kept.pdf' }));
+    expect(await screen.findByText('kept.pdf')).toBeTruthy();
+
+    fakeDocumentPicker.pickNext(outcome);
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a file' }));
+    await waitFor(() => expect(fakeDocumentPicker.opened()).toBe(2));
+    if (log) await waitFor(() => expect(logs).toContain(log));
+    expect(screen.getByText('kept.pdf')).toBeTruthy();
+    expect(s.props.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('removing the attachment leaves send active only while there is text', async () => {
+    const s = setup();
+    await mount(s);
+    await attachDocument(makePickedFile({ name: undefined as unknown as string }));
+    expect(await screen.findByText('Undefined name')).toBeTruthy();
+    await type('x');
+    await type('');
+    expect(isActive()).toBe(true);
+
+    await type('still here');
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove attachment' }));
+    expect(trayEntries()).toHaveLength(0);
+    expect(isActive()).toBe(true);
+
+    await attachDocument();
+    await type('');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove attachment' }));
+    expect(isActive()).toBe(false);
+  });
+
+  it.each([
+    ['granted', 'granted', 0, 1],
+    ['asked for and granted', 'denied', 1, 1],
+  ])('takes a photo when the camera permission is %s', async (_, status, requests, opens) => {
+    mockCamera.status = status;
+    const s = setup();
+    await mount(s);
+    fakeImagePicker.photoNext([makePickedPhoto()]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(trayEntries()).toHaveLength(1));
+    expect(mockCamera.requests).toBe(requests);
+    expect(fakeImagePicker.cameraOpens()).toBe(opens);
+    // The sheet closes after its item has run.
+    expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
+  });
+
+  it('opens no camera when the permission is refused', async () => {
+    Object.assign(mockCamera, { status: 'denied', afterRequest: 'denied' });
+    await mount(setup());
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(mockCamera.requests).toBe(1));
+    expect(fakeImagePicker.cameraOpens()).toBe(0);
+    expect(trayEntries()).toHaveLength(0);
+  });
+
+  it('asks the gallery for one photo and logs a picker error without attaching', async () => {
+    await mount(setup());
+    fakeImagePicker.galleryNext({ fail: new PickerError('failed', 'no access') });
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(logs).toContain('ImagePicker Error: failedno access'));
+    expect(fakeImagePicker.galleryLimits).toEqual([1]);
+    expect(trayEntries()).toHaveLength(0);
+  });
+
+  it('offers no camera where there is none', async () => {
+    fakeImagePicker.setCameraAvailable(false);
+    await mount(setup());
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    const camera = await screen.findByRole('button', { name: 'Camera' });
+    await waitFor(() => expect(camera.props.accessibilityState?.disabled).toBe(true));
+    expect(screen.getByText('No camera on this device')).toBeTruthy();
+  });
+});

@@ -1,0 +1,277 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { alerts } from '../../config/constants';
+import { logger } from '../../logger/logger';
+import type { ConversationRecord } from '../../models/Channel';
+import type { OutgoingMessage } from '../../models/Message';
+import { documentPicker } from '../../platform/documentPicker';
+import { PickerError } from '../../platform/documentPicker/types';
+import { keyboard } from '../../platform/keyboard';
+import type { FileDescriptor } from '../../platform/upload/types';
+import type { AlertRequest } from '../../stores/alertStore';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import type { BottomSheetHandle } from '../BottomSheet';
+import { Text } from '../Text';
+import {
+  buildOutgoingMessage,
+  canSend,
+  fileTooBigAlert,
+  isTooBig,
+  isTooLong,
+  sendBlockReason,
+  sendFailureText,
+} from './composerRules';
+import { FilePicker } from './FilePicker';
+import { useKeyboardOverlap } from './useKeyboardOverlap';
+
+export type MessageComposerHandle = {
+  /** Hides the on-screen keyboard and takes the focus from the field. */
+  dismissKeyboard: () => void;
+};
+
+export type MessageComposerProps = {
+  /** The conversation; its context name is the other party's number. */
+  chatObj: ConversationRecord;
+  /** The user's SMS number (the profile's `sms`). */
+  ownNumber: string | null | undefined;
+  sendMessage: (uuid: string, message: OutgoingMessage) => Promise<void>;
+  sendMessageWithFiles: (
+    uuid: string,
+    message: OutgoingMessage,
+    files: FileDescriptor[],
+  ) => Promise<void>;
+  scrollToEnd: () => void;
+  /** Tells the user why a send failed, given the service's message. */
+  conversationErrorAction: (text: string) => void;
+  showAlert: (request: AlertRequest) => void;
+  ref?: Ref<MessageComposerHandle>;
+};
+
+const MIN_FIELD = 50;
+const MAX_FIELD = 100;
+
+/** The input bar of a chat: text, one attachment, send. */
+export function MessageComposer({
+  chatObj,
+  ownNumber,
+  sendMessage,
+  sendMessageWithFiles,
+  scrollToEnd,
+  conversationErrorAction,
+  showAlert,
+  ref,
+}: MessageComposerProps) {
+  const theme = useAppTheme();
+  const { bottom } = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [files, setFiles] = useState<FileDescriptor[]>([]);
+  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
+  const input = useRef<TextInput>(null);
+  const photoSheet = useRef<BottomSheetHandle>(null);
+  const mounted = useRef(true);
+  const { rootRef, paddingBottom } = useKeyboardOverlap(bottom);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const dismissKeyboard = () => {
+    input.current?.blur();
+    keyboard.dismiss();
+  };
+  useImperativeHandle(ref, () => ({ dismissKeyboard }));
+
+  const contextName = chatObj.context?.name;
+  const blockReason = sendBlockReason(contextName, ownNumber);
+  const tooLong = isTooLong(text);
+  const active = canSend(text, files, blockReason !== undefined);
+
+  const send = () => {
+    if (!active) return;
+    const message = buildOutgoingMessage(contextName, ownNumber, text);
+    logger.log('Create MSG, from: ', message.from, ', to: ', message.to);
+    const sending =
+      files.length > 0
+        ? sendMessageWithFiles(chatObj.uuid, message, files)
+        : sendMessage(chatObj.uuid, message);
+    setText('');
+    setFiles([]);
+    sending.then(
+      () => {
+        if (mounted.current) scrollToEnd();
+      },
+      (error: unknown) => conversationErrorAction(sendFailureText(error)),
+    );
+  };
+
+  const attachDocument = async () => {
+    let picked;
+    try {
+      picked = await documentPicker.pickDocument();
+    } catch (error) {
+      if (error instanceof PickerError && error.code === 'busy') {
+        logger.log('file picker - multiple pickers were opened, only the last will be considered');
+      } else {
+        logger.error('file picker - error', error);
+      }
+      return;
+    }
+    if (!picked) {
+      logger.log('file picker - cancelled');
+      return;
+    }
+    if (typeof picked.size === 'number' && isTooBig(picked.size)) {
+      showAlert(fileTooBigAlert());
+      return;
+    }
+    setFiles([picked]);
+  };
+
+  const openPhotoSheet = () => {
+    dismissKeyboard();
+    photoSheet.current?.open();
+  };
+
+  const blocked = blockReason !== undefined;
+  const iconColor = blocked ? theme.colors.gray : theme.colors.placeholder;
+  // The mirror takes the field's padding, so its height is the field's wanted height.
+  const fieldHeight = Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight));
+
+  return (
+    <View
+      ref={rootRef}
+      style={[
+        styles.root,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.border },
+        { paddingBottom },
+      ]}
+      testID="message-composer"
+    >
+      {blocked ? (
+        <Text style={[styles.note, { color: theme.colors.fontBodyGray }]} testID="composer-blocked">
+          {blockReason}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => void attachDocument()}
+          disabled={blocked}
+          hitSlop={6}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Attach a file"
+          accessibilityState={{ disabled: blocked }}
+        >
+          <MaterialIcons name="attach-file" size={24} color={iconColor} />
+        </Pressable>
+        <Pressable
+          onPress={openPhotoSheet}
+          disabled={blocked}
+          hitSlop={6}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Attach a photo"
+          accessibilityState={{ disabled: blocked }}
+        >
+          <MaterialIcons name="image" size={24} color={iconColor} />
+        </Pressable>
+        <View style={styles.fieldBox}>
+          <Text
+            style={[styles.field, styles.mirror]}
+            onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height))}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            {/* A trailing line break needs something after it to take up its line. */}
+            {`${text}\u200b`}
+          </Text>
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={setText}
+            multiline
+            editable={!blocked}
+            placeholder="Message"
+            placeholderTextColor={theme.colors.placeholder}
+            accessibilityLabel="Message"
+            style={[
+              styles.field,
+              {
+                height: fieldHeight,
+                // Dark text on the amber in both schemes.
+                color: tooLong ? theme.colors.black : theme.colors.fontBody,
+                backgroundColor: tooLong ? theme.colors.warning : theme.colors.surfaceDetail,
+                borderColor: theme.colors.border,
+              },
+            ]}
+            testID="composer-input"
+          />
+        </View>
+        <Pressable
+          onPress={send}
+          disabled={!active}
+          style={[
+            styles.send,
+            { backgroundColor: active ? theme.colors.primary : theme.colors.gray },
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !active }}
+          testID="composer-send"
+        >
+          <MaterialIcons
+            name="send"
+            size={22}
+            color={active ? theme.colors.surfaceDetail : theme.colors.placeholder}
+          />
+        </Pressable>
+      </View>
+      {tooLong ? (
+        <Text
+          style={[styles.note, { color: theme.colors.danger }]}
+          accessibilityLiveRegion="polite"
+          testID="composer-too-long"
+        >
+          {alerts.maxMessageAlert}
+        </Text>
+      ) : null}
+      <FilePicker files={files} setFiles={setFiles} modalRef={photoSheet} showAlert={showAlert} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8 },
+  iconButton: { width: 36, height: MIN_FIELD, alignItems: 'center', justifyContent: 'center' },
+  fieldBox: { flex: 1, marginHorizontal: 4 },
+  field: {
+    fontFamily: fonts.body,
+    fontSize: 16,
+    lineHeight: 22,
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    paddingBottom: 14,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginBottom: 3,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  note: { fontFamily: fonts.body, fontSize: 13, paddingHorizontal: 16, paddingVertical: 4 },
+});

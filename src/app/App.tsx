@@ -12,7 +12,7 @@ import { manifest } from '../config/manifest';
 import { Chat } from '../screens/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails';
 import { FindContacts } from '../screens/FindContacts';
-import { NewMessage } from '../screens/NewMessage';
+import { NewMessage } from '../screens/NewMessage/NewMessage';
 import { Settings } from '../screens/Settings';
 import { UserProfile } from '../screens/UserProfile/UserProfile';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';

@@ -70,6 +70,15 @@ describe('LiveSearchBar', () => {
     expect(searchAction).not.toHaveBeenCalled();
   });
 
+  it('searches at once on Enter, and not again after the pause', async () => {
+    const { searchAction, type, wait } = await mount();
+    await type('ann');
+    await fireEvent(screen.getByLabelText('To'), 'submitEditing');
+    expect(searchAction.mock.calls).toEqual([['ann']]);
+    await wait(2000);
+    expect(searchAction).toHaveBeenCalledTimes(1);
+  });
+
   it('starts no search once it has gone away', async () => {
     const { searchAction, type, wait, view } = await mount();
     await type('jo');

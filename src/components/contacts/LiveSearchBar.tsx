@@ -61,6 +61,13 @@ export function LiveSearchBar({
     }, debounceTime || DEFAULT_DEBOUNCE_MS);
   };
 
+  // Enter searches at once instead of after the pause.
+  const submit = () => {
+    if (text === '') return;
+    cancel();
+    actions.current.searchAction(text);
+  };
+
   const clear = () => {
     onClear?.();
     change('');
@@ -81,6 +88,7 @@ export function LiveSearchBar({
       <TextInput
         value={text}
         onChangeText={change}
+        onSubmitEditing={submit}
         placeholderTextColor={theme.colors.placeholder}
         autoCorrect={false}
         autoCapitalize="none"

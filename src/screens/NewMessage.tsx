@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function NewMessage() {
-  return <ScreenPlaceholder name="NewMessage" />;
-}

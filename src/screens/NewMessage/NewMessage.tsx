@@ -1,0 +1,253 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { mainStore } from '../../auth/mainStore';
+import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
+import { Button } from '../../components/Button';
+import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
+import { matchDeviceRecords } from '../../components/contacts/deviceMatch';
+import { ResultsAnnouncer, resultsMessage } from '../../components/contacts/ResultsAnnouncer';
+import { EmptyContent } from '../../components/EmptyContent';
+import { Loading } from '../../components/Loading';
+import { Text } from '../../components/Text';
+import { variables } from '../../config/constants';
+import { logger } from '../../logger/logger';
+import type { ContactRecord, PhoneEntry } from '../../models/contactRecord';
+import { PostSearch } from '../../models/PostSearch';
+import { SearchPersonal } from '../../models/SearchPersonal';
+import { alertStore } from '../../stores/alertStore';
+import { contactStore } from '../../stores/contactStore';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { getDevicePhoneBook } from '../../utils/phoneBook';
+import { createMessage } from '../Chat/createMessage';
+import {
+  choiceFor,
+  isSearchable,
+  numberFlags,
+  personalSearchText,
+  resultRows,
+  type ResultRow,
+} from './newMessageRules';
+import { NewSearchListItem } from './NewSearchListItem';
+import { NewSearchListMenu, type ChooserContent } from './NewSearchListMenu';
+
+export const SEARCH_PATHS = [
+  'name.first',
+  'name.last',
+  'phone_numbers[0].number',
+  'phone_numbers[1].number',
+  'phone_numbers[2].number',
+  'phone_numbers[3].number',
+];
+
+// One searcher for every opening of the screen; it asks for whoever is signed in at the time.
+const searcher = PostSearch.instance(
+  SEARCH_PATHS,
+  { direction: 'ASC', limit: variables.ON_SEARCH_LIMIT, offset: 0 },
+  { model: () => SearchPersonal.model(mainStore.getState().default.user_uuid) },
+);
+
+const NO_FLAGS = { isNumber: false, tooLong: false };
+const noop = () => undefined;
+
+export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
+  const theme = useAppTheme();
+  const personalMap = contactStore((state) => state.kvz.data);
+  const personal = useMemo(() => Object.values(personalMap), [personalMap]);
+  const [device, setDevice] = useState<ContactRecord[]>([]);
+  const [query, setQuery] = useState('');
+  /** The last search answer; until the first one, the personal list stays. */
+  const [answer, setAnswer] = useState<ContactRecord[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [flags, setFlags] = useState(NO_FLAGS);
+  const [chooser, setChooser] = useState<ChooserContent>({ title: '', phones: [] });
+  const sheet = useRef<BottomSheetHandle>(null);
+  const open = useRef(true);
+  /** Counts searches, so that the answer to one that a newer search replaced is dropped. */
+  const latest = useRef(0);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    getDevicePhoneBook((records) => {
+      if (open.current) setDevice(records);
+    });
+    return () => {
+      open.current = false;
+      searcher.reset();
+    };
+  }, []);
+
+  const clearSearch = useCallback(() => {
+    latest.current += 1;
+    setAnswer(null);
+    setFlags(NO_FLAGS);
+    setQuery('');
+    setSearching(false);
+    setFailed(false);
+  }, []);
+
+  const search = useCallback(
+    (text: string) => {
+      if (!open.current) return;
+      if (!isSearchable(text)) {
+        clearSearch();
+        return;
+      }
+      const turn = (latest.current += 1);
+      setFlags(numberFlags(text));
+      setSearching(true);
+      setFailed(false);
+      setQuery(text);
+      searcher.doSearch(personalSearchText(text)).then(
+        (found) => {
+          if (!open.current || turn !== latest.current) return;
+          setAnswer(found);
+          setSearching(false);
+        },
+        (error) => {
+          logger.error('ERROR ON searchPersonalAction() :>', error);
+          if (!open.current || turn !== latest.current) return;
+          setSearching(false);
+          setFailed(true);
+        },
+      );
+    },
+    [clearSearch],
+  );
+
+  const emptyText = useCallback(() => {
+    if (open.current) clearSearch();
+  }, [clearSearch]);
+
+  const startChat = useCallback(
+    (number: string, name: string) => {
+      // A second press while the conversation is being found would open it twice.
+      if (opening.current) return;
+      opening.current = true;
+      createMessage(number, alertStore.getState().addAlert, navigation, name)
+        .catch((error) => logger.error('ERROR ON createMessage() :>', error))
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation],
+  );
+
+  const choose = useCallback(
+    (phones: PhoneEntry[], title: string) => {
+      const choice = choiceFor(phones);
+      if (choice.kind === 'open') startChat(choice.number, title);
+      if (choice.kind !== 'chooser') return;
+      setChooser({ title, phones });
+      sheet.current?.open();
+    },
+    [startChat],
+  );
+
+  const chooseNumber = useCallback(
+    (number: string, title: string) => {
+      sheet.current?.close();
+      startChat(number, title);
+    },
+    [startChat],
+  );
+
+  const contactResults = query === '' ? personal : (answer ?? personal);
+  const deviceResults = useMemo(
+    () => (query === '' ? null : matchDeviceRecords(device, query)),
+    [device, query],
+  );
+  const rows = useMemo(
+    () => resultRows(contactResults, deviceResults),
+    [contactResults, deviceResults],
+  );
+  const nothingFound = query !== '' && !searching && rows.length === 0;
+
+  let announcement = '';
+  if (query !== '') announcement = searching ? 'Searching...' : resultsMessage(rows.length);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ResultRow }) => (
+      <NewSearchListItem title={item.title} phones={item.phones} onPress={choose} />
+    ),
+    [choose],
+  );
+
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
+      testID="screen-NewMessage"
+    >
+      <View style={[styles.toLine, { borderBottomColor: theme.colors.border }]}>
+        <Text style={[styles.to, { color: theme.colors.fontBodyGray }]}>To:</Text>
+        <LiveSearchBar
+          searchAction={search}
+          emptyTextAction={emptyText}
+          placeholder="Start typing to search..."
+          accessibilityLabel="To"
+          autoFocus
+          inputMode="text"
+        />
+      </View>
+      {flags.isNumber ? (
+        <Button
+          mode="outlined"
+          style={styles.numberButton}
+          onPress={() => startChat(query, '')}
+          icon="send"
+        >
+          Send a SMS to this number
+        </Button>
+      ) : flags.tooLong ? (
+        <Button
+          mode="outlined"
+          style={styles.numberButton}
+          onPress={noop}
+          accessibilityState={{ disabled: true }}
+          textColor={theme.colors.danger}
+        >
+          Not a valid number
+        </Button>
+      ) : null}
+      {failed ? (
+        <Text style={[styles.failed, { color: theme.colors.danger }]} accessibilityRole="alert">
+          The search did not complete. Check the connection and try again.
+        </Text>
+      ) : null}
+      <FlashList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={(row) => row.key}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          nothingFound ? <EmptyContent noContacts text="No contacts found" /> : null
+        }
+        ListFooterComponent={searching ? <Loading fullscreen size="small" /> : null}
+        accessibilityLabel="Contacts"
+        testID="new-message-results"
+      />
+      <ResultsAnnouncer message={announcement} />
+      <BottomSheet modalRef={sheet} testID="number-sheet">
+        <NewSearchListMenu content={chooser} listItemMenuAction={chooseNumber} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  to: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginRight: 8 },
+  numberButton: { marginHorizontal: 16, marginTop: 12 },
+  failed: { fontFamily: fonts.body, fontSize: 13, paddingHorizontal: 16, paddingTop: 8 },
+});

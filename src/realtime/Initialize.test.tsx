@@ -3,9 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
-import { appStore } from '../stores/appStore';
 import { TMPStore } from '../stores/TMPStore';
-import { captureLogs } from '../testing/memoryStorage';
+import { signedIn } from '../testing/signedIn';
 import { Initialize } from './Initialize';
 
 jest.mock('./PubSub', () => {
@@ -26,36 +25,25 @@ const profile = {
   },
 };
 let server: Loopback;
-const profileRequests = () =>
-  server.requests.filter((r) => r.path.startsWith('/api/vantix/profile')).length;
+const requestsTo = (path: string) => server.requests.filter((r) => r.path.startsWith(path)).length;
+const profileRequests = () => requestsTo('/api/vantix/profile');
 
 beforeAll(async () => {
-  await act(async () => {
-    await mainStore.persist.rehydrate();
-    await appStore.persist.rehydrate();
-  });
   server = await startLoopback((seen) =>
     seen.path.startsWith('/api/vantix/profile')
       ? { json: profile }
       : { json: { items: [], metadata: {} } },
   );
-  mainStore
-    .getState()
-    .setToken({ token_type: 'bearer', access_token: 'a', refresh_token: 'r', id_token: 'i' });
+  await signedIn({ identity: {} });
 });
 afterAll(() => server.close());
 
 it('waits for the device id before showing push and the monitor, and loads once per reconnection', async () => {
-  const logs = captureLogs();
   mainStore.getState().setDeviceId('');
   await render(<Initialize />);
-  await waitFor(() =>
-    expect(
-      logs
-        .texts()
-        .some((text) => text.startsWith('PubSub not rendered yet STATUS#  ok   UUID#  usr')),
-    ).toBe(true),
-  );
+  // The list is asked for once the identity is set, right before the load counts as done.
+  await waitFor(() => expect(requestsTo('/api/messaging/users/usr/conversations')).toBe(1));
+  expect(mainStore.getState().default).toEqual({ account_uuid: 'acc', user_uuid: 'usr' });
   expect(screen.queryByTestId('pubsub-monitor')).toBeNull();
 
   await act(async () => mainStore.getState().setDeviceId('device-1'));
@@ -74,5 +62,4 @@ it('waits for the device id before showing push and the monitor, and loads once 
   ]);
   await act(async () => mainStore.getState().setDeviceId('device-2'));
   expect(profileRequests()).toBe(2);
-  logs.stop();
 });

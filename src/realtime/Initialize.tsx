@@ -23,11 +23,24 @@ export function Initialize() {
     status: FetchingStatus.init,
   });
   const first = useRef(true);
+  const shown = load.status === FetchingStatus.ok && Boolean(load.user_uuid) && Boolean(deviceId);
 
-  const globalChanged = Global.getWSStatusChange();
-  logger.log('******* REFRESHING INITIALIZE *******');
-  logger.log('==> websocketStatusChanged ==> ', statusChanged);
-  logger.log('==> wsGlobalStatusChanged ==> ', JSON.stringify(globalChanged));
+  // Once per drawing, after it: a render that React repeats or throws away logs nothing.
+  // Declared first, so the flags are logged before the load below clears them.
+  useEffect(() => {
+    logger.log('******* REFRESHING INITIALIZE *******');
+    logger.log('==> websocketStatusChanged ==> ', statusChanged);
+    logger.log('==> wsGlobalStatusChanged ==> ', JSON.stringify(Global.getWSStatusChange()));
+    if (shown) return;
+    logger.log(
+      'PubSub not rendered yet STATUS# ',
+      load.status,
+      '  UUID# ',
+      load.user_uuid,
+      '  DID# ',
+      deviceId,
+    );
+  });
 
   useEffect(() => {
     const reconnected = statusChanged && Global.getWSStatusChange();
@@ -38,23 +51,13 @@ export function Initialize() {
     void runLoad(setLoad);
   }, [statusChanged]);
 
-  if (load.status === FetchingStatus.ok && load.user_uuid && deviceId) {
-    return (
-      <>
-        <PushNotification user_uuid={load.user_uuid} />
-        <PubSub />
-      </>
-    );
-  }
-  logger.log(
-    'PubSub not rendered yet STATUS# ',
-    load.status,
-    '  UUID# ',
-    load.user_uuid,
-    '  DID# ',
-    deviceId,
+  if (!shown) return null;
+  return (
+    <>
+      <PushNotification user_uuid={load.user_uuid} />
+      <PubSub />
+    </>
   );
-  return null;
 }
 
 async function runLoad(setLoad: (state: LoadState) => void) {

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../components/Text';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { Apps } from '../screens/Apps';
-import { ChatList } from '../screens/ChatList';
+import { ChatList } from '../screens/ChatList/ChatList';
 import { Contacts } from '../screens/Contacts';
 import { UserMenu } from '../screens/UserMenu/UserMenu';
 import { appStore } from '../stores/appStore';

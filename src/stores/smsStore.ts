@@ -290,7 +290,11 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           .then((listing) =>
             set({ channels: { fetchStatus: FetchingStatus.ok, data: model.json(listing).items } }),
           )
-          .catch((error) => logger.error('fetchSMSList => Error', error));
+          .catch((error) => {
+            logger.error('fetchSMSList => Error', error);
+            // The held list stays; the mark lets the list screen tell a failed first load apart.
+            set({ channels: { ...get().channels, fetchStatus: FetchingStatus.error } });
+          });
       },
 
       removeChannel: (uuid) => {

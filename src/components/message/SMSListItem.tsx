@@ -1,0 +1,112 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge } from 'react-native-paper';
+
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { formatDateOrTime, type StampFormats } from '../../utils/chatFormat';
+import { formatPhoneNumber, isPhone } from '../../utils/phoneNumbers';
+import { Text } from '../Text';
+import { contextMenuLongPresses } from './webPress';
+
+export type SMSListItemProps = {
+  title: string;
+  unread: boolean;
+  messages: number;
+  lastMessage: string;
+  datetime: string;
+  snooze: boolean;
+  /** The profile's clock and date pattern for the time of the last message. */
+  formats: StampFormats;
+  onPress: () => void;
+  onLongPress: () => void;
+};
+
+/** One conversation of the list: title, unread badge or time, last message; muted ones faded. */
+export const SMSListItem = memo(function SMSListItem({
+  title,
+  unread,
+  messages,
+  lastMessage,
+  datetime,
+  snooze,
+  formats,
+  onPress,
+  onLongPress,
+}: SMSListItemProps) {
+  const theme = useAppTheme();
+  const shownTitle = isPhone(title) ? (formatPhoneNumber(title) ?? title) : title;
+  const badge = unread && messages >= 1;
+  const time = !badge && datetime ? formatDateOrTime(datetime, formats) : '';
+  const label = [
+    shownTitle,
+    badge ? `${messages} unread` : time,
+    lastMessage,
+    snooze ? 'muted' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      {...contextMenuLongPresses(onLongPress)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Opens the conversation; long press for its menu"
+      accessibilityActions={[{ name: 'longpress', label: 'Conversation menu' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onLongPress();
+      }}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: theme.colors.border },
+        pressed && { backgroundColor: theme.colors.surface },
+        snooze && styles.muted,
+      ]}
+      testID="sms-list-item"
+    >
+      <View style={styles.firstLine}>
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.title,
+            {
+              color: theme.colors.fontBody,
+              fontFamily: unread ? fonts.displaySemibold : fonts.display,
+            },
+          ]}
+        >
+          {shownTitle}
+        </Text>
+        {badge ? (
+          <Badge size={20} style={[styles.badge, { backgroundColor: theme.colors.notification }]}>
+            {messages}
+          </Badge>
+        ) : time ? (
+          <Text style={[styles.time, { color: theme.colors.fontBodyGray }]}>{time}</Text>
+        ) : null}
+      </View>
+      {lastMessage ? (
+        <Text numberOfLines={1} style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}>
+          {lastMessage}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  muted: { opacity: 0.6 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, lineHeight: 24, maxWidth: 280, flexShrink: 1 },
+  badge: { fontFamily: fonts.bodySemiBold, fontSize: 11, fontWeight: '700', marginLeft: 8 },
+  time: { fontFamily: fonts.body, fontSize: 12, marginLeft: 8 },
+  lastMessage: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, marginTop: 2 },
+});

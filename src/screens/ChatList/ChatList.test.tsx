@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ConversationRecord } from '../../models/Channel';
+import { startLoopback, type Loopback, type Seen } from '../../net/testing/loopback';
+import { permissions } from '../../platform/permissions';
+import { smsStore } from '../../stores/smsStore';
+import { TMPStore } from '../../stores/TMPStore';
+import { fakeDeviceContacts } from '../../testing/deviceFakes';
+import { makeConversation, makeMessage } from '../../testing/recordFactories';
+import { renderScreen } from '../../testing/renderScreen';
+import { signedIn } from '../../testing/signedIn';
+import { CombinedDarkTheme } from '../../theme/themes';
+
+jest.mock('../../platform/permissions', () => ({
+  permissions: {
+    checkAndroid: jest.fn(async (): Promise<boolean> => false),
+    requestAndroid: jest.fn(async () => false),
+  },
+}));
+
+const hidden = { includeHiddenElements: true };
+let server: Loopback;
+/** What the list request answers: the conversations as the service lists them. */
+let listed: ConversationRecord[] = [];
+
+const answer = (seen: Seen) => {
+  if (seen.path.includes('campaign')) return { json: { is_campaign: true } };
+  if (seen.method === 'POST') return { json: { status: 'ok' } };
+  if (seen.path.includes('/conversations?'))
+    return {
+      json: {
+        items: listed,
+        metadata: { count: listed.length, total: listed.length, offset: 0, limit: 100 },
+      },
+    };
+  return { json: { items: [], metadata: {} } };
+};
+
+beforeAll(async () => {
+  server = await startLoopback(answer);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await signedIn();
+  server.requests.length = 0;
+  listed = [];
+  TMPStore.setState({ navigateChannel: null });
+});
+
+async function hold(...conversations: ConversationRecord[]) {
+  await act(() =>
+    smsStore.setState({
+      channels: {
+        fetchStatus: 'ok',
+        data: Object.fromEntries(conversations.map((c) => [c.uuid, c])),
+      },
+    }),
+  );
+}
+
+const rows = () => screen.queryAllByTestId('sms-list-item', hidden);
+
+describe('ChatList states', () => {
+  it.each<[string, () => unknown, string, boolean]>([
+    [
+      'the profile is not known yet',
+      () => signedIn({ profile: { hasSMS: undefined } }),
+      'Loading',
+      false,
+    ],
+    [
+      'the account has no SMS',
+      () => signedIn({ profile: { hasSMS: false } }),
+      'You do not have permissions to use SMS App.',
+      false,
+    ],
+    [
+      'the list has not arrived',
+      () => smsStore.setState({ channels: { data: {} } }),
+      'Loading',
+      true,
+    ],
+    [
+      'the list is empty',
+      () => smsStore.setState({ channels: { fetchStatus: 'ok', data: {} } }),
+      'You have not sent or received any SMS messages yet',
+      true,
+    ],
+    [
+      'the list could not be loaded',
+      () => smsStore.setState({ channels: { fetchStatus: 'error', data: {} } }),
+      'Your conversations could not be loaded',
+      true,
+    ],
+  ])('when %s', async (_, arrange, shown, newSms) => {
+    await arrange();
+    await renderScreen('ChatList');
+    const found =
+      shown === 'Loading'
+        ? screen.getAllByLabelText(shown, hidden)
+        : screen.getAllByText(shown, hidden);
+    expect(found.length).toBeGreaterThan(0);
+    expect(screen.queryAllByRole('button', { name: 'New SMS', ...hidden })).toHaveLength(
+      newSms ? 1 : 0,
+    );
+  });
+
+  it('tells a failed first load apart and offers a retry', async () => {
+    smsStore.setState({ channels: { data: {} } });
+    await renderScreen('ChatList');
+    server.handle(() => ({ status: 500, json: { message: 'down' } }));
+    await act(() => smsStore.getState().fetchSMSList());
+    expect(await screen.findByText('Your conversations could not be loaded', hidden)).toBeTruthy();
+
+    server.handle(answer);
+    listed = [makeConversation()];
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+});
+
+describe('ChatList rows', () => {
+  it('shows each conversation in store order with its badge or time and its preview', async () => {
+    const unread = makeConversation({ unread_count: 2 });
+    const picture = makeConversation({
+      context: { name: '+13125550177', contact: {} },
+      messages: {
+        items: [
+          makeMessage({
+            content: [{ type: 'media', mime_type: 'image/jpeg' }],
+            datetime: '2020-03-04T10:00:00Z',
+          }),
+        ],
+      },
+    });
+    const quiet = makeConversation({ snooze: true, messages: { items: [] } });
+    await hold(unread, picture, quiet);
+    await renderScreen('ChatList');
+
+    const [first, second, third] = rows();
+    expect(within(first).getByText('Jane Doe', hidden)).toBeTruthy();
+    expect(within(first).getByText('2', hidden)).toBeTruthy();
+    expect(within(second).getByText('(312) 555-0177', hidden)).toBeTruthy();
+    expect(within(second).getByText('Last Message an Image', hidden)).toBeTruthy();
+    expect(within(second).getByText('03/04/2020', hidden)).toBeTruthy();
+    expect(within(third).getByText('No messages here yet', hidden)).toBeTruthy();
+    expect(third).toHaveStyle({ opacity: 0.6 });
+    expect(first).not.toHaveStyle({ opacity: 0.6 });
+  });
+
+  it('names a nameless conversation from the phone book only with the contacts permission', async () => {
+    jest.mocked(permissions.checkAndroid).mockResolvedValue(true);
+    fakeDeviceContacts.set([
+      {
+        id: 'p1',
+        givenName: 'Jane',
+        familyName: 'Doe',
+        phones: [{ label: 'mobile', number: '(312) 555-0166' }],
+      },
+    ]);
+    await hold(makeConversation({ context: { name: '+13125550166', contact: {} } }));
+    await renderScreen('ChatList');
+    expect(await screen.findByText('Jane Doe', hidden)).toBeTruthy();
+
+    await fireEvent.press(rows()[0]);
+    await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
+    expect(screen.getByTestId('header-subtitle', hidden)).toHaveTextContent('(312) 555-0166');
+    jest.mocked(permissions.checkAndroid).mockResolvedValue(false);
+  });
+
+  it('opens the chat with the conversation and marks it as the open one', async () => {
+    const chat = makeConversation();
+    await hold(chat);
+    await renderScreen('ChatList');
+    await fireEvent.press(rows()[0]);
+    await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
+    expect(TMPStore.getState().navigateChannel).toBe(chat.uuid);
+    const titles = screen.getAllByTestId('header-title', hidden);
+    expect(titles[titles.length - 1]).toHaveTextContent('Jane Doe');
+  });
+
+  it('opens the new message screen', async () => {
+    await hold(makeConversation());
+    await renderScreen('ChatList');
+    await fireEvent.press(screen.getByRole('button', { name: 'New SMS', ...hidden }));
+    await waitFor(() => expect(screen.getByTestId('screen-NewMessage', hidden)).toBeTruthy());
+  });
+
+  it('shows the refresh indicator for one second and loads nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      await hold(makeConversation());
+      await renderScreen('ChatList');
+      const list = screen.getByLabelText('Conversations', hidden);
+      await act(() => list.props.refreshControl.props.onRefresh());
+      const refreshing = () =>
+        screen.getByLabelText('Conversations', hidden).props.refreshControl.props.refreshing;
+      expect(refreshing()).toBe(true);
+      await act(() => jest.advanceTimersByTime(999));
+      expect(refreshing()).toBe(true);
+      await act(() => jest.advanceTimersByTime(1));
+      expect(refreshing()).toBe(false);
+      expect(server.requests.filter((seen) => seen.path.includes('/conversations'))).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws the dark scheme', async () => {
+    await hold(makeConversation());
+    await renderScreen('ChatList', undefined, { scheme: 'dark' });
+    expect(screen.getByTestId('screen-ChatList', hidden)).toHaveStyle({
+      backgroundColor: CombinedDarkTheme.colors.surfaceDetail,
+    });
+  });
+});
+
+describe('ChatListMenu', () => {
+  const requests = () =>
+    server.requests
+      .filter((seen) => !seen.path.includes('campaign'))
+      .map((seen) => [seen.method, seen.path.split('?')[0], seen.body]);
+
+  it('mutes from the long-press menu, reloads, and offers to unmute next time', async () => {
+    const chat = makeConversation();
+    await hold(chat);
+    listed = [{ ...chat, snooze: true }];
+    await renderScreen('ChatList');
+    await fireEvent(rows()[0], 'longPress');
+    const menu = screen.getByTestId('chat-list-menu', hidden);
+    expect(within(menu).getByText('Jane Doe', hidden)).toBeTruthy();
+    await fireEvent.press(within(menu).getByRole('menuitem', { name: 'Mute chat', ...hidden }));
+
+    await waitFor(() => expect(rows()[0]).toHaveStyle({ opacity: 0.6 }));
+    expect(requests()).toEqual([
+      [
+        'POST',
+        `/api/messaging/conversations/${chat.uuid}/modify`,
+        JSON.stringify({ snooze: true }),
+      ],
+      ['GET', '/api/messaging/users/usr/conversations', ''],
+    ]);
+    expect(screen.queryByTestId('chat-list-menu')).toBeNull();
+
+    await fireEvent(rows()[0], 'longPress');
+    expect(screen.getByRole('menuitem', { name: 'Unmute chat', ...hidden })).toBeTruthy();
+  });
+
+  it('closes a conversation: it is gone once the reload has arrived', async () => {
+    const [kept, closed] = [makeConversation(), makeConversation()];
+    await hold(kept, closed);
+    listed = [kept];
+    await renderScreen('ChatList');
+    await fireEvent(rows()[1], 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Close chat', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(requests()[0]).toEqual([
+      'POST',
+      `/api/messaging/conversations/${closed.uuid}/context/modify`,
+      JSON.stringify({ archived: true }),
+    ]);
+  });
+});

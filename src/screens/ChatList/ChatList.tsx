@@ -1,0 +1,194 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
+import { Button } from '../../components/Button';
+import { EmptyContent } from '../../components/EmptyContent';
+import { Loading } from '../../components/Loading';
+import { SMSListItem } from '../../components/message/SMSListItem';
+import { FetchingStatus } from '../../config/constants';
+import { appStore } from '../../stores/appStore';
+import { smsStore } from '../../stores/smsStore';
+import { TMPStore } from '../../stores/TMPStore';
+import { spinnerColor } from '../../theme/palette';
+import { useAppTheme } from '../../theme/themes';
+import { getContactBookfromNumber } from '../../utils/chatFormat';
+import { checkAndroidContactPermission } from '../../utils/permissions';
+import { ChatListMenu, type ChatListMenuProps } from './ChatListMenu';
+import {
+  chatListRows,
+  phoneBookNames,
+  type ChatListRow,
+  type PhoneBookNames,
+} from './chatListRows';
+
+const REFRESH_SHOWN_MS = 1000;
+
+type MenuChoice = Omit<ChatListMenuProps, 'close'>;
+const NO_CHOICE: MenuChoice = {
+  channel_uuid: '',
+  isSilence: false,
+  contactData: { title: '', subtitle: '' },
+};
+
+function usePhoneBookNames(data: Record<string, unknown>) {
+  const [names, setNames] = useState<PhoneBookNames>({});
+  useEffect(() => {
+    let live = true;
+    const conversations = Object.values(smsStore.getState().channels.data);
+    void checkAndroidContactPermission()
+      .catch(() => false)
+      .then((granted) => phoneBookNames(conversations, granted, getContactBookfromNumber))
+      .then((found) => {
+        if (live) setNames(found);
+      });
+    return () => {
+      live = false;
+    };
+  }, [data]);
+  return names;
+}
+
+/** The home tab: every held conversation, newest activity first, and the way to a new one. */
+export function ChatList() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const hasSMS = appStore((state) => state.profile.hasSMS);
+  const formats = appStore(
+    useShallow((state) => ({
+      timeFormat: state.profile.timeFormat,
+      dateFormat: state.profile.dateFormat,
+    })),
+  );
+  const data = smsStore((state) => state.channels.data);
+  const fetchStatus = smsStore((state) => state.channels.fetchStatus);
+  const names = usePhoneBookNames(data);
+  const rows = useMemo(() => chatListRows(data, names), [data, names]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+  // The store is kept current by the first load and the live events; the pull only reassures.
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_SHOWN_MS);
+  }, []);
+
+  const sheet = useRef<BottomSheetHandle>(null);
+  const [choice, setChoice] = useState<MenuChoice>(NO_CHOICE);
+  const closeMenu = useCallback(() => sheet.current?.close(), []);
+
+  const renderItem: ListRenderItem<ChatListRow> = useCallback(
+    ({ item }) => (
+      <SMSListItem
+        title={item.title}
+        unread={item.unread}
+        messages={item.messages}
+        lastMessage={item.lastMessage}
+        datetime={item.datetime}
+        snooze={item.snooze}
+        formats={formats}
+        onPress={() => {
+          TMPStore.getState().setNavigateChannel(item.uuid);
+          navigation.navigate('Chat', {
+            channel_uuid: item.uuid,
+            chatObj: item.chatObj,
+            title: item.title,
+            subtitle: item.subtitle,
+          });
+        }}
+        onLongPress={() => {
+          setChoice({
+            channel_uuid: item.uuid,
+            isSilence: item.snooze,
+            contactData: { title: item.title, subtitle: item.subtitle },
+          });
+          sheet.current?.open();
+        }}
+      />
+    ),
+    [formats, navigation],
+  );
+
+  const root = [styles.root, { backgroundColor: theme.colors.surfaceDetail }];
+  if (hasSMS === undefined) {
+    return (
+      <View style={root} testID="screen-ChatList">
+        <Loading size="large" fullscreen />
+      </View>
+    );
+  }
+  if (!hasSMS) {
+    return (
+      <View style={root} testID="screen-ChatList">
+        <EmptyContent noResults text="You do not have permissions to use SMS App." />
+      </View>
+    );
+  }
+
+  const empty = rows.length === 0;
+  return (
+    <View style={root} testID="screen-ChatList">
+      <Button
+        mode="outlined"
+        icon="edit"
+        onPress={() => navigation.navigate('NewMessage')}
+        style={styles.newSms}
+      >
+        New SMS
+      </Button>
+      {empty && fetchStatus === undefined ? (
+        <Loading size="large" fullscreen />
+      ) : empty && fetchStatus === FetchingStatus.error ? (
+        <View>
+          <EmptyContent noResults text="Your conversations could not be loaded" />
+          <Button
+            mode="text"
+            onPress={() => void smsStore.getState().fetchSMSList()}
+            style={styles.retry}
+          >
+            Try again
+          </Button>
+        </View>
+      ) : (
+        <FlashList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={(row) => row.uuid}
+          extraData={formats}
+          accessibilityRole="list"
+          accessibilityLabel="Conversations"
+          ListEmptyComponent={
+            <EmptyContent noMessages text="You have not sent or received any SMS messages yet" />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[spinnerColor]}
+              tintColor={spinnerColor}
+            />
+          }
+        />
+      )}
+      <BottomSheet modalRef={sheet} testID="chat-list-sheet">
+        <ChatListMenu {...choice} close={closeMenu} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  retry: { alignSelf: 'center', marginTop: 8 },
+});

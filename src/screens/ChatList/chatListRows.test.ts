@@ -1,0 +1,118 @@
+import type { ConversationRecord } from '../../models/Channel';
+import type { ContactRecord } from '../../models/contactRecord';
+import { makeConversation, makeMessage } from '../../testing/recordFactories';
+import { chatListRow, chatListRows, phoneBookNames, type PhoneBookNames } from './chatListRows';
+
+const NUMBER = '+13125550101';
+const nameless = (fields: Partial<ConversationRecord> = {}) =>
+  makeConversation({ context: { name: NUMBER, contact: {} }, ...fields });
+const book = (first?: string, last?: string): PhoneBookNames => ({
+  [NUMBER]: { name: { first, last }, number: NUMBER },
+});
+
+describe('chatListRow title and subtitle', () => {
+  it.each<[string, ConversationRecord, PhoneBookNames, string, string]>([
+    [
+      'the service contact',
+      makeConversation({
+        context: { name: NUMBER, contact: { name: { first: 'Ann', last: 'Lee' } } },
+      }),
+      book('Jane', 'Doe'),
+      'Ann Lee',
+      '(312) 555-0101',
+    ],
+    [
+      'the phone book for a nameless contact',
+      nameless(),
+      book('Jane', 'Doe'),
+      'Jane Doe',
+      '(312) 555-0101',
+    ],
+    ['a first name alone from the phone book', nameless(), book('Jane'), 'Jane', '(312) 555-0101'],
+    [
+      'a last name alone from the phone book',
+      nameless(),
+      book(undefined, 'Doe'),
+      'Doe',
+      '(312) 555-0101',
+    ],
+    ['the number without the permission (no names)', nameless(), {}, '(312) 555-0101', ''],
+    [
+      'the number when the phone book has an empty name',
+      nameless(),
+      book('', ''),
+      '(312) 555-0101',
+      '',
+    ],
+    [
+      'the number for a contact with empty name parts',
+      makeConversation({ context: { name: NUMBER, contact: { name: { first: '', last: '' } } } }),
+      book('Jane'),
+      'Jane',
+      '(312) 555-0101',
+    ],
+  ])('takes %s', (_, conversation, names, title, subtitle) => {
+    expect(chatListRow(conversation, names)).toMatchObject({ title, subtitle });
+  });
+});
+
+describe('chatListRow badge, preview and state', () => {
+  const picture = makeMessage({ content: [{ type: 'media', mime_type: 'image/png' }] });
+  const sent = makeMessage({
+    direction: 'outgoing',
+    status: 'DELIVERED',
+    datetime: '2026-01-05T10:00:00Z',
+  });
+  it.each<[string, Partial<ConversationRecord>, object]>([
+    ['unread messages', { unread_count: 3 }, { unread: true, messages: 3 }],
+    ['none unread', { unread_count: 0 }, { unread: false, messages: 0 }],
+    ['no count at all', { unread_count: undefined }, { unread: false, messages: 0 }],
+    [
+      'a picture as the last message',
+      { messages: { items: [picture] } },
+      { lastMessage: 'Last Message an Image' },
+    ],
+    [
+      'no last message',
+      { messages: { items: [] } },
+      { lastMessage: 'No messages here yet', direction: '', status: '', datetime: '' },
+    ],
+    ['no message list', { messages: undefined }, { lastMessage: 'No messages here yet' }],
+    [
+      'a sent last message',
+      { messages: { items: [sent] } },
+      { direction: 'outgoing', status: 'Delivered', datetime: '2026-01-05T10:00:00Z' },
+    ],
+    ['a muted conversation', { snooze: true }, { snooze: true }],
+  ])('%s', (_, fields, expected) => {
+    expect(chatListRow(makeConversation(fields), {})).toMatchObject(expected);
+  });
+
+  it('keeps the store key order and hands the stored record on', () => {
+    const first = makeConversation();
+    const second = makeConversation();
+    const rows = chatListRows({ [second.uuid]: second, [first.uuid]: first }, {});
+    expect(rows.map((row) => row.chatObj)).toEqual([second, first]);
+  });
+});
+
+describe('phoneBookNames', () => {
+  const jane = { name: { first: 'Jane', last: 'Doe' } } as ContactRecord;
+
+  it('asks nothing without the contacts permission', async () => {
+    const lookup = jest.fn(async () => [jane]);
+    expect(await phoneBookNames([nameless()], false, lookup)).toEqual({});
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('records the first match of each number, once per number, and skips failed look-ups', async () => {
+    const other = makeConversation({ context: { name: '+13125550199' } });
+    const lookup = jest.fn(async (number: string) => {
+      if (number === NUMBER) return [jane, { name: { first: 'Second' } } as ContactRecord];
+      throw new Error('no phone book');
+    });
+    const names = await phoneBookNames([nameless(), nameless(), other], true, lookup);
+    expect(names).toEqual({ [NUMBER]: { name: jane.name, number: NUMBER } });
+    expect(lookup.mock.calls).toEqual([[NUMBER], ['+13125550199']]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { ContactName, ConversationRecord } from '../../models/Channel';
+import type { ContactRecord } from '../../models/contactRecord';
+import { formatChatTitle, getDisplayStatus, getLastMessage } from '../../utils/chatFormat';
+
+/** A phone-book name found for a conversation's number, keyed by the conversation's context name. */
+export type PhoneBookName = { name: ContactName; number: string };
+export type PhoneBookNames = Record<string, PhoneBookName>;
+
+/** What one row of the conversation list shows and hands on when pressed. */
+export type ChatListRow = {
+  uuid: string;
+  title: string;
+  /** Not drawn in the row: it goes to the chat's header and the menu. */
+  subtitle: string;
+  unread: boolean;
+  messages: number;
+  lastMessage: string;
+  direction: string;
+  status: string;
+  datetime: string;
+  snooze: boolean;
+  chatObj: ConversationRecord;
+};
+
+export const NO_MESSAGES = 'No messages here yet';
+
+const joinName = (name: ContactName | undefined) =>
+  [name?.first, name?.last].filter((part): part is string => Boolean(part)).join(' ');
+
+export function rowTitle(conversation: ConversationRecord, names: PhoneBookNames) {
+  const formatted = formatChatTitle(conversation);
+  const serviceName = joinName(conversation.context?.contact?.name);
+  const known = names[String(conversation.context?.name ?? '')];
+  const bookName = joinName(known?.name);
+  if (serviceName !== '' || bookName === '') return formatted;
+  return { title: bookName, subtitle: formatted.title || formatted.subtitle };
+}
+
+export function chatListRow(conversation: ConversationRecord, names: PhoneBookNames): ChatListRow {
+  const items = conversation.messages?.items;
+  const last = Array.isArray(items) ? items[0] : undefined;
+  const unreadCount = Number(conversation.unread_count) || 0;
+  return {
+    uuid: conversation.uuid,
+    ...rowTitle(conversation, names),
+    unread: unreadCount > 0,
+    messages: unreadCount,
+    lastMessage: last ? getLastMessage(items) : NO_MESSAGES,
+    direction: last?.direction ?? '',
+    status: getDisplayStatus(last),
+    datetime: last?.datetime ?? '',
+    snooze: conversation.snooze === true,
+    chatObj: conversation,
+  };
+}
+
+/** One row per held conversation, in the store's key order. */
+export function chatListRows(
+  data: Record<string, ConversationRecord>,
+  names: PhoneBookNames,
+): ChatListRow[] {
+  return Object.values(data).map((conversation) => chatListRow(conversation, names));
+}
+
+/**
+ * Looks every conversation's number up in the phone book at once and gives the whole map when all
+ * have answered; without the permission nothing is looked up.
+ */
+export async function phoneBookNames(
+  conversations: ConversationRecord[],
+  granted: boolean,
+  lookup: (number: string) => Promise<ContactRecord[]>,
+): Promise<PhoneBookNames> {
+  if (!granted) return {};
+  const numbers = [
+    ...new Set(conversations.map((c) => String(c.context?.name ?? '')).filter(Boolean)),
+  ];
+  const found = await Promise.all(
+    numbers.map(async (number) => {
+      const first = (await lookup(number).catch(() => []))[0];
+      return first ? ([number, { name: first.name ?? {}, number }] as const) : null;
+    }),
+  );
+  return Object.fromEntries(found.filter((entry) => entry !== null));
+}

@@ -13,11 +13,13 @@ import { CombinedDarkTheme } from '../../theme/themes';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: {
-    checkAndroid: jest.fn(async (): Promise<boolean> => false),
+    checkAndroid: jest.fn(async () => false),
     requestAndroid: jest.fn(async () => false),
   },
 }));
 
+// The web adapter's type answers false only; the device one asks the system.
+const contactsPermission = permissions.checkAndroid as unknown as jest.Mock<Promise<boolean>>;
 const hidden = { includeHiddenElements: true };
 let server: Loopback;
 /** What the list request answers: the conversations as the service lists them. */
@@ -149,7 +151,7 @@ describe('ChatList rows', () => {
   });
 
   it('names a nameless conversation from the phone book only with the contacts permission', async () => {
-    jest.mocked(permissions.checkAndroid).mockResolvedValue(true);
+    contactsPermission.mockResolvedValue(true);
     fakeDeviceContacts.set([
       {
         id: 'p1',
@@ -165,7 +167,7 @@ describe('ChatList rows', () => {
     await fireEvent.press(rows()[0]);
     await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
     expect(screen.getByTestId('header-subtitle', hidden)).toHaveTextContent('(312) 555-0166');
-    jest.mocked(permissions.checkAndroid).mockResolvedValue(false);
+    contactsPermission.mockResolvedValue(false);
   });
 
   it('opens the chat with the conversation and marks it as the open one', async () => {

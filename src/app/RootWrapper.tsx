@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { watchRestoredAlerts } from '../components/AlertService';
 import { manifest } from '../config/manifest';
 import { logger } from '../logger/logger';
 import { fontAssets } from '../theme/fonts';
@@ -13,6 +14,7 @@ const faces = { ...fontAssets, ...MaterialIcons.font };
 
 export function RootWrapper() {
   const [loaded, error] = useFonts(faces);
+  useEffect(() => watchRestoredAlerts(), []);
   useEffect(() => {
     if (error) logger.warn('RootWrapper => fonts not loaded, using the system faces', error);
   }, [error]);

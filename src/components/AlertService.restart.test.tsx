@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { alertStore } from '../stores/alertStore';
-import { AlertService } from './AlertService';
+import { AlertService, watchRestoredAlerts } from './AlertService';
 import { renderWithTheme } from './testing/renderWithTheme';
 
 // The queue as the last run left it: the first alert was on screen when the app stopped.
@@ -23,6 +23,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 it('after a restart drops the head unseen and presents the rest in order', async () => {
+  watchRestoredAlerts();
   await renderWithTheme(<AlertService />);
   await act(async () => {});
   expect(alertStore.getState()._hasHydrated).toBe(true);

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { alertStore, type AlertRequest } from '../stores/alertStore';
-import { AlertService } from './AlertService';
+import { AlertService, watchRestoredAlerts } from './AlertService';
 import { renderWithTheme } from './testing/renderWithTheme';
 
 beforeAll(async () => {
+  watchRestoredAlerts();
   await act(() => alertStore.persist.rehydrate());
 });
 beforeEach(() => {

@@ -60,13 +60,23 @@ function noteRestoredHead() {
   restoredHeadKnown = true;
   restoredHead = alertStore.getState().alertQueue[0];
 }
-if (alertStore.getState()._hasHydrated) noteRestoredHead();
-else {
+
+/**
+ * Notes the restored head as soon as the queue is restored. Started with the app, before
+ * anything can queue an alert: the presenter shows only later, once signed in, and would
+ * otherwise take an alert queued meanwhile for the restored one. Gives the way to stop.
+ */
+export function watchRestoredAlerts(): () => void {
+  if (alertStore.getState()._hasHydrated) {
+    noteRestoredHead();
+    return () => {};
+  }
   const stop = alertStore.subscribe((state) => {
     if (!state._hasHydrated) return;
     stop();
     noteRestoredHead();
   });
+  return stop;
 }
 
 type CycleSnapshot = {
@@ -99,7 +109,6 @@ function createAlertCycle() {
   const step = () => {
     const { _hasHydrated, alertQueue, popAlert } = alertStore.getState();
     if (!_hasHydrated || snapshot.current || alertQueue.length === 0) return;
-    noteRestoredHead();
     const head = alertQueue[0];
     if (restoredHead !== undefined && head === restoredHead) {
       restoredHead = undefined;

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
+import { watchRestoredAlerts } from '../components/AlertService';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import type { ProfileRecord } from '../models/Profile';
@@ -23,8 +24,11 @@ const persistedStores = [mainStore, appStore, alertStore, smsStore, contactStore
 /**
  * Waits for every persisted store to finish restoring. A store that has already restored is left
  * alone: restoring again would put its last written document over what the test has seeded.
+ * Like the app at start, it has the alert presenter note the restored queue; call it before a
+ * test queues alerts.
  */
 export async function hydrateStores() {
+  watchRestoredAlerts();
   await act(async () => {
     await Promise.all(
       persistedStores

@@ -17,6 +17,7 @@ function chromium(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
+  grepInvert: process.env.E2E_PERF ? undefined : /@perf/, // benchmarks run with E2E_PERF=1
   globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },

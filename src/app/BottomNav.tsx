@@ -12,7 +12,7 @@ import { Text } from '../components/Text';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { Apps } from '../screens/Apps';
 import { ChatList } from '../screens/ChatList/ChatList';
-import { Contacts } from '../screens/Contacts';
+import { Contacts } from '../screens/Contacts/Contacts';
 import { UserMenu } from '../screens/UserMenu/UserMenu';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';

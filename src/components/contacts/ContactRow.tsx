@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { ContactRecord } from '../../models/contactRecord';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { Avatar } from '../Avatar';
+import { Text } from '../Text';
+import { contactName } from './contactNames';
+
+export type ContactRowProps = {
+  contact: ContactRecord;
+  onPress: (contact: ContactRecord) => void;
+};
+
+/** Avatar, name and first e-mail address of one contact. */
+export const ContactRow = memo(function ContactRow({ contact, onPress }: ContactRowProps) {
+  const theme = useAppTheme();
+  const name = contactName(contact);
+  const email = contact.emails?.[0]?.address;
+  const thumbnail = contact.avatar_thumbnail;
+  return (
+    <Pressable
+      onPress={() => onPress(contact)}
+      accessibilityRole="button"
+      accessibilityLabel={email ? `${name.trim()}, ${email}` : name.trim() || 'Contact'}
+      accessibilityHint="Opens the contact's details"
+      testID="contact-row"
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surface }]}
+    >
+      <Avatar
+        size={40}
+        myAvatar="rowList"
+        source={thumbnail ? { uri: thumbnail } : null}
+        initials={contact.initials}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.name, { color: theme.colors.fontBody }]}>
+          {name}
+        </Text>
+        {email ? (
+          <Text numberOfLines={1} style={[styles.email, { color: theme.colors.fontBodyGray }]}>
+            {email}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+export const CONTACT_ROW_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: CONTACT_ROW_HEIGHT,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: fonts.display, fontSize: 16, lineHeight: 22 },
+  email: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18 },
+});

@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function Contacts() {
-  return <ScreenPlaceholder name="Contacts" />;
-}

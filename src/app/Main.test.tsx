@@ -4,8 +4,10 @@ import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import * as pushRegistration from '../push/pushRegistration';
 import { captureLogs } from '../testing/memoryStorage';
+import { COMPLETE_TOKENS } from '../testing/signedIn';
 import type { fakeAppState, fakeLinks } from '../testing/startupFakes';
 import { Root } from './Root';
+import { resetLaunchLink } from './startup';
 
 jest.mock('../platform/links', () => jest.requireActual('../testing/startupFakes').fakeLinks());
 jest.mock('../platform/appState', () =>
@@ -23,7 +25,6 @@ const fakes = {
 const mockLinkListeners = fakes.links.listeners;
 const mockAppStateListeners = fakes.appState.listeners;
 
-const complete = { access_token: 'a', refresh_token: 'r', id_token: 'i', token_type: 'bearer' };
 const SCHEME = 'com.norvale.sms://';
 const link = (text: string) => `${SCHEME}loginok/${btoa(text)}`;
 
@@ -39,6 +40,7 @@ async function renderRoot() {
 describe('Main', () => {
   let fetchLoginToken: jest.SpyInstance;
   beforeEach(() => {
+    resetLaunchLink();
     fakes.links.state.initialUrl = null;
     mainStore.setState({ token: {}, authStatus: 'init', deviceId: '' });
     fetchLoginToken = jest.spyOn(mainStore.getState(), 'fetchLoginToken');
@@ -46,8 +48,8 @@ describe('Main', () => {
   });
 
   it.each([
-    [complete, 'ok', 'main-interface'],
-    [complete, 'logout', 'login-screen'],
+    [COMPLETE_TOKENS, 'ok', 'main-interface'],
+    [COMPLETE_TOKENS, 'logout', 'login-screen'],
     [{}, 'logoutneeded', 'login-screen'],
   ])('after a restart with tokens %j and status %s shows %s', async (token, authStatus, id) => {
     mainStore.setState({ token, authStatus: authStatus as never });
@@ -59,7 +61,7 @@ describe('Main', () => {
     mainStore.setState({ token: { access_token: 'a' }, authStatus: 'ok' });
     await renderRoot();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
-    await act(async () => mainStore.setState({ token: complete }));
+    await act(async () => mainStore.setState({ token: COMPLETE_TOKENS }));
     expect(screen.getByTestId('main-interface')).toBeTruthy();
   });
 
@@ -70,7 +72,7 @@ describe('Main', () => {
       mockLinkListeners.forEach((listener) => listener(`${SCHEME}loginok/%%%`)),
     );
     expect(fetchLoginToken).not.toHaveBeenCalled();
-    await act(async () => mainStore.setState({ token: complete, authStatus: 'ok' }));
+    await act(async () => mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'ok' }));
     await act(async () => mockLinkListeners.forEach((listener) => listener(link('other:account'))));
     expect(fetchLoginToken).not.toHaveBeenCalled();
     expect(logs.texts()).toContain('DeepLinking# => Login_OK ignored: a user is signed in');
@@ -83,14 +85,14 @@ describe('Main', () => {
     const send = jest
       .spyOn(pushRegistration, 'sendSubscription')
       .mockImplementation(async () => void seen.push(Global.getDeviceId()));
-    mainStore.setState({ token: complete, authStatus: 'ok' });
+    mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'ok' });
     await renderRoot();
     await waitFor(() => expect(seen).toEqual(['device-42']));
     send.mockRestore();
   });
 
   it.each([
-    ['signed in', complete, 3],
+    ['signed in', COMPLETE_TOKENS, 3],
     ['signed out', {}, 0],
   ])('app-state changes re-send the subscription when %s', async (_, token, sends) => {
     mainStore.setState({ token, authStatus: 'ok' });
@@ -108,7 +110,7 @@ describe('Main', () => {
 
   it('stores the platform device identifier and logs app-state changes', async () => {
     const logs = captureLogs();
-    mainStore.setState({ token: complete, authStatus: 'ok' });
+    mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'ok' });
     await renderRoot();
     await waitFor(() => expect(mainStore.getState().deviceId).toBe('device-42'));
     expect(Global.getDeviceId()).toBe('device-42');
@@ -124,5 +126,17 @@ describe('Main', () => {
       'App has come to FOREGROUND!',
     ]);
     logs.stop();
+  });
+
+  it('processes the launch link once, after the routes are registered', async () => {
+    fakes.links.state.initialUrl = link('code:verifier');
+    const exchange = jest.fn(async () => {});
+    mainStore.setState({ fetchLoginToken: exchange });
+    for (let i = 0; i < 2; i++) {
+      await renderRoot();
+      await screen.unmount();
+    }
+    expect(exchange.mock.calls).toEqual([['code:verifier']]);
+    expect(mockLinkListeners.size).toBe(0);
   });
 });

@@ -77,7 +77,13 @@ function onLoginLink(params: Record<string, string>) {
   void mainStore.getState().fetchLoginToken(loginResult);
 }
 
+// The link that launched the app is read once per process, not at each mount of the interface.
 let launchLinkTaken = false;
+
+/** Forgets that the launch link was read, as a new process would. */
+export function resetLaunchLink() {
+  launchLinkTaken = false;
+}
 
 export function registerDeepLinks(): () => void {
   logger.log('DeepLinking# register');

@@ -17,6 +17,8 @@ export type ChatMessage = MessageRecord & { isStacked: boolean; isSameDay: boole
 type SMSActions = {
   setDefault: (identity: SMSData['default']) => void;
   fetchSMSList: () => Promise<void>;
+  /** The held conversation, else the one the reloaded list holds; fails when the list fails. */
+  findChannel: (uuid: string) => Promise<ConversationRecord | undefined>;
   removeChannel: (uuid: string) => void;
   setNeedsUpdate: (uuid: string) => void;
   setChannelRead: (uuid: string) => void;
@@ -279,22 +281,35 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     const setEntry = (uuid: string, entry: MessagesEntry) =>
       set({ messages: { ...get().messages, [uuid]: entry } });
     const userUuid = () => get().default.user_uuid ?? '';
+    /** Replaces the list when it arrives; answers whether it did. */
+    const loadList = () => {
+      const model = Channel.model();
+      return model
+        .getAll(userUuid())
+        .then((listing) => {
+          set({ channels: { fetchStatus: FetchingStatus.ok, data: model.json(listing).items } });
+          return true;
+        })
+        .catch((error) => {
+          logger.error('fetchSMSList => Error', error);
+          // The held list stays; the mark lets the list screen tell a failed first load apart.
+          set({ channels: { ...get().channels, fetchStatus: FetchingStatus.error } });
+          return false;
+        });
+    };
 
     const store: SMSActions = {
       setDefault: (identity) => set({ default: identity }),
 
       fetchSMSList: async () => {
-        const model = Channel.model();
-        model
-          .getAll(userUuid())
-          .then((listing) =>
-            set({ channels: { fetchStatus: FetchingStatus.ok, data: model.json(listing).items } }),
-          )
-          .catch((error) => {
-            logger.error('fetchSMSList => Error', error);
-            // The held list stays; the mark lets the list screen tell a failed first load apart.
-            set({ channels: { ...get().channels, fetchStatus: FetchingStatus.error } });
-          });
+        void loadList();
+      },
+
+      findChannel: async (uuid) => {
+        const held = get().channels.data[uuid];
+        if (held) return held;
+        if (!(await loadList())) throw new Error('the conversation list could not be loaded');
+        return get().channels.data[uuid];
       },
 
       removeChannel: (uuid) => {

@@ -94,6 +94,20 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
     expect(last.params.get('user_uuid')).toBe('usr-2');
   });
 
+  it('a channel let go by close() is not joined again', async () => {
+    await connection.connect('acc-1', 'usr-1');
+    await connection.subscribe('events:channel', subscription, () => undefined);
+    const channel = connection.channels.get('events:channel')!;
+    let channelClosed = false;
+    channel.onClose(() => {
+      channelClosed = true;
+    });
+    connection.close();
+    await until(() => channelClosed);
+    expect(connection.channels.size).toBe(0);
+    expect(connection.channelJoinTimeout.size).toBe(0);
+  });
+
   it('retries a subscription made before the socket is open, and re-joins after a join error', async () => {
     const done = connection.subscribe('events:channel', subscription, () => undefined);
     void done;

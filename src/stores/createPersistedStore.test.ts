@@ -1,16 +1,32 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
-import { captureLogs, memoryStorage } from '../testing/memoryStorage';
-import { createPersistedStore, flushPersistedStores } from './createPersistedStore';
+import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { captureLogs, memoryStorage } from '../testing/memoryStorage';
+import type { fakeAppState } from '../testing/startupFakes';
+import { createPersistedStore, flushPersistedStores } from './createPersistedStore';
+
+jest.mock('../platform/appState', () =>
+  jest.requireActual('../testing/startupFakes').fakeAppState(),
+);
+const appStates = (jest.requireMock('../platform/appState') as ReturnType<typeof fakeAppState>)
+  .listeners;
 
 type Data = { count: number; label: string; secret: { value?: string } };
 
-function makeStore(initial: Record<string, string> = {}, secureItems = new Map<string, string>()) {
+function makeStore(
+  initial: Record<string, string> = {},
+  secureItems = new Map<string, string>(),
+  options: { writeDelayMs?: number; readsFrom?: (kv: KeyValueStorage) => KeyValueStorage } = {},
+) {
   const memory = memoryStorage(initial);
+  const secureWrites: string[] = [];
   const secure: SecureStorage = {
     get: async (key) => secureItems.get(key) ?? null,
-    set: async (key, value) => void secureItems.set(key, value),
+    set: async (key, value) => {
+      secureWrites.push(key);
+      secureItems.set(key, value);
+    },
     remove: async (key) => void secureItems.delete(key),
   };
   const store = createPersistedStore<Data, { bump: () => void; clean: () => void }>({
@@ -18,15 +34,18 @@ function makeStore(initial: Record<string, string> = {}, secureItems = new Map<s
     logs: { start: 'starts T', finish: 'finished T', error: 'error T' },
     defaults: { count: 0, label: 'none', secret: {} },
     secureFields: ['secret'],
-    storage: memory.storage,
+    storage: options.readsFrom ? options.readsFrom(memory.storage) : memory.storage,
     secure,
+    writeDelayMs: options.writeDelayMs,
     actions: (set, get, { reset }) => ({
       bump: () => set({ count: get().count + 1 }),
       clean: () => set(reset(['label'])),
     }),
   });
-  return { store, memory, secureItems };
+  return { store, memory, secureItems, secureWrites };
 }
+
+const STORED = JSON.stringify({ state: { count: 7, label: 'kept' }, version: 0 });
 
 async function restored(store: { getState: () => { _hasHydrated: boolean } }) {
   await act(async () => {
@@ -95,6 +114,67 @@ describe('createPersistedStore', () => {
     store.getState().bump();
     await flushPersistedStores();
     expect(JSON.parse(memory.items.get('testStore')!).state.count).toBe(1);
+  });
+
+  it('writes nothing for a change that leaves the document and the secrets as they are', async () => {
+    const secrets = new Map([['testStore.secret', '{"value":"s3"}']]);
+    const { store, memory, secureWrites } = makeStore({ testStore: STORED }, secrets);
+    await restored(store);
+    store.setState({ count: 7, secret: { value: 's3' } });
+    await store.flush();
+    expect([memory.stats.writes, secureWrites]).toEqual([0, []]);
+
+    store.getState().bump();
+    await store.flush();
+    store.setState({ count: 8 });
+    await store.flush();
+    expect([memory.stats.writes, secureWrites]).toEqual([1, []]);
+  });
+
+  it('writes nothing before restoration has finished, so defaults never replace the stored document', async () => {
+    let finishReading = () => undefined as void;
+    const reading = new Promise<void>((resolve) => (finishReading = resolve));
+    const { store, memory } = makeStore({ testStore: STORED }, new Map(), {
+      readsFrom: (kv) => ({ ...kv, getItem: async (key) => (await reading, kv.getItem(key)) }),
+    });
+    store.getState().bump();
+    await store.flush();
+    expect([memory.stats.writes, memory.items.get('testStore')]).toEqual([0, STORED]);
+
+    finishReading();
+    await restored(store);
+    await store.flush();
+    expect(store.getState()).toMatchObject({ count: 7, label: 'kept' });
+    expect(JSON.parse(memory.items.get('testStore')!).state).toEqual({ count: 7, label: 'kept' });
+  });
+
+  describe('when the app leaves the foreground', () => {
+    // Far beyond the test's length: only the flush on leaving can write.
+    const LONG_DELAY_MS = 60_000;
+    const leave = (state: 'background' | 'inactive') => appStates.forEach((tell) => tell(state));
+
+    it.each(['background', 'inactive'] as const)(
+      'writes the pending change at once (%s)',
+      async (state) => {
+        const { store, memory } = makeStore({}, new Map(), { writeDelayMs: LONG_DELAY_MS });
+        await restored(store);
+        store.getState().bump();
+        leave(state);
+        await waitFor(() => expect(memory.items.get('testStore')).toBeDefined());
+        expect(JSON.parse(memory.items.get('testStore')!).state.count).toBe(1);
+      },
+    );
+
+    it('keeps the change pending while the app comes back to the foreground', async () => {
+      const { store, memory } = makeStore({}, new Map(), { writeDelayMs: LONG_DELAY_MS });
+      await restored(store);
+      store.getState().bump();
+      appStates.forEach((tell) => tell('active'));
+      // The in-memory storage settles within the current turn of the event loop.
+      await new Promise(setImmediate);
+      expect(memory.stats.writes).toBe(0);
+      await store.flush();
+    });
   });
 
   it('logs a refused write and keeps going from memory', async () => {

@@ -95,6 +95,16 @@ describe('smsStore list and conversations', () => {
     });
     expect(Object.keys(smsStore.getState().channels.data)).toEqual(['new', 'held']);
   });
+
+  it.each(['', '1', '+1', '() -'])(
+    'takes no conversation for a number without digits of its own (%j) and asks nothing',
+    async (number) => {
+      hold(conversation('held', '+1 (555) 123-4567'));
+      expect(await smsStore.getState().newConversation(number)).toBeUndefined();
+      expect(server.requests).toHaveLength(0);
+      expect(Object.keys(smsStore.getState().channels.data)).toEqual(['held']);
+    },
+  );
 });
 
 describe('smsStore messages', () => {

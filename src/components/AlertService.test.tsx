@@ -13,7 +13,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   alertStore.getState().cleanAlert();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const queue = (...requests: AlertRequest[]) =>
   act(() => requests.forEach((request) => alertStore.getState().addAlert(request)));
@@ -152,42 +155,54 @@ describe('AlertService', () => {
     expect(shownTitle('Two')).toBe(true);
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-    [undefined, false],
-  ])(
-    'with autoSubmitOnOutsideTap %s, a tap outside or the back action leaves it open: %s',
-    async (flag, stays) => {
-      const backHandlers: (() => boolean | null | undefined)[] = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-        backHandlers.push(handler);
-        return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-      });
+  /** The back action's handlers, as the dialog registers them. */
+  function backActions() {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return { press: () => act(() => handlers.forEach((handler) => handler())) };
+  }
+  const tapOutside = () => act(() => fireEvent.press(screen.getByLabelText('Close modal')));
+
+  it.each([true, undefined])(
+    'with autoSubmitOnOutsideTap %s, the back action and a tap outside each dismiss it',
+    async (flag) => {
+      const back = backActions();
       const onDismiss = jest.fn();
       await present(
         { title: 'Back', autoSubmitOnOutsideTap: flag, onDismiss },
         { title: 'Tap', autoSubmitOnOutsideTap: flag, onDismiss },
       );
 
-      await act(() => backHandlers.forEach((handler) => handler()));
+      await back.press();
       await wait(300);
-      expect(shownTitle('Back')).toBe(stays);
-      if (stays) {
-        await act(() => fireEvent.press(screen.getByLabelText('Close modal')));
-        await wait(300);
-        expect(shownTitle('Back')).toBe(true);
-      }
-      expect(onDismiss).toHaveBeenCalledTimes(stays ? 0 : 1);
-      if (!stays) {
-        await act(() => fireEvent.press(screen.getByLabelText('Close modal')));
-        await wait(300);
-        expect(shownTitle('Tap')).toBe(false);
-        expect(onDismiss).toHaveBeenCalledTimes(2);
-      }
-      jest.restoreAllMocks();
+      expect(shownTitle('Back')).toBe(false);
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      await tapOutside();
+      await wait(300);
+      expect(shownTitle('Tap')).toBe(false);
+      expect(onDismiss).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('with autoSubmitOnOutsideTap false, neither the back action nor a tap outside closes it', async () => {
+    const back = backActions();
+    const onDismiss = jest.fn();
+    await present(
+      { title: 'Back', autoSubmitOnOutsideTap: false, onDismiss },
+      { title: 'Tap', autoSubmitOnOutsideTap: false, onDismiss },
+    );
+
+    await back.press();
+    await wait(300);
+    expect(shownTitle('Back')).toBe(true);
+    await tapOutside();
+    await wait(300);
+    expect(shownTitle('Back')).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(0);
+  });
 
   it('closes a record whose callbacks are not callable, as after a restart', async () => {
     await present({ title: 'Restored', closeLabel: 'Close', onDismiss: 'gone' as never });

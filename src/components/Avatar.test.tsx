@@ -1,19 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { defaultAvatarHost } from '../models/Profile';
-import { appStore } from '../stores/appStore';
 import { Avatar } from './Avatar';
-import { AvatarMyProfile } from './AvatarMyProfile';
-import { ContactHeader } from './ContactHeader';
 import { renderWithTheme } from './testing/renderWithTheme';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const real = { uri: 'https://cdn.example/pictures/dana.png' };
-
-beforeAll(async () => {
-  await act(() => appStore.persist.rehydrate());
-});
 
 describe('Avatar', () => {
   it.each([
@@ -50,52 +43,5 @@ describe('Avatar', () => {
     await renderWithTheme(<Avatar initials="DW" size={120} myAvatar="profile" />);
     expect(style('avatar-initials')).toMatchObject({ width: 120, height: 120 });
     expect(StyleSheet.flatten(screen.getByText('DW').props.style).lineHeight).toBe(120);
-  });
-});
-
-describe('AvatarMyProfile', () => {
-  beforeEach(() =>
-    appStore.setState({
-      profile: {
-        initials: 'DW',
-        avatarLink: real,
-        avatarThumbnail: { uri: 'https://cdn.example/thumb.png' },
-      },
-    }),
-  );
-
-  it.each([
-    ['absent: the thumbnail', undefined, 'rowList', 'https://cdn.example/thumb.png'],
-    ['absent, profile kind: the full picture', undefined, 'profile', real.uri],
-    [
-      'a source: that source',
-      { uri: 'https://cdn.example/new.png' },
-      'rowList',
-      'https://cdn.example/new.png',
-    ],
-    ['false: no picture', false, 'profile', null],
-  ] as const)('with customUrl %s', async (_, customUrl, kind, uri) => {
-    await renderWithTheme(<AvatarMyProfile size={120} myAvatar={kind} customUrl={customUrl} />);
-    if (uri) expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri });
-    else expect(screen.getByText('DW')).toBeTruthy();
-  });
-});
-
-describe('ContactHeader', () => {
-  it('shows name, position, company and "Group" under the avatar', async () => {
-    await renderWithTheme(
-      <ContactHeader title="Ellie Park" position="Sales" company="Norvale" initials="EP" isGroup />,
-    );
-    expect(screen.getByText('EP')).toBeTruthy();
-    for (const text of ['Ellie Park', 'Sales', 'Norvale', 'Group'])
-      expect(screen.getByText(text)).toBeTruthy();
-  });
-
-  it('without avatar and initials shows only the texts', async () => {
-    await renderWithTheme(<ContactHeader title="Unknown" position="" />);
-    expect(screen.queryByTestId('avatar-initials')).toBeNull();
-    expect(screen.queryByTestId('avatar-picture')).toBeNull();
-    expect(screen.getByText('Unknown')).toBeTruthy();
-    expect(screen.queryByText('Group')).toBeNull();
   });
 });

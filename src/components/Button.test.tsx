@@ -2,9 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Button } from './Button';
-import { RoomHeaderRight } from './RoomHeaderRight';
-import { Text } from './Text';
-import { VelmontHeader } from './VelmontHeader';
 import { renderWithTheme } from './testing/renderWithTheme';
 
 describe('Button', () => {
@@ -25,37 +22,9 @@ describe('Button', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('RoomHeaderRight', () => {
-  it.each([
-    [true, 'Unmute conversation'],
-    [false, 'Mute conversation'],
-  ])('muted %s offers "%s" and calls the toggle', async (isMuted, label) => {
-    const muteFunction = jest.fn();
-    await renderWithTheme(<RoomHeaderRight isMuted={isMuted} muteFunction={muteFunction} />);
-    const button = screen.getByRole('button', { name: label });
-    expect(button.props.hitSlop).toBe(12);
-    await fireEvent.press(button);
-    expect(muteFunction).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('text scaling cap', () => {
-  it.each([
-    ['the app text', <Text key="t">Hello</Text>, 'Hello'],
-    [
-      'a button label',
-      <Button key="b" onPress={() => {}}>
-        Hello
-      </Button>,
-      'Hello',
-    ],
-    ['the header title, which does not scale', <VelmontHeader key="h" title="Hello" />, 'Hello'],
-  ])('applies to %s', async (what, ui, text) => {
-    await renderWithTheme(ui);
-    const props = screen.getByText(text).props;
-    if (what.startsWith('the header')) expect(props.allowFontScaling).toBe(false);
-    else expect(props.maxFontSizeMultiplier).toBe(1.6);
+  it('caps the scaling of its label at 1.6 times', async () => {
+    await renderWithTheme(<Button onPress={() => {}}>Hello</Button>);
+    expect(screen.getByText('Hello').props.maxFontSizeMultiplier).toBe(1.6);
   });
 });

@@ -60,5 +60,6 @@ describe('VelmontHeader', () => {
 
     await renderWithTheme(<VelmontHeader title="Details" />);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('header-title').props.allowFontScaling).toBe(false);
   });
 });

@@ -111,23 +111,22 @@ test('"Log out" then "Logout" goes through the logout page to the login screen a
 
   await expect(page.getByText('Log in to continue.')).toBeVisible();
   await expect(page).toHaveURL(`${stack.webUrl}/`);
-  // Store writes are coalesced; give them time to land.
-  await page.waitForTimeout(500);
-  const stored: Record<string, string> = await page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!])),
-  );
-  const everything = JSON.stringify(stored);
-  for (const userDatum of [
-    'dana',
-    DANA_NUMBER,
-    '4155550100',
-    '5effa861',
-    'access_token',
-    'refresh_token',
-  ]) {
-    expect(everything).not.toContain(userDatum);
-  }
-  expect(JSON.parse(stored.mainStore).state.authStatus).toBe('init');
+  const userData = ['dana', DANA_NUMBER, '4155550100', '5effa861', 'access_token', 'refresh_token'];
+  // Store writes are coalesced: wait until every store has written its cleared state.
+  await expect
+    .poll(async () => {
+      const stored: Record<string, string> = await page.evaluate(() =>
+        Object.fromEntries(
+          Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!]),
+        ),
+      );
+      const everything = JSON.stringify(stored);
+      return {
+        left: userData.filter((userDatum) => everything.includes(userDatum)),
+        authStatus: stored.mainStore ? JSON.parse(stored.mainStore).state.authStatus : null,
+      };
+    })
+    .toEqual({ left: [], authStatus: 'init' });
 
   await page.reload();
   await expect(page.getByText('Log in to continue.')).toBeVisible();

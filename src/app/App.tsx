@@ -11,7 +11,7 @@ import { VelmontHeader } from '../components/VelmontHeader';
 import { manifest } from '../config/manifest';
 import { Chat } from '../screens/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails';
-import { FindContacts } from '../screens/FindContacts';
+import { FindContacts } from '../screens/FindContacts/FindContacts';
 import { NewMessage } from '../screens/NewMessage/NewMessage';
 import { Settings } from '../screens/Settings';
 import { UserProfile } from '../screens/UserProfile/UserProfile';

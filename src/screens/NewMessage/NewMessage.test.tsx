@@ -91,8 +91,12 @@ async function search(text: string) {
   await fireEvent.changeText(field(), text);
   await fireEvent(field(), 'submitEditing');
 }
+/** The list recycles its cells, so their order in the tree is not the order shown. */
 const rowTitles = () =>
-  screen.queryAllByTestId('new-search-item', hidden).map((row) => row.props.accessibilityLabel);
+  screen
+    .queryAllByTestId('new-search-item', hidden)
+    .map((row) => row.props.accessibilityLabel)
+    .sort();
 const ownScreen = () => within(screen.getByTestId('screen-NewMessage', hidden));
 const settled = () =>
   waitFor(() => expect(ownScreen().queryByTestId('loading', hidden)).toBeNull());

@@ -97,6 +97,7 @@ describe('UserMenu', () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 5, 9, 30, 0) });
     await renderScreen('UserMenu');
     expect(logSwitch()).toHaveProp('value', false);
+    expect(logSwitch()).toBeEnabled();
 
     await fireEvent(logSwitch(), 'valueChange', true);
     expect(mainStore.getState().logEnabled).toBe(true);

@@ -100,20 +100,22 @@ export function UserMenu({ workspace = 'Norvale' }: UserMenuProps) {
           accessibilityLabel="View Profile"
           {...itemText}
         />
-        <List.Item
-          title="Enable logs"
-          left={() => <ItemIcon name="description" />}
-          right={() => (
-            <Switch
-              value={logEnabled}
-              onValueChange={() => switchLogging(logEnabled)}
-              color={theme.colors.primary}
-              accessibilityLabel="Enable logs"
-              accessibilityRole="switch"
-            />
-          )}
-          {...itemText}
-        />
+        {/* A plain row: a list item without an action would mark its switch as disabled. */}
+        <View style={styles.switchRow}>
+          <ItemIcon name="description" />
+          <Text
+            style={[styles.itemTitle, styles.switchTitle, { color: theme.colors.fontBody }]}
+            numberOfLines={1}
+          >
+            Enable logs
+          </Text>
+          <Switch
+            value={logEnabled}
+            onValueChange={() => switchLogging(logEnabled)}
+            color={theme.colors.primary}
+            accessibilityLabel="Enable logs"
+          />
+        </View>
         {logEnabled ? (
           <View style={styles.share}>
             <Button
@@ -165,6 +167,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1 },
   icon: { marginLeft: 16, alignSelf: 'center' },
   itemTitle: { fontFamily: fonts.display, fontSize: 16, textTransform: 'capitalize' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 24 },
+  switchTitle: { flex: 1, marginLeft: 16, lineHeight: 24 },
   share: { alignItems: 'flex-start', paddingLeft: 56, paddingVertical: 4 },
   shareLabel: { fontSize: 14 },
   appLabel: { fontFamily: fonts.body, fontSize: 12, textAlign: 'center', marginTop: 24 },

@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     textTransform: 'uppercase',
   },
-  value: { fontFamily: fonts.display, fontSize: 16, lineHeight: 24, marginTop: 2 },
+  // A blank value keeps the row's height.
+  value: { fontFamily: fonts.display, fontSize: 16, lineHeight: 24, minHeight: 24, marginTop: 2 },
   section: { paddingTop: 8 },
   sectionTitle: {
     fontFamily: fonts.displayBold,

@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import JSZip from 'jszip';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+const DANA_NUMBER = '+14155550100';
+const MARCO = '+12125550142';
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+/** Everything secret that passes between the page and the platform while it runs. */
+function watchSecrets(page: Page) {
+  const secrets = new Set<string>();
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization) {
+      secrets.add(authorization);
+      secrets.add(authorization.replace(/^bearer\s+/i, ''));
+    }
+    const login = /\/loginok\/([^/?#]+)/.exec(new URL(request.url()).pathname);
+    if (login) {
+      const result = decodeURIComponent(login[1]);
+      secrets.add(result);
+      // The login result is the authorization code and the PKCE verifier.
+      for (const part of Buffer.from(result, 'base64').toString().split(':')) secrets.add(part);
+    }
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/oauth/token') || !response.ok()) return;
+    const body = (await response.json()) as Record<string, unknown>;
+    for (const key of ['access_token', 'refresh_token', 'id_token']) {
+      if (typeof body[key] === 'string') secrets.add(body[key] as string);
+    }
+  });
+  return secrets;
+}
+
+async function signIn(page: Page, stack: Stack, email: string) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+}
+
+const headerOf = (page: Page, title: string) =>
+  page.getByTestId('header-title').filter({ hasText: title }).locator('..');
+const logSwitch = (page: Page) => page.getByRole('switch', { name: 'Enable logs' });
+
+/** Whether the app's log folder exists in the browser's origin-private file system. */
+const hasLogFolder = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.getDirectoryHandle('logger');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+test('logging switched on shows under the tab titles, records the use of the app and downloads as a zip without secrets', async ({
+  page,
+  stack,
+}, testInfo) => {
+  const secrets = watchSecrets(page);
+  await signIn(page, stack, 'dana@norvale.example');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByTestId('sms-caption')).toHaveText(`SMS number ${DANA_NUMBER}`);
+  await expect(logSwitch(page)).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Share Logs' })).toHaveCount(0);
+  await keep(page, testInfo, 'user-menu-light');
+
+  await logSwitch(page).click();
+  await expect(logSwitch(page)).toBeChecked();
+  await expect(headerOf(page, 'Profile')).toContainText('LOG ENABLED');
+  await expect(page.getByRole('button', { name: 'Share Logs' })).toBeVisible();
+  await keep(page, testInfo, 'user-menu-logging-light');
+  await expect.poll(() => hasLogFolder(page)).toBe(true);
+
+  for (const [tab, title] of [
+    ['SMS', 'MY SMS NUMBER'],
+    ['Contacts', 'Contacts'],
+    ['Apps', 'Apps Launcher'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(headerOf(page, title)).toContainText('LOG ENABLED');
+  }
+  // A stacked screen keeps its own second line.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'View Profile' }).click();
+  await expect(headerOf(page, 'My Profile')).toBeVisible();
+  await expect(headerOf(page, 'My Profile')).not.toContainText('LOG ENABLED');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // A restart with logging left on starts a second file and loads the list again.
+  await page.reload();
+  await expect(headerOf(page, 'MY SMS NUMBER')).toContainText(`${DANA_NUMBER} ✅`);
+  await expect(headerOf(page, 'MY SMS NUMBER')).toContainText('LOG ENABLED');
+  const text = `Logged while testing ${Date.now()}`;
+  await stack.control('POST', '/sms', { from: MARCO, to: DANA_NUMBER, text });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('smsStore') ?? ''))
+    .toContain(text);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share Logs' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('norvaleSMS.zip');
+  await expect(page.getByText('Log shared successfully')).toBeVisible();
+  await keep(page, testInfo, 'user-menu-shared-light');
+
+  const zip = await JSZip.loadAsync(fs.readFileSync(await download.path()));
+  const names = Object.keys(zip.files).sort();
+  expect(names).toHaveLength(2);
+  for (const name of names) expect(name).toMatch(/^\d{8}_\d{6}\.log$/);
+  const contents = await Promise.all(names.map((name) => zip.file(name)!.async('string')));
+  const lines = contents.flatMap(
+    (content) =>
+      JSON.parse(`[${content.replace(/,\n$/, '')}]`) as {
+        timestamp: string;
+        level: string;
+        message: unknown[];
+      }[],
+  );
+  for (const line of lines) {
+    expect(line.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(['debug', 'info', 'warning', 'error', 'log', 'assert']).toContain(line.level);
+  }
+  const all = contents.join('\n');
+  for (const content of contents) expect(content).toContain('Starting LOGGER:FILE:>');
+  expect(all).toContain('PUBSUB ==> event fromNbr');
+  expect(all).toContain(text);
+
+  expect(secrets.size).toBeGreaterThan(3);
+  for (const secret of secrets) expect(all).not.toContain(secret);
+  expect(all).not.toMatch(/bearer [\w-]/i);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.getByText('Log shared successfully')).toHaveCount(0, { timeout: 10_000 });
+  await keep(page, testInfo, 'user-menu-logging-dark');
+
+  await logSwitch(page).click();
+  await expect(logSwitch(page)).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Share Logs' })).toHaveCount(0);
+  await expect(headerOf(page, 'Profile')).not.toContainText('LOG ENABLED');
+  await expect.poll(() => hasLogFolder(page)).toBe(false);
+});
+
+test("View Profile shows dana's values, extensions and picture", async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'View Profile' }).click();
+  const profile = page.getByTestId('screen-UserProfile');
+  await expect(headerOf(page, 'My Profile')).toBeVisible();
+
+  for (const [label, value] of [
+    ['SMS Number', DANA_NUMBER],
+    ['Full Name', 'Dana Whitfield'],
+    ['Company', 'Norvale Demo Co.'],
+    ['Date Format', 'MM/DD/YYYY'],
+    ['Time Format', '12-hours'],
+    ['Timezone', 'America/Los_Angeles'],
+    ['Dana Whitfield', '2104'],
+    ['Norvale Sales', '2150'],
+    ['Primary', 'dana@norvale.example'],
+  ]) {
+    await expect(profile.getByLabel(`${label}: ${value}`)).toBeVisible();
+  }
+  await expect(profile.getByRole('heading', { name: 'Phone Numbers' })).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'Email addresses' })).toBeVisible();
+  // Labels are drawn in capitals.
+  await expect(profile.getByText('Full Name', { exact: true })).toHaveCSS(
+    'text-transform',
+    'uppercase',
+  );
+
+  const picture = profile.locator('img[src$="/pictures/dana.jpg"]');
+  await expect(picture).toHaveCount(1);
+  await expect
+    .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(profile.getByTestId('avatar-initials')).toHaveCount(0);
+  await keep(page, testInfo, 'user-profile-light');
+  await profile.getByLabel('Primary: dana@norvale.example').scrollIntoViewIfNeeded();
+  await keep(page, testInfo, 'user-profile-end-light');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect
+    .poll(() => profile.evaluate((node) => getComputedStyle(node).backgroundColor))
+    .toBe('rgb(0, 18, 33)');
+  await keep(page, testInfo, 'user-profile-dark');
+});
+
+test('sam sees no SMS number, no extensions and his initials', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack, 'sam@norvale.example');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const caption = page.getByTestId('sms-caption');
+  await expect(caption).toHaveText('SMS number No SMS assigned');
+  expect(await caption.evaluate((node) => (node as HTMLElement).innerText)).toBe(
+    'SMS NUMBER NO SMS ASSIGNED',
+  );
+  await keep(page, testInfo, 'user-menu-sam-light');
+
+  // The keyboard works the switch and the entries.
+  await logSwitch(page).focus();
+  await page.keyboard.press('Space');
+  await expect(logSwitch(page)).toBeChecked();
+  await expect(headerOf(page, 'Profile')).toContainText('LOG ENABLED');
+  await page.getByRole('button', { name: 'Share Logs' }).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(logSwitch(page)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(logSwitch(page)).not.toBeChecked();
+  await expect.poll(() => hasLogFolder(page)).toBe(false);
+
+  await page.getByRole('button', { name: 'View Profile' }).focus();
+  await page.keyboard.press('Enter');
+  const profile = page.getByTestId('screen-UserProfile');
+  await expect(profile.getByLabel('Full Name: Sam Okafor')).toBeVisible();
+  await expect(profile.getByTestId('avatar-initials')).toHaveText('SO');
+  await expect(profile.getByText('Phone Numbers')).toHaveCount(0);
+  await expect(profile.locator('img')).toHaveCount(0);
+  await keep(page, testInfo, 'user-profile-sam-light');
+});

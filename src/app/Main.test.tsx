@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import * as pushRegistration from '../push/pushRegistration';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { COMPLETE_TOKENS } from '../testing/signedIn';
 import type { fakeAppState, fakeLinks } from '../testing/startupFakes';
 import { Root } from './Root';

@@ -2,7 +2,7 @@ import { useDevToolsPluginClient } from 'expo/devtools';
 import { useEffect } from 'react';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { createInspector } from './storageInspector';
+import { createInspector } from './createInspector';
 
 export function StorageInspector() {
   const client = useDevToolsPluginClient('norvale-storage-inspector');

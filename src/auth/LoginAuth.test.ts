@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { Global } from '../config/_Global';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { startLoopback, type Loopback } from '../net/testing/loopback';
 import { LoginAuth } from './LoginAuth';
 import { mainStore } from './mainStore';

@@ -6,7 +6,7 @@ import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
 import { smsStore } from '../stores/smsStore';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { cleanEverything } from './cleanEverything';
 import { mainStore } from './mainStore';
 

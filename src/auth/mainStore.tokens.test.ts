@@ -4,7 +4,7 @@ import { Global } from '../config/_Global';
 import { Model } from '../net/Model';
 import { defaultRetryWait, retryWait, setRetryWait } from '../net/retryWait';
 import { startLoopback, type Loopback, type Reply, type Seen } from '../net/testing/loopback';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { mainStore } from './mainStore';
 
 const OLD = {

@@ -1,5 +1,5 @@
 import { startLoopback, type Loopback } from '../net/testing/loopback';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { Contact } from './Contact';
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { variables } from '../config/constants';
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { Contact } from './Contact';
 import type { ContactRecord } from './contactRecord';
 import { PostSearch } from './PostSearch';

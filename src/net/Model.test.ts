@@ -1,7 +1,7 @@
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { http } from '../platform/http';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { Model } from './Model';
 import { startLoopback, type Loopback, type Reply } from './testing/loopback';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { appStore } from '../stores/appStore';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { PubSub } from './PubSub';
 
 const mockConnection = {

@@ -5,7 +5,7 @@ import { Global } from '../config/_Global';
 import { contactStore } from '../stores/contactStore';
 import { smsStore } from '../stores/smsStore';
 import { TMPStore } from '../stores/TMPStore';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import {
   DANA_IDENTITY,
   DEMO_USERS,

@@ -1,5 +1,5 @@
 import { mainStore } from '../auth/mainStore';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { DEMO_USERS, startStandInPlatform, type StandInPlatform } from '../testing/standInPlatform';
 import { appStore } from './appStore';
 

@@ -4,7 +4,7 @@ import { defaultAvatarHost } from '../models/Profile';
 import { setSession } from '../net/session';
 import { startLoopback, type Loopback, type Reply } from '../net/testing/loopback';
 import { signedOut } from '../net/testing/signedOut';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { appStore } from './appStore';
 
 const document = {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { contactStore } from './contactStore';
 
 const stored = {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { contactStore } from './contactStore';
 import { ERROR_DELAY_MS } from './pagedList';

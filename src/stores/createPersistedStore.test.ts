@@ -2,7 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
-import { captureLogs, memoryStorage } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
+import { memoryStorage } from '../testing/memoryStorage';
 import type { fakeAppState } from '../testing/startupFakes';
 import { createPersistedStore, flushPersistedStores } from './createPersistedStore';
 

@@ -1,4 +1,3 @@
-import { addLogSink } from '../logger/logger';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 
 /** An in-memory key-value store that counts what it writes. */
@@ -26,12 +25,4 @@ export function memoryStorage(initial: Record<string, string> = {}) {
       refuse = error;
     },
   };
-}
-
-export function captureLogs() {
-  const lines: { level: string; text: string; args: readonly unknown[] }[] = [];
-  const remove = addLogSink((level, args) =>
-    lines.push({ level, text: args.filter((a) => typeof a === 'string').join(' '), args }),
-  );
-  return { lines, texts: () => lines.map((line) => line.text), stop: remove };
 }

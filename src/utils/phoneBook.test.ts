@@ -2,7 +2,7 @@ import { permissions } from '../platform/permissions';
 import type { DeviceContact } from '../platform/contacts/types';
 import type { Permissions } from '../platform/permissions/types';
 import { fakeDeviceContacts } from '../testing/deviceFakes';
-import { captureLogs } from '../testing/memoryStorage';
+import { captureLogs } from '../testing/captureLogs';
 import { getDevicePhoneBook, getInitials, translatePhoneContacts } from './phoneBook';
 
 jest.mock('../platform/permissions', () => ({

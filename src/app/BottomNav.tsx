@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { VelmontHeader } from '../components/VelmontHeader';
-import { Apps } from '../screens/Apps';
+import { Apps } from '../screens/Apps/Apps';
 import { ChatList } from '../screens/ChatList/ChatList';
 import { Contacts } from '../screens/Contacts/Contacts';
 import { UserMenu } from '../screens/UserMenu/UserMenu';

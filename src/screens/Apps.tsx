@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function Apps() {
-  return <ScreenPlaceholder name="Apps" />;
-}

@@ -158,6 +158,45 @@ test('logging switched on shows under the tab titles, records the use of the app
   await expect.poll(() => hasLogFolder(page)).toBe(false);
 });
 
+// Chromium on Linux cannot share files; the page gets a share sheet that can, standing in for one.
+for (const [outcome, message] of [
+  ['completed', 'Log shared successfully'],
+  ['closed', null],
+] as const) {
+  test(`"Share Logs" hands the zip to the Web Share API where files can be shared (${outcome})`, async ({
+    page,
+    stack,
+  }) => {
+    await page.addInitScript((closed) => {
+      const record = window as unknown as { shared: unknown[] };
+      record.shared = [];
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+        share: async (data: ShareData) => {
+          const file = data.files![0];
+          record.shared.push({ name: file.name, type: file.type, size: file.size });
+          if (closed) throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+    }, outcome === 'closed');
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await signIn(page, stack, 'dana@norvale.example');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await logSwitch(page).click();
+    await page.getByRole('button', { name: 'Share Logs' }).click();
+
+    const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    await expect
+      .poll(shared)
+      .toEqual([{ name: 'norvaleSMS.zip', type: 'application/zip', size: expect.any(Number) }]);
+    await expect(page.getByRole('button', { name: 'Share Logs' })).toBeEnabled();
+    if (message) await expect(page.getByText(message)).toBeVisible();
+    else await expect(page.getByText(/Log shared|Error sharing/)).toHaveCount(0);
+    expect(downloads).toBe(0);
+  });
+}
+
 test("View Profile shows dana's values, extensions and picture", async ({
   page,
   stack,

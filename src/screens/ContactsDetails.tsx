@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function ContactsDetails() {
-  return <ScreenPlaceholder name="ContactsDetails" />;
-}

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { buildEnvironment } from '../src/config/environment';
+import { addContentSecurityPolicy } from '../scripts/webCsp';
 
 /**
  * The build carries stand-in hosts; the server swaps in each test's real addresses, so one build
@@ -9,6 +11,14 @@ import path from 'node:path';
  */
 export const PLATFORM_HOST = 'platform.e2e.invalid';
 export const APP_ORIGIN = 'http://app.e2e.invalid';
+
+const SETTINGS = {
+  API_URL: `http://${PLATFORM_HOST}/api`,
+  AUTH_URL: `http://${PLATFORM_HOST}`,
+  LOGIN_URL: `http://${PLATFORM_HOST}/login`,
+  LOGOUT_URL: `http://${PLATFORM_HOST}/sso/logout`,
+  PUBSUB_URL: `ws://${PLATFORM_HOST}/socket`,
+};
 
 export function buildWeb(root: string): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-web-'));
@@ -22,11 +32,9 @@ export function buildWeb(root: string): string {
       env: {
         ...process.env,
         CI: '1',
-        EXPO_PUBLIC_API_URL: `http://${PLATFORM_HOST}/api`,
-        EXPO_PUBLIC_AUTH_URL: `http://${PLATFORM_HOST}`,
-        EXPO_PUBLIC_LOGIN_URL: `http://${PLATFORM_HOST}/login`,
-        EXPO_PUBLIC_LOGOUT_URL: `http://${PLATFORM_HOST}/sso/logout`,
-        EXPO_PUBLIC_PUBSUB_URL: `ws://${PLATFORM_HOST}/socket`,
+        ...Object.fromEntries(
+          Object.entries(SETTINGS).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
+        ),
         EXPO_PUBLIC_APP_SCHEME: `${APP_ORIGIN}/`,
       },
     },
@@ -42,5 +50,7 @@ export function buildWeb(root: string): string {
       `the web build failed (npx expo export --platform web):\n${output || result.error?.message}`,
     );
   }
+  // The policy names the stand-in hosts too; the test server swaps them with the rest.
+  addContentSecurityPolicy(out, buildEnvironment(SETTINGS));
   return out;
 }

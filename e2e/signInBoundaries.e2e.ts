@@ -1,0 +1,189 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+type TokenSet = { access_token: string; refresh_token: string; id_token: string };
+
+/** Signs in through the hosted page and gives back the token set the app received. */
+async function signIn(page: Page, stack: Stack, email: string): Promise<TokenSet> {
+  const answer = page.waitForResponse(
+    (response) => response.url().endsWith('/oauth/token') && response.request().method() === 'POST',
+  );
+  if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const tokens = (await (await answer).json()) as TokenSet;
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+  return tokens;
+}
+
+/** Every value the page can store: localStorage and the IndexedDB records, as text. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      texts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const bytes = (value: unknown) =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+        : JSON.stringify(value);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) {
+          if (value && typeof value === 'object' && 'data' in value) {
+            texts.push(bytes((value as { data: unknown }).data));
+          } else if (!(value instanceof CryptoKey)) {
+            texts.push(bytes(value));
+          }
+        }
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+async function watchPolicyViolations(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+
+test.describe('web token storage', () => {
+  test('keeps the token set sealed in IndexedDB under a key no script can export', async ({
+    page,
+    stack,
+  }) => {
+    const tokens = await signIn(page, stack, 'dana@norvale.example');
+    await expect
+      .poll(async () => (await storedTexts(page)).filter((text) => text.length > 100).length)
+      .toBeGreaterThan(0);
+    const texts = await storedTexts(page);
+    for (const secret of [tokens.access_token, tokens.refresh_token, tokens.id_token]) {
+      expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    }
+    expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(
+      'secure:mainStore.token',
+    );
+
+    const sealingKey = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('norvale-secure');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const request = db.transaction('keys').objectStore('keys').getAll();
+        request.onsuccess = () => resolve(request.result[0]);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        (error: Error) => error.name,
+      );
+      return { algorithm: key.algorithm.name, extractable: key.extractable, exported };
+    });
+    expect(sealingKey).toEqual({
+      algorithm: 'AES-GCM',
+      extractable: false,
+      exported: 'InvalidAccessError',
+    });
+
+    await page.reload();
+    await expect(page.getByTestId('main-interface')).toBeVisible();
+  });
+
+  test('moves a token set kept in plain localStorage by an earlier version and deletes it', async ({
+    browser,
+    page,
+    stack,
+  }) => {
+    const tokens = await signIn(page, stack, 'dana@norvale.example');
+    const earlier = await browser.newContext();
+    try {
+      await earlier.addInitScript(
+        ({ token }) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('secure:mainStore.token', token);
+          localStorage.setItem(
+            'mainStore',
+            JSON.stringify({ state: { authStatus: 'ok', logEnabled: false }, version: 0 }),
+          );
+        },
+        { token: JSON.stringify(tokens) },
+      );
+      const tab = await earlier.newPage();
+      await tab.goto(stack.webUrl);
+      await expect(tab.getByTestId('main-interface')).toBeVisible();
+      await expect
+        .poll(() => tab.evaluate(() => localStorage.getItem('secure:mainStore.token')))
+        .toBeNull();
+      const texts = await storedTexts(tab);
+      expect(texts.filter((text) => text.includes(tokens.refresh_token))).toEqual([]);
+
+      await tab.reload();
+      await expect(tab.getByTestId('main-interface')).toBeVisible();
+    } finally {
+      await earlier.close();
+    }
+  });
+});
+
+test.describe('content security policy', () => {
+  test('the app runs under it, and it refuses injected scripts and foreign connections', async ({
+    context,
+    page,
+    stack,
+  }) => {
+    await watchPolicyViolations(context);
+    await signIn(page, stack, 'dana@norvale.example');
+    await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(stack.platformUrl);
+    expect(await violations(page)).toEqual([]);
+
+    const injected = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.body.appendChild(script);
+      const foreign = await fetch('https://example.com/').then(
+        () => 'connected',
+        () => 'refused',
+      );
+      return {
+        ran: (window as unknown as { injectedRan?: boolean }).injectedRan ?? false,
+        foreign,
+      };
+    });
+    expect(injected).toEqual({ ran: false, foreign: 'refused' });
+    await expect
+      .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]).sort())
+      .toEqual(['connect-src', 'script-src-elem']);
+  });
+});

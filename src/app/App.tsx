@@ -9,7 +9,7 @@ import { AlertService } from '../components/AlertService';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { manifest } from '../config/manifest';
-import { Chat } from '../screens/Chat';
+import { Chat } from '../screens/Chat/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails/ContactsDetails';
 import { FindContacts } from '../screens/FindContacts/FindContacts';
 import { NewMessage } from '../screens/NewMessage/NewMessage';

@@ -11,11 +11,14 @@ export type TabParamList = {
   UserMenu: undefined;
 };
 
-/** Both openers (the conversation list and `createMessage`) pass the conversation as they hold it. */
+/**
+ * Both in-app openers (the conversation list and `createMessage`) pass the conversation as they
+ * hold it; a chat opened by its web address or a tapped notification has only the uuid.
+ */
 export type ChatParams = {
   channel_uuid: string;
   /** The stored conversation record at the time of opening. */
-  chatObj: ConversationRecord;
+  chatObj?: ConversationRecord;
   /** The header shows "Chat" for a missing title or subtitle. */
   title?: string;
   subtitle?: string;

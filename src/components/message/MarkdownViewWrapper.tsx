@@ -1,0 +1,96 @@
+import { useMemo, type ReactNode } from 'react';
+import { View } from 'react-native';
+import Markdown, {
+  MarkdownIt,
+  type ASTNode,
+  type RenderRules,
+} from 'react-native-markdown-display';
+
+import { logger } from '../../logger/logger';
+import { links } from '../../platform/links';
+import { useAppTheme } from '../../theme/themes';
+import { Text } from '../Text';
+import { GREY_10, markdownStyles } from './markdownStyles';
+import { enterPresses } from './webPress';
+
+// Bare addresses in a text become links, as in any messaging app; raw HTML stays text.
+const parser = MarkdownIt({ linkify: true, html: false });
+
+/** Asks the system to open a touched link; the link adapter refuses unsafe schemes. */
+export function openMessageLink(url: string): false {
+  links.openURL(url).catch((error) => logger.warn('An error occurred!: ', error));
+  // The renderer opens nothing itself.
+  return false;
+}
+
+const siblingCount = (parents: ASTNode[]) => parents[0]?.children?.length ?? 0;
+
+const rules: RenderRules = {
+  link: (node, children, _parents, styles) => {
+    const open = () => openMessageLink(String(node.attributes.href ?? ''));
+    return (
+      <Text
+        key={node.key}
+        style={styles.link}
+        onPress={open}
+        accessibilityRole="link"
+        {...enterPresses(open)}
+      >
+        {children}
+      </Text>
+    );
+  },
+  // Odd rows shaded; no border after the last row and the last column.
+  tr: (node, children, parents, styles) => (
+    <View
+      key={node.key}
+      style={[
+        styles._VIEW_SAFE_tr,
+        { flexDirection: 'row' },
+        node.index % 2 === 0 && parents[0]?.type === 'tbody' && { backgroundColor: GREY_10 },
+        node.index === siblingCount(parents) - 1 && { borderBottomWidth: 0 },
+      ]}
+    >
+      {children}
+    </View>
+  ),
+  td: (node, children, parents, styles) => (
+    <View
+      key={node.key}
+      style={[
+        styles._VIEW_SAFE_td,
+        node.index === siblingCount(parents) - 1 && { borderRightWidth: 0 },
+      ]}
+    >
+      {children}
+    </View>
+  ),
+  th: (node, children, parents, styles) => (
+    <View
+      key={node.key}
+      style={[
+        styles._VIEW_SAFE_th,
+        node.index === siblingCount(parents) - 1 && { borderRightWidth: 0 },
+      ]}
+    >
+      {children}
+    </View>
+  ),
+};
+
+export type MarkdownViewWrapperProps = {
+  children: string;
+  /** The base style of the text. */
+  style?: object;
+};
+
+/** Message text through the markdown renderer, with the app's element styles and links. */
+export function MarkdownViewWrapper({ children, style }: MarkdownViewWrapperProps): ReactNode {
+  const theme = useAppTheme();
+  const styles = useMemo(() => ({ ...markdownStyles(theme), body: style ?? {} }), [theme, style]);
+  return (
+    <Markdown style={styles} rules={rules} markdownit={parser} onLinkPress={openMessageLink}>
+      {children}
+    </Markdown>
+  );
+}

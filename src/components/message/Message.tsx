@@ -1,0 +1,138 @@
+import { memo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { Text } from '../Text';
+import { DateSeparator } from './DateSeparator';
+import { MessageTime } from './MessageTime';
+import { contextMenuLongPresses } from './webPress';
+
+export type MessageComponents = { text?: ReactNode; media: ReactNode[] };
+
+export type MessageProps = {
+  messagesComponents: MessageComponents;
+  /** The plain text the copy action takes. */
+  textBody: string | undefined;
+  status?: string;
+  direction?: string;
+  numberFrom?: string;
+  numberTo?: string;
+  isAuthor: boolean;
+  timeStamp: string;
+  dateStamp: string;
+  sameDay: boolean;
+  stacked: boolean;
+  /** Mirrors the row top to bottom, for a list that is itself drawn mirrored. */
+  useAndroidInvertedFix: boolean;
+  messageUuid: string;
+  channelUuid: string;
+  hideKeyboard: () => void;
+  /** Opens the message menu for this message's text. */
+  openMenu: (textBody: string | undefined) => void;
+};
+
+const PRESSED_LOOK_DELAY_MS = 200;
+
+/** "sent to carrier" reads "Sent To Carrier". */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
+// React Native names the pressed-look delay differently from react-native-web.
+const pressDelay: object =
+  Platform.OS === 'web'
+    ? { delayPressIn: PRESSED_LOOK_DELAY_MS }
+    : { unstable_pressDelay: PRESSED_LOOK_DELAY_MS };
+
+/** One message of a chat: its day when it opens one, the bubble, and the status of own messages. */
+export const Message = memo(function Message({
+  messagesComponents,
+  textBody,
+  status,
+  isAuthor,
+  timeStamp,
+  dateStamp,
+  sameDay,
+  stacked,
+  useAndroidInvertedFix,
+  messageUuid,
+  hideKeyboard,
+  openMenu,
+}: MessageProps) {
+  const theme = useAppTheme();
+  const onLongPress = () => {
+    hideKeyboard();
+    openMenu(textBody);
+  };
+  const statusText = isAuthor && status ? capitalizeWords(status) : '';
+  const label = [isAuthor ? 'You' : 'Received', timeStamp, textBody ?? '', statusText]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <View style={useAndroidInvertedFix && styles.mirrored} testID={`message-${messageUuid}`}>
+      {!sameDay && dateStamp ? <DateSeparator timestamp={dateStamp} /> : null}
+      <Pressable
+        onLongPress={onLongPress}
+        {...pressDelay}
+        {...contextMenuLongPresses(onLongPress)}
+        accessibilityLabel={label}
+        accessibilityHint="Long press for the message menu"
+        accessibilityActions={[{ name: 'longpress', label: 'Message menu' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') onLongPress();
+        }}
+        style={[styles.touch, stacked ? styles.stacked : styles.spaced]}
+        testID="message-row"
+      >
+        {({ pressed }) => (
+          <>
+            <View
+              style={[
+                styles.bubble,
+                isAuthor ? styles.mine : styles.received,
+                {
+                  backgroundColor: isAuthor
+                    ? theme.colors.messageMine
+                    : theme.colors.messageReceived,
+                },
+                pressed && styles.pressed,
+              ]}
+              testID="message-bubble"
+            >
+              {messagesComponents.text}
+              {messagesComponents.media}
+              <MessageTime timeStamp={timeStamp} />
+            </View>
+            {statusText ? (
+              <Text style={[styles.status, { color: theme.colors.fontBodyGray }]}>
+                {statusText}
+              </Text>
+            ) : null}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleY: -1 }] },
+  touch: { paddingHorizontal: 16 },
+  spaced: { paddingTop: 16, paddingBottom: 16 },
+  stacked: { paddingTop: 0, paddingBottom: 12 },
+  bubble: { borderRadius: 4, maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8 },
+  mine: { alignSelf: 'flex-end' },
+  received: { alignSelf: 'flex-start' },
+  pressed: { opacity: 0.7 },
+  status: {
+    fontFamily: fonts.body,
+    fontSize: 13,
+    textAlign: 'right',
+    marginTop: 4,
+  },
+});

@@ -1,5 +1,0 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function Chat() {
-  return <ScreenPlaceholder name="Chat" />;
-}

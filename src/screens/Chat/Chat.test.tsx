@@ -1,0 +1,381 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ConversationRecord } from '../../models/Channel';
+import type { MessageRecord } from '../../models/Message';
+import { startLoopback, type Loopback, type Reply, type Seen } from '../../net/testing/loopback';
+import { alertStore } from '../../stores/alertStore';
+import { smsStore } from '../../stores/smsStore';
+import { TMPStore } from '../../stores/TMPStore';
+import { fakeClipboard } from '../../testing/pickerFakes';
+import { makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
+import { renderScreen } from '../../testing/renderScreen';
+import { signedIn } from '../../testing/signedIn';
+import { CombinedDarkTheme } from '../../theme/themes';
+
+const hidden = { includeHiddenElements: true };
+let server: Loopback;
+/** Each conversation's messages as the service holds them, newest first. */
+let history: Record<string, MessageRecord[]> = {};
+let listed: ConversationRecord[] = [];
+/** Replaces the answer to a sent message. */
+let sendAnswer: Reply | null = null;
+
+function answer(seen: Seen): Reply {
+  const url = new URL(seen.path, 'http://x');
+  if (url.pathname.includes('campaign') || url.pathname.includes('/provision/'))
+    return { json: { is_campaign: true } };
+  const messages = /\/conversations\/([^/]+)\/messages$/.exec(url.pathname);
+  if (messages && seen.method === 'GET') {
+    const all = history[messages[1]] ?? [];
+    const offset = Number(url.searchParams.get('offset') ?? 0);
+    const items = all.slice(offset, offset + Number(url.searchParams.get('limit') ?? 30));
+    return { json: { items, metadata: { count: items.length, total: all.length, offset } } };
+  }
+  if (url.pathname.endsWith('/messages') && seen.method === 'POST') {
+    if (sendAnswer) return sendAnswer;
+    const sent = JSON.parse(seen.body);
+    return {
+      json: {
+        ...sent,
+        uuid: 'sent-1',
+        direction: 'outgoing',
+        datetime: new Date().toISOString(),
+        status: 'queued',
+      },
+    };
+  }
+  if (seen.method === 'POST') return { status: 202, text: '' };
+  if (url.pathname.endsWith('/conversations'))
+    return {
+      json: {
+        items: listed,
+        metadata: { count: listed.length, total: listed.length, offset: 0, limit: 100 },
+      },
+    };
+  return { json: {} };
+}
+
+beforeAll(async () => {
+  server = await startLoopback(answer);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await signedIn();
+  server.requests.length = 0;
+  history = {};
+  listed = [];
+  sendAnswer = null;
+  fakeClipboard.reset();
+  await act(async () => {
+    smsStore.setState({ channels: { fetchStatus: 'ok', data: {} }, messages: {} });
+    alertStore.setState({ alertQueue: [] });
+    TMPStore.setState({ navigateChannel: null, websocketStatusChanged: false });
+  });
+});
+
+/** A conversation held by the store, as the list leaves it: its messages still to be fetched. */
+async function hold(fields: Partial<ConversationRecord> = {}) {
+  const chat = makeConversation({ needsUpdate: true, ...fields });
+  await act(async () =>
+    smsStore.setState({
+      channels: {
+        fetchStatus: 'ok',
+        data: { ...smsStore.getState().channels.data, [chat.uuid]: chat },
+      },
+    }),
+  );
+  return chat;
+}
+
+const openChat = (chat: ConversationRecord, options = {}) =>
+  renderScreen(
+    'Chat',
+    { channel_uuid: chat.uuid, chatObj: chat, title: 'Jane Doe', subtitle: '(312) 555-0101' },
+    { history: ['ChatList'], ...options },
+  );
+
+const minutesAgo = (minutes: number, from = Date.now()) =>
+  new Date(from - minutes * 60_000).toISOString();
+const inChat = () => within(screen.getByTestId('screen-Chat', hidden));
+const rows = () => screen.queryAllByTestId('message-row', hidden);
+const messagePaths = () =>
+  server.requests
+    .filter((seen) => seen.path.includes('/messages'))
+    .map((seen) => new URL(seen.path, 'http://x').search);
+
+describe('Chat states', () => {
+  it('shows the beginning-of-history text once the first page has come back empty', async () => {
+    const chat = await hold();
+    await openChat(chat);
+    expect(
+      await screen.findByText('This is the beginning of the message history in this chat.', hidden),
+    ).toBeTruthy();
+    expect(messagePaths()).toEqual(['?limit=30&sort=-datetime']);
+  });
+
+  it('shows the loading indicator while the first page is on its way', async () => {
+    const chat = await hold({ fetchStatus: 'init', needsUpdate: false });
+    await openChat(chat);
+    expect(screen.getAllByLabelText('Loading', hidden).length).toBeGreaterThan(0);
+  });
+
+  it('offers a retry when the first page failed', async () => {
+    const chat = await hold({ fetchStatus: 'error', needsUpdate: false });
+    history[chat.uuid] = [makeMessage({ content: [{ type: 'text', body: 'back again' }] })];
+    await openChat(chat);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again', ...hidden }));
+    await waitFor(() => expect(inChat().getByText('back again', hidden)).toBeTruthy());
+  });
+
+  it('draws the dark scheme', async () => {
+    const chat = await hold();
+    await openChat(chat, { scheme: 'dark' });
+    expect(screen.getByTestId('screen-Chat', hidden)).toHaveStyle({
+      backgroundColor: CombinedDarkTheme.colors.surfaceDetail,
+    });
+  });
+});
+
+describe('Chat messages', () => {
+  it('draws own and received messages: sides, status for own ones only, folded blank lines', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [
+      makeMessage({
+        direction: 'outgoing',
+        from: OWN_NUMBER,
+        to: '+13125550101',
+        status: 'sent to carrier',
+        datetime: minutesAgo(1),
+        content: [{ type: 'text', body: 'a\n\n\nb' }],
+      }),
+      makeMessage({
+        direction: 'incoming',
+        status: 'received',
+        datetime: minutesAgo(30),
+        content: [{ type: 'text', body: 'hello' }],
+      }),
+      makeMessage({ datetime: minutesAgo(60), content: [] }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const [mine, received, empty] = rows();
+    expect(within(mine).getByText('a\nb', hidden)).toBeTruthy();
+    expect(within(mine).getByText('Sent To Carrier', hidden)).toBeTruthy();
+    expect(within(mine).getByTestId('message-bubble', hidden)).toHaveStyle({
+      alignSelf: 'flex-end',
+    });
+    expect(within(received).queryByText('Received', hidden)).toBeNull();
+    expect(within(received).getByTestId('message-bubble', hidden)).toHaveStyle({
+      alignSelf: 'flex-start',
+    });
+    expect(
+      within(empty).getByText('Message is not recognized, invalid or empty', hidden),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [5, true],
+    [6, false],
+  ])('groups a message %i minutes after the one before: stacked %s', async (gap, stacked) => {
+    const chat = await hold();
+    const base = new Date();
+    base.setHours(12, 0, 0, 0);
+    history[chat.uuid] = [
+      makeMessage({
+        datetime: minutesAgo(0, base.getTime()),
+        content: [{ type: 'text', body: 'later' }],
+      }),
+      makeMessage({
+        datetime: minutesAgo(gap, base.getTime()),
+        content: [{ type: 'text', body: 'earlier' }],
+      }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()[0]).toHaveStyle(
+      stacked ? { paddingTop: 0, paddingBottom: 12 } : { paddingTop: 16, paddingBottom: 16 },
+    );
+    // Only the oldest loaded message opens the day.
+    expect(screen.getAllByTestId('date-separator', hidden)).toHaveLength(1);
+    expect(screen.getByText('Today', hidden)).toBeTruthy();
+  });
+
+  it('pages back to the first message without drawing any twice', async () => {
+    const chat = await hold();
+    history[chat.uuid] = Array.from({ length: 70 }, (_, i) =>
+      makeMessage({
+        uuid: `m${i}`,
+        datetime: minutesAgo(i * 10),
+        content: [{ type: 'text', body: `text ${i}` }],
+      }),
+    );
+    await openChat(chat);
+    await waitFor(() => expect(smsStore.getState().getMessages(chat.uuid)).toHaveLength(30));
+    const list = screen.getByTestId('message-list', hidden);
+    for (const held of [60, 70]) {
+      await fireEvent(list, 'endReached');
+      await waitFor(() => expect(smsStore.getState().getMessages(chat.uuid)).toHaveLength(held));
+    }
+    await fireEvent(list, 'endReached');
+    expect(
+      await screen.findByText('This is the beginning of the message history in this chat.', hidden),
+    ).toBeTruthy();
+    expect(messagePaths()).toEqual([
+      '?limit=30&sort=-datetime',
+      '?limit=30&sort=-datetime&offset=30',
+      '?limit=30&sort=-datetime&offset=60',
+      '?limit=30&sort=-datetime&offset=70',
+    ]);
+    const keys = smsStore
+      .getState()
+      .getMessages(chat.uuid)
+      .map((message) => message.uuid);
+    expect(new Set(keys).size).toBe(70);
+  });
+});
+
+describe('Chat open, reconnection and close', () => {
+  it('keeps the chat named as the open one after a reconnection, fetching again with force', async () => {
+    const chat = await hold({ unread_count: 3 });
+    await openChat(chat);
+    await waitFor(() => expect(messagePaths()).toHaveLength(1));
+    expect(TMPStore.getState().navigateChannel).toBe(chat.uuid);
+
+    await act(async () => TMPStore.setState({ websocketStatusChanged: true }));
+    await waitFor(() => expect(messagePaths()).toHaveLength(2));
+    expect(TMPStore.getState().navigateChannel).toBe(chat.uuid);
+
+    const backs = screen.getAllByRole('button', { name: 'Back', ...hidden });
+    await fireEvent.press(backs[backs.length - 1]);
+    await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
+    expect(TMPStore.getState().navigateChannel).toBe('');
+    expect(smsStore.getState().channels.data[chat.uuid].unread_count).toBe(0);
+  });
+
+  it('mutes and unmutes from the header, reloading the list each time', async () => {
+    const chat = await hold();
+    await openChat(chat);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Mute conversation', ...hidden }),
+    );
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Unmute conversation', ...hidden }),
+    );
+    await screen.findByRole('button', { name: 'Mute conversation', ...hidden });
+    await waitFor(() =>
+      expect(
+        server.requests
+          .filter((seen) => /modify|conversations\?/.test(seen.path))
+          .map((seen) => seen.body || seen.method),
+      ).toEqual([
+        JSON.stringify({ snooze: true }),
+        'GET',
+        JSON.stringify({ snooze: false }),
+        'GET',
+      ]),
+    );
+  });
+});
+
+describe('Chat send errors', () => {
+  async function sendAndFail(message: string) {
+    const chat = await hold();
+    await openChat(chat);
+    sendAnswer = { status: 400, json: { message } };
+    await fireEvent.changeText(screen.getByLabelText('Message', hidden), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    return chat;
+  }
+
+  it('shows "not a valid number" with the number, drops the conversation and leaves', async () => {
+    const chat = await sendAndFail('Unable to locate conversation: +13125550199 is unknown');
+    expect(await screen.findByText('not a valid number +13125550199', hidden)).toBeTruthy();
+    expect(screen.getByText('Error sending a message', hidden)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
+    expect(smsStore.getState().channels.data[chat.uuid]).toBeUndefined();
+  });
+
+  it.each([
+    ['invalid phone: 555 rejected', 'not a valid number 555'],
+    ['Carrier rejected the message', 'Carrier rejected the message'],
+  ])('for %j shows %j and stays', async (message, shown) => {
+    await sendAndFail(message);
+    expect(await screen.findByText(shown, hidden)).toBeTruthy();
+    expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy();
+  });
+});
+
+describe('Chat message menu', () => {
+  it('copies the text without its blank lines and says so for 1.5 seconds', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [
+      makeMessage({ content: [{ type: 'text', body: 'first\n\n  \nsecond\n' }] }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    jest.useFakeTimers();
+    try {
+      await fireEvent(rows()[0], 'longPress');
+      await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy message text', ...hidden }));
+      expect(fakeClipboard.writes).toEqual(['first\nsecond']);
+      expect(
+        screen.getByText('Message was successfully copied to the clipboard', hidden),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('message-menu')).toBeNull();
+      await act(() => jest.advanceTimersByTime(1400));
+      expect(
+        screen.queryByText('Message was successfully copied to the clipboard', hidden),
+      ).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(
+        screen.queryByText('Message was successfully copied to the clipboard', hidden),
+      ).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says nothing was copied when the clipboard refuses', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [makeMessage({ content: [{ type: 'text', body: 'text' }] })];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fakeClipboard.failWith(new Error('denied'));
+    await fireEvent(rows()[0], 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy message text', ...hidden }));
+    expect(alertStore.getState().alertQueue).toEqual([]);
+  });
+
+  it('opens an empty menu for a message with only a picture', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [
+      makeMessage({
+        content: [{ type: 'media', mime_type: 'image/png', file_content_url: 'http://x/p.png' }],
+      }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent(rows()[0], 'longPress');
+    expect(
+      within(screen.getByTestId('message-menu', hidden)).queryAllByRole('menuitem', hidden),
+    ).toEqual([]);
+  });
+});
+
+describe('Chat opened by its address', () => {
+  it('finds a conversation the store does not hold in the reloaded list', async () => {
+    const chat = makeConversation({ needsUpdate: true });
+    listed = [chat];
+    history[chat.uuid] = [makeMessage({ content: [{ type: 'text', body: 'found it' }] })];
+    await renderScreen('Chat', { channel_uuid: chat.uuid }, { history: ['ChatList'] });
+    await waitFor(() => expect(inChat().getByText('found it', hidden)).toBeTruthy());
+    const titles = screen.getAllByTestId('header-title', hidden);
+    expect(titles[titles.length - 1]).toHaveTextContent('Jane Doe');
+  });
+
+  it('goes back when the conversation does not exist', async () => {
+    await renderScreen('Chat', { channel_uuid: 'no-such-conversation' }, { history: ['ChatList'] });
+    await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
+    expect(screen.getByTestId('screen-ChatList', hidden)).toBeTruthy();
+  });
+});

@@ -1,0 +1,87 @@
+import { memo, useMemo } from 'react';
+
+import { FileMessage } from '../../components/message/FileMessage';
+import { ImageMessage } from '../../components/message/ImageMessage';
+import { Message } from '../../components/message/Message';
+import { TextMessage } from '../../components/message/TextMessage';
+import type { ChatMessage } from '../../stores/smsStore';
+import type { StampFormats } from '../../utils/chatFormat';
+import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
+import { getMessageDate, getMessageTime } from './messageStamps';
+
+export type MessageWrapperProps = {
+  message: ChatMessage;
+  channelUuid: string;
+  useAndroidInvertedFix: boolean;
+  hideKeyboard: () => void;
+  openMenu: (textBody: string | undefined) => void;
+  ownNumber: string | null;
+  formats: StampFormats;
+  /** Today, for the date stamps; the screen keeps it for the day. */
+  now: Date;
+};
+
+function mediaElement(media: MediaContent, index: number) {
+  return media.kind === 'image' ? (
+    <ImageMessage key={index} imageUri={media.imageUri} />
+  ) : (
+    <FileMessage key={index} fileName={media.fileName} file={media.file} />
+  );
+}
+
+function sameMessage(a: ChatMessage, b: ChatMessage) {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof ChatMessage)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** Same props, or the same message in a fresh copy: the row stays as drawn. */
+function sameRow(prev: MessageWrapperProps, next: MessageWrapperProps) {
+  const keys = Object.keys(next) as (keyof MessageWrapperProps)[];
+  return keys.every((key) =>
+    key === 'message' ? sameMessage(prev.message, next.message) : prev[key] === next[key],
+  );
+}
+
+/** Decides what one row of the chat holds and hands it to the bubble. */
+export const MessageWrapper = memo(function MessageWrapper({
+  message,
+  channelUuid,
+  useAndroidInvertedFix,
+  hideKeyboard,
+  openMenu,
+  ownNumber,
+  formats,
+  now,
+}: MessageWrapperProps) {
+  // The store hands out fresh copies of every message when one changes: the parts are the same.
+  const parts = message.content;
+  const content = useMemo(() => messageContent(parts), [parts]);
+  const components = useMemo(
+    () => ({
+      text: content.text ? <TextMessage text={content.text} /> : undefined,
+      media: content.media.map(mediaElement),
+    }),
+    [content],
+  );
+  return (
+    <Message
+      messagesComponents={components}
+      textBody={content.textBody}
+      status={message.status}
+      direction={message.direction}
+      numberFrom={message.from}
+      numberTo={message.to}
+      isAuthor={isAuthorOf(message, ownNumber)}
+      stacked={message.isStacked}
+      sameDay={message.isSameDay}
+      timeStamp={getMessageTime(message, formats)}
+      dateStamp={getMessageDate(message, formats, now)}
+      useAndroidInvertedFix={useAndroidInvertedFix}
+      messageUuid={message.uuid}
+      channelUuid={channelUuid}
+      hideKeyboard={hideKeyboard}
+      openMenu={openMenu}
+    />
+  );
+}, sameRow);

@@ -3,12 +3,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AlertService } from '../components/AlertService';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { manifest } from '../config/manifest';
+import { setNotificationOpener } from '../push/pushRegistration';
 import { Chat } from '../screens/Chat/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails/ContactsDetails';
 import { FindContacts } from '../screens/FindContacts/FindContacts';
@@ -18,6 +20,12 @@ import { UserProfile } from '../screens/UserProfile/UserProfile';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
+import { linking } from './navigation/linking';
+import {
+  navigationRef,
+  openConversation,
+  openPendingConversation,
+} from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,13 +54,20 @@ type AppProps = {
 /** The signed-in interface: the alert presenter above a stack whose first entry is the tab bar. */
 export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
+  useEffect(() => {
+    setNotificationOpener(openConversation);
+    return () => setNotificationOpener(() => undefined);
+  }, []);
   return (
     <AppThemeProvider theme={theme}>
       <View style={styles.root} testID="main-interface">
         <AlertService />
         <NavigationContainer
+          ref={navigationRef}
           theme={theme}
           initialState={initialState}
+          linking={linking}
+          onReady={openPendingConversation}
           documentTitle={{ formatter: () => manifest.displayName }}
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={stackOptions(theme)}>
@@ -76,6 +91,7 @@ export function App({ initialState }: AppProps) {
             <Stack.Screen
               name="Chat"
               component={Chat}
+              getId={({ params }) => params.channel_uuid}
               options={({ route }) => ({
                 headerTitle: () => (
                   <VelmontHeader

@@ -8,10 +8,21 @@ import type { PushNotice } from '../platform/push/types';
 
 const has409 = (error: unknown) => String((error as Error)?.message ?? error).includes('409');
 
-function noticeChannel(notice: PushNotice | null) {
-  // The app shows its usual start screen; the conversation is only read.
-  return notice?.data?.channel_uuid;
+let openConversation: (channelUuid: unknown) => void = () => undefined;
+
+/** What a tapped notification opens; the signed-in interface hands in its navigation's opener. */
+export function setNotificationOpener(open: (channelUuid: unknown) => void) {
+  openConversation = open;
 }
+
+function noticeChannel(notice: PushNotice | null) {
+  const channelUuid = notice?.data?.channel_uuid;
+  if (channelUuid !== undefined) openConversation(channelUuid);
+  return channelUuid;
+}
+
+// The launch notification is asked for after every first load; it opens its chat once.
+let launchNoticeTaken = false;
 
 let removeOpenedListener: (() => void) | null = null;
 
@@ -51,6 +62,8 @@ export async function registerPN(user_uuid: string) {
 export async function readLaunchNotification() {
   const notice = await push.getInitialNotification().catch(() => null);
   logger.log('PushNotification - getInitialNotification', notice);
+  if (!notice || launchNoticeTaken) return;
+  launchNoticeTaken = true;
   noticeChannel(notice);
 }
 

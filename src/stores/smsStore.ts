@@ -306,10 +306,14 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       },
 
       findChannel: async (uuid) => {
-        const held = get().channels.data[uuid];
-        if (held) return held;
+        // The uuid may come from outside: only the list's own keys count.
+        const heldOne = () => {
+          const { data } = get().channels;
+          return Object.hasOwn(data, uuid) ? data[uuid] : undefined;
+        };
+        if (heldOne()) return heldOne();
         if (!(await loadList())) throw new Error('the conversation list could not be loaded');
-        return get().channels.data[uuid];
+        return heldOne();
       },
 
       removeChannel: (uuid) => {

@@ -373,9 +373,19 @@ describe('Chat opened by its address', () => {
     expect(titles[titles.length - 1]).toHaveTextContent('Jane Doe');
   });
 
-  it('goes back when the conversation does not exist', async () => {
-    await renderScreen('Chat', { channel_uuid: 'no-such-conversation' }, { history: ['ChatList'] });
+  it.each([
+    ['a uuid the service does not know', 'no-such-conversation', 1],
+    ['a name of every object', '__proto__', 0],
+    ['a name every object answers to', 'constructor', 1],
+    ['a path', '../../users/other', 0],
+  ])('goes back for %s, asking the service only for a well-formed uuid', async (_, uuid, lists) => {
+    await act(async () => smsStore.setState({ channels: { data: {} } }));
+    await renderScreen('Chat', { channel_uuid: uuid }, { history: ['ChatList'] });
     await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
     expect(screen.getByTestId('screen-ChatList', hidden)).toBeTruthy();
+    const asked = server.requests.filter((seen) => /conversations/.test(seen.path));
+    expect(asked.filter((seen) => seen.path.includes(uuid))).toEqual([]);
+    expect(asked.length).toBeGreaterThanOrEqual(lists);
+    if (lists === 0) expect(asked).toEqual([]);
   });
 });

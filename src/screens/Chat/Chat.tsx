@@ -35,6 +35,7 @@ import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
+import { isChannelUuid } from './channelUuid';
 import { conversationErrorAction } from './conversationErrorAction';
 import { MessageWrapper } from './MessageWrapper';
 
@@ -54,14 +55,17 @@ const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(requ
  * address has only the uuid: the list is reloaded to find it.
  */
 function useConversation(uuid: string, passed: ConversationRecord | undefined) {
-  const held = smsStore((state) => state.channels.data[uuid]);
+  const valid = isChannelUuid(uuid);
+  const held = smsStore((state) =>
+    valid && Object.hasOwn(state.channels.data, uuid) ? state.channels.data[uuid] : undefined,
+  );
   const conversation = held ?? passed;
   const known = conversation !== undefined;
   const [attempt, setAttempt] = useState(0);
   const key = `${uuid}#${attempt}`;
   const [result, setResult] = useState<{ key: string; lookup: Lookup } | null>(null);
   useEffect(() => {
-    if (known) return;
+    if (known || !valid) return;
     let live = true;
     // Found, it is held: the store selection above takes it.
     smsStore
@@ -74,8 +78,14 @@ function useConversation(uuid: string, passed: ConversationRecord | undefined) {
     return () => {
       live = false;
     };
-  }, [uuid, known, key]);
-  const lookup: Lookup = known ? 'found' : result?.key === key ? result.lookup : 'looking';
+  }, [uuid, known, valid, key]);
+  const lookup: Lookup = known
+    ? 'found'
+    : !valid
+      ? 'missing'
+      : result?.key === key
+        ? result.lookup
+        : 'looking';
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return { conversation, lookup, retry };
 }
@@ -85,7 +95,9 @@ function useConversation(uuid: string, passed: ConversationRecord | undefined) {
  * messages change, not on every drawing.
  */
 function useChatMessages(uuid: string) {
-  const entry = smsStore((state) => state.messages[uuid]);
+  const entry = smsStore((state) =>
+    Object.hasOwn(state.messages, uuid) ? state.messages[uuid] : undefined,
+  );
   return useMemo(() => (entry ? smsStore.getState().getMessages(uuid) : []), [entry, uuid]);
 }
 

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { mainStore } from '../auth/mainStore';
 import { logger } from '../logger/logger';
 import { appStore } from '../stores/appStore';
-import { smsStore } from '../stores/smsStore';
 import { pubSubConnection } from './connection';
+import { dispatchLiveEvent } from './liveEvents';
 import { EVENTS_TOPIC, subscriptionRequest } from './subscriptionRequest';
 
 /** Opens the live connection and subscribes to the user's messaging events; shows nothing. */
@@ -17,7 +17,7 @@ export function PubSub() {
     if (sms) {
       connection
         .subscribe(EVENTS_TOPIC, subscriptionRequest(sms, user_uuid ?? ''), (payload) => {
-          void smsStore.getState().pubSubEvents(payload);
+          void dispatchLiveEvent(payload);
         })
         .then((reply) => logger.log('SUBSCRIBED', reply))
         .catch((error) => logger.log('SUBSCRIBED _ ERROR', error));

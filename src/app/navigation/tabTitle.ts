@@ -1,0 +1,16 @@
+import { manifest } from '../../config/manifest';
+import type { ConversationRecord } from '../../models/Channel';
+
+/** How many conversations show an unread badge in the list. */
+export function unreadConversations(data: Record<string, ConversationRecord>): number {
+  let count = 0;
+  for (const conversation of Object.values(data)) {
+    if ((Number(conversation.unread_count) || 0) > 0) count += 1;
+  }
+  return count;
+}
+
+/** The browser tab's title: the app's name, led by the count of unread conversations. */
+export function tabTitle(unread: number): string {
+  return unread > 0 ? `(${unread}) ${manifest.displayName}` : manifest.displayName;
+}

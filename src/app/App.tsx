@@ -9,7 +9,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AlertService } from '../components/AlertService';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
-import { manifest } from '../config/manifest';
 import { setNotificationOpener } from '../push/pushRegistration';
 import { Chat } from '../screens/Chat/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails/ContactsDetails';
@@ -26,7 +25,9 @@ import {
   openConversation,
   openPendingConversation,
 } from './navigation/navigationRef';
+import { TextNotifications } from './navigation/TextNotifications';
 import type { RootStackParamList } from './navigation/types';
+import { useTabTitle } from './navigation/useTabTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,6 +55,7 @@ type AppProps = {
 /** The signed-in interface: the alert presenter above a stack whose first entry is the tab bar. */
 export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
+  const documentTitle = useTabTitle();
   useEffect(() => {
     setNotificationOpener(openConversation);
     return () => setNotificationOpener(() => undefined);
@@ -62,13 +64,14 @@ export function App({ initialState }: AppProps) {
     <AppThemeProvider theme={theme}>
       <View style={styles.root} testID="main-interface">
         <AlertService />
+        <TextNotifications />
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
           initialState={initialState}
           linking={linking}
           onReady={openPendingConversation}
-          documentTitle={{ formatter: () => manifest.displayName }}
+          documentTitle={documentTitle}
         >
           <Stack.Navigator initialRouteName="BottomNav" screenOptions={stackOptions(theme)}>
             <Stack.Screen name="BottomNav" component={BottomNav} options={{ headerShown: false }} />

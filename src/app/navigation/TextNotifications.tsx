@@ -1,53 +1,22 @@
-import {
-  NavigationContainerRefContext,
-  StackActions,
-  type NavigationContainerRef,
-} from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { systemNotifications } from '../../platform/notifications';
 import { appState } from '../../platform/appState';
 import { addLiveEventListener } from '../../realtime/liveEvents';
 import { phoneBookNames } from '../../screens/ChatList/chatListRows';
 import { smsStore } from '../../stores/smsStore';
-import { TMPStore } from '../../stores/TMPStore';
 import { getContactBookfromNumber } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
-import {
-  conversationOf,
-  receivedMessage,
-  textNotification,
-  type TextNotification,
-} from './textNotification';
-import type { RootStackParamList } from './types';
-
-type Navigation = NavigationContainerRef<RootStackParamList>;
-
-function openChat(navigation: Navigation, notice: TextNotification) {
-  if (!navigation.isReady()) return;
-  const route = navigation.getCurrentRoute();
-  const params = route?.params as { channel_uuid?: unknown } | undefined;
-  if (route?.name === 'Chat' && params?.channel_uuid === notice.conversation) return;
-  TMPStore.getState().setNavigateChannel(notice.conversation);
-  navigation.dispatch(
-    StackActions.push('Chat', {
-      channel_uuid: notice.conversation,
-      chatObj: smsStore.getState().channels.data[notice.conversation],
-      title: notice.title,
-      subtitle: notice.subtitle,
-    }),
-  );
-}
+import { openConversation } from './navigationRef';
+import { conversationOf, receivedMessage, textNotification } from './textNotification';
 
 /**
  * In a browser tab that is out of sight, tells of every received text with a system notification
  * whose click brings the tab back at that chat. Shows nothing itself.
  */
 export function TextNotifications() {
-  const navigation = useContext(NavigationContainerRefContext) as Navigation | undefined;
-
   useEffect(() => {
-    if (!navigation || systemNotifications.permission() === 'unavailable') return;
+    if (systemNotifications.permission() === 'unavailable') return;
     let live = true;
     const shown = new Map<string, () => void>();
 
@@ -67,7 +36,8 @@ export function TextNotifications() {
         tag: notice.tag,
         onOpen: () => {
           shown.delete(notice.tag);
-          if (live) openChat(navigation, notice);
+          // The chat's own address, as a tapped push notification opens it on a device.
+          if (live) openConversation(notice.conversation);
         },
       });
       if (close) shown.set(notice.tag, close);
@@ -80,7 +50,7 @@ export function TextNotifications() {
       // Signing out takes the texts of the session off the screen as well.
       for (const close of shown.values()) close();
     };
-  }, [navigation]);
+  }, []);
 
   return null;
 }

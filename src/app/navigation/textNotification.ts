@@ -9,8 +9,6 @@ import { isRecord } from '../../utils/records';
 export type TextNotification = {
   conversation: string;
   title: string;
-  /** The chat header's subtitle, as the list hands it on. */
-  subtitle: string;
   body: string;
   /** One per conversation, so a newer text replaces the notification of the one before. */
   tag: string;
@@ -56,12 +54,11 @@ export function textNotification(
   names: PhoneBookNames,
 ): TextNotification | undefined {
   if (conversation.snooze === true) return undefined;
-  const { title, subtitle } = rowTitle(conversation, names);
+  const { title } = rowTitle(conversation, names);
   return {
     conversation: conversation.uuid,
     // A context the number formatting cannot read leaves the list's title empty.
     title: title || manifest.displayName,
-    subtitle,
     body: notificationBody(message),
     tag: `conversation-${conversation.uuid}`,
   };

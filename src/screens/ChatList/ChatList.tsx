@@ -8,6 +8,8 @@ import { BottomSheet, type BottomSheetHandle } from '../../components/BottomShee
 import { Button } from '../../components/Button';
 import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
+import { NotificationOffer } from '../../components/NotificationOffer';
+import { useNotificationPermission } from '../../components/useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
 import { FetchingStatus } from '../../config/constants';
 import { appStore } from '../../stores/appStore';
@@ -66,6 +68,7 @@ export function ChatList() {
   const data = smsStore((state) => state.channels.data);
   const fetchStatus = smsStore((state) => state.channels.fetchStatus);
   const names = usePhoneBookNames(data);
+  const notifications = useNotificationPermission();
   const rows = useMemo(() => chatListRows(data, names), [data, names]);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -146,6 +149,9 @@ export function ChatList() {
       >
         New SMS
       </Button>
+      {notifications.permission === 'default' ? (
+        <NotificationOffer onTurnOn={notifications.request} />
+      ) : null}
       {empty && fetchStatus === undefined ? (
         <Loading size="large" fullscreen />
       ) : empty && fetchStatus === FetchingStatus.error ? (

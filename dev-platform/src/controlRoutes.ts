@@ -10,6 +10,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const ROUTES = [
   "POST /sms {from, to?, text}: an inbound text from any number to a user's number (default: the first assigned number)",
   'POST /tokens/expire {refresh?}: every access token expires now; with refresh: true, refresh tokens too',
+  'GET /sockets: how many sockets are open, and how many of them get events',
   'POST /sockets/drop: closes every socket abruptly',
   'POST /sockets/refuse {seconds}: refuses new sockets for a while',
   'POST /faults {path, method?, count?, status, body?}: the next count requests on path get status and body',
@@ -49,6 +50,11 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
 
       control.post('/tokens/expire', async (request) => ({
         expired: expireTokens(ctx.db, { refresh: body(request).refresh === true }),
+      }));
+
+      control.get('/sockets', async () => ({
+        open: ctx.sockets.count(),
+        subscribed: ctx.sockets.subscribed(),
       }));
 
       control.post('/sockets/drop', async () => ({ dropped: ctx.sockets.dropAll() }));

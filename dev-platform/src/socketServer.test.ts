@@ -299,6 +299,18 @@ describe('the wire protocol', () => {
 });
 
 describe('socket controls', () => {
+  it('counts the open sockets and those that get events', async () => {
+    const own = await startTestPlatform();
+    try {
+      expect((await control(own.url, 'GET', '/sockets')).body).toEqual({ open: 0, subscribed: 0 });
+      const l = await live(own.url, DANA, subscription(DANA.number, DANA.uuid));
+      expect((await control(own.url, 'GET', '/sockets')).body).toEqual({ open: 1, subscribed: 1 });
+      l.close();
+    } finally {
+      await own.close();
+    }
+  });
+
   it('drops every socket, and refuses new ones for a while', async () => {
     const l = await subscribe(DANA, subscription(DANA.number, DANA.uuid));
     const closed = new Promise<void>((resolve) => l.socket.onClose(() => resolve()));

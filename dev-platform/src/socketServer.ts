@@ -101,6 +101,12 @@ export class SocketServer {
     return this.clients.size;
   }
 
+  /** Sockets that have subscribed to events, so that they get them. */
+  subscribed(): number {
+    return [...this.clients].filter((client) => client.topics.get(EVENTS_TOPIC)?.subscription)
+      .length;
+  }
+
   close(): void {
     this.unsubscribe();
     clearInterval(this.idleTimer);

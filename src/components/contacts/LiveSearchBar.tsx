@@ -35,6 +35,7 @@ export function LiveSearchBar({
 }: LiveSearchBarProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const actions = useRef({ searchAction, emptyTextAction });
   useLayoutEffect(() => {
@@ -74,7 +75,14 @@ export function LiveSearchBar({
   };
 
   return (
-    <View style={[styles.root, style]}>
+    // The field's own outline is replaced by an underline in the accent colour while it has focus.
+    <View
+      style={[
+        styles.root,
+        { borderBottomColor: focused ? theme.colors.primary : 'transparent' },
+        style,
+      ]}
+    >
       {icon ? (
         <MaterialIcons
           name={icon}
@@ -98,6 +106,14 @@ export function LiveSearchBar({
         role="searchbox"
         testID={testID}
         {...inputProps}
+        onFocus={(event) => {
+          setFocused(true);
+          inputProps.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          inputProps.onBlur?.(event);
+        }}
         style={[styles.input, { color: theme.colors.fontBody }]}
       />
       {text !== '' ? (
@@ -117,8 +133,21 @@ export function LiveSearchBar({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  root: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderBottomWidth: 2,
+  },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontFamily: fonts.body, fontSize: 16, paddingVertical: 10 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.body,
+    fontSize: 16,
+    paddingVertical: 10,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   clear: { marginLeft: 8, padding: 2 },
 });

@@ -38,7 +38,7 @@ export function ContactsSource({ sources, selected, onSelect }: ContactsSourcePr
         <MaterialIcons name="arrow-drop-down" size={24} color={theme.colors.fontBodyGray} />
       </Pressable>
       <BottomSheet modalRef={sheet} testID="source-sheet">
-        <View accessibilityRole="radiogroup" accessibilityLabel="Contact sources">
+        <View role="radiogroup" accessibilityLabel="Contact sources">
           {sources.map((source, index) => {
             const active = index === selected;
             const color = active ? theme.colors.primary : theme.colors.fontBody;
@@ -46,9 +46,9 @@ export function ContactsSource({ sources, selected, onSelect }: ContactsSourcePr
               <Pressable
                 key={source.key}
                 onPress={() => choose(index)}
-                accessibilityRole="radio"
+                role="radio"
+                aria-checked={active}
                 accessibilityLabel={source.label}
-                accessibilityState={{ checked: active, selected: active }}
                 style={({ pressed }) => [
                   styles.entry,
                   pressed && { backgroundColor: theme.colors.surfaceDetail },

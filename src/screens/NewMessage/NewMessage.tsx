@@ -208,7 +208,7 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
           mode="outlined"
           style={styles.numberButton}
           onPress={noop}
-          accessibilityState={{ disabled: true }}
+          aria-disabled
           textColor={theme.colors.danger}
         >
           Not a valid number

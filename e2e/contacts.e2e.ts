@@ -1,0 +1,248 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+/** The softphone's store page, the web build's fallback for its tile. */
+const DIALER_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.norvale.dial';
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+/** Saves a screenshot in the light scheme and again in the dark one, then goes back to light. */
+async function keepBoth(page: Page, testInfo: TestInfo, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const file = path.join(SHOTS, `contacts-${name}-${scheme}.png`);
+    await page.screenshot({ path: file });
+    await testInfo.attach(`${name}-${scheme}`, { path: file, contentType: 'image/png' });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Waits until the sheet has stopped sliding, so a screenshot shows where it comes to rest. */
+async function atRest(sheet: Locator) {
+  await expect(sheet).toBeVisible();
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await sheet.boundingBox())?.y ?? Number.NaN;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
+async function signIn(page: Page, stack: Stack) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill('dana@norvale.example');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+}
+
+const visibleScreen = (page: Page, route: string) => page.getByTestId(`screen-${route}`).last();
+
+/** How many personal contacts the app holds, from the contact store's persisted document. */
+async function heldContacts(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const document = JSON.parse(localStorage.getItem('contactStore') ?? '{}');
+    return Object.keys(document?.state?.kvz?.data ?? {}).length;
+  });
+}
+
+/** Scrolls the list (or the scrolling element inside it) to its end. */
+async function scrollToEnd(list: Locator) {
+  await list.evaluate((node) => {
+    const scrollable = [node, ...node.querySelectorAll('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+    );
+    if (scrollable) scrollable.scrollTop = scrollable.scrollHeight;
+  });
+}
+
+test('the Contacts tab counts 63 and pages 25, 50, then 63 as it scrolls', async ({
+  page,
+  stack,
+}, testInfo) => {
+  const offsets: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const offset = url.searchParams.get('offset');
+    if (/\/vantix\/contacts\/[^/]+$/.test(url.pathname) && offset) offsets.push(offset);
+  });
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = visibleScreen(page, 'Contacts');
+  await expect(contacts.getByText('Contacts (63)')).toBeVisible();
+  await expect.poll(() => heldContacts(page)).toBe(25);
+  await expect(contacts.getByRole('button', { name: 'Source: Personal' })).toBeVisible();
+  await keepBoth(page, testInfo, 'personal');
+
+  const list = contacts.getByTestId('contacts-list');
+  await scrollToEnd(list);
+  await expect.poll(() => heldContacts(page)).toBe(50);
+  await scrollToEnd(list);
+  await expect.poll(() => heldContacts(page)).toBe(63);
+  // The page after the last answers nothing, and the list asks no more.
+  await scrollToEnd(list);
+  await expect.poll(() => offsets).toEqual(['25', '50', '63']);
+  await scrollToEnd(list);
+  await expect(contacts.getByText('Contacts (63)')).toBeVisible();
+  expect(offsets).toEqual(['25', '50', '63']);
+});
+
+test('the PhoneBook source explains that a browser has no phone book', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = visibleScreen(page, 'Contacts');
+  await contacts.getByRole('button', { name: 'Source: Personal' }).click();
+  await expect(page.getByRole('radio', { name: 'Personal' })).toBeChecked();
+  await atRest(page.getByTestId('source-sheet'));
+  await keepBoth(page, testInfo, 'source-sheet');
+  await page.getByRole('radio', { name: 'PhoneBook' }).click();
+
+  await expect(contacts.getByRole('button', { name: 'Source: PhoneBook' })).toBeVisible();
+  await expect(contacts.getByTestId('no-phone-book')).toHaveText(/no phone book/);
+  await expect(contacts.getByText(/^Contacts \(/)).toHaveCount(0);
+  await expect(contacts.getByTestId('contact-row')).toHaveCount(0);
+  await keepBoth(page, testInfo, 'phonebook-web');
+});
+
+test('Find Contacts finds a personal contact in the directory and opens its details', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await page.getByRole('button', { name: 'Search contacts' }).click();
+  const find = visibleScreen(page, 'FindContacts');
+  await expect(find.getByText('Type two or more letters to start a search')).toBeVisible();
+  await keepBoth(page, testInfo, 'find-start');
+
+  await find.getByLabel('Search contacts', { exact: true }).fill('priya');
+  const row = find.getByRole('button', { name: 'Priya Shah, priya.shah@example.com' });
+  await expect(row).toBeVisible();
+  await expect(find.getByText('Contacts (1)')).toBeVisible();
+  await expect(find.getByRole('status')).toHaveText('1 contact found');
+  await keepBoth(page, testInfo, 'find-results');
+
+  await find.getByLabel('Search contacts', { exact: true }).fill('zzzz');
+  await expect(find.getByText('Your search did not match any results')).toBeVisible();
+  await find.getByLabel('Search contacts', { exact: true }).fill('priya');
+  await row.click();
+  const details = visibleScreen(page, 'ContactsDetails');
+  await expect(details.getByText('Priya Shah')).toBeVisible();
+  await expect(details.getByText('Office Manager')).toBeVisible();
+  await expect(
+    details.getByRole('button', { name: 'Send a text to (617) 555-0123' }),
+  ).toBeVisible();
+  await keepBoth(page, testInfo, 'details');
+});
+
+test('the details send button opens the chat for that number, and Back returns to the contacts', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = visibleScreen(page, 'Contacts');
+  await contacts.getByRole('button', { name: 'Aaron Abbott, aaron.abbott@example.com' }).click();
+  const details = visibleScreen(page, 'ContactsDetails');
+  await details.getByRole('button', { name: 'Send a text to (206) 555-0100' }).click();
+
+  await expect(visibleScreen(page, 'Chat')).toBeVisible();
+  await expect(page.getByTestId('header-title').filter({ hasText: 'Aaron Abbott' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByTestId('screen-Chat')).toHaveCount(0);
+  await expect(page.getByTestId('screen-ContactsDetails')).toHaveCount(0);
+  await expect(visibleScreen(page, 'Contacts').getByText('Contacts (63)')).toBeVisible();
+});
+
+test('New Message by name offers the chooser for a contact with two numbers', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await page.getByRole('button', { name: 'New SMS' }).click();
+  const screen = visibleScreen(page, 'NewMessage');
+  await expect(screen.getByLabel('To', { exact: true })).toBeFocused();
+  await keepBoth(page, testInfo, 'new-message');
+
+  await page.keyboard.type('marco');
+  const row = screen.getByRole('button', { name: 'Marco Reyes, 2 numbers' });
+  await expect(row).toBeVisible();
+  await expect(screen.getByRole('status')).toHaveText('1 contact found');
+  await row.click();
+  const chooser = page.getByTestId('number-chooser');
+  await expect(chooser.getByRole('button', { name: '(212) 555-0142, WORK' })).toBeVisible();
+  await expect(chooser.getByRole('button', { name: '+1 503 555 0200, HOME' })).toBeVisible();
+  await atRest(page.getByTestId('number-sheet'));
+  await keepBoth(page, testInfo, 'chooser');
+
+  await chooser.getByRole('button', { name: '(212) 555-0142, WORK' }).click();
+  await expect(visibleScreen(page, 'Chat')).toBeVisible();
+  await expect(page.getByTestId('header-title').filter({ hasText: 'Marco Reyes' })).toBeVisible();
+});
+
+test('New Message by the typed number 415-555-0199 opens the echo conversation, which answers', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await page.getByRole('button', { name: 'New SMS' }).click();
+  const screen = visibleScreen(page, 'NewMessage');
+  await screen.getByLabel('To', { exact: true }).fill('415-555-0199');
+  const send = screen.getByRole('button', { name: 'Send a SMS to this number' });
+  await expect(send).toBeVisible();
+  await keepBoth(page, testInfo, 'typed-number');
+  await send.click();
+
+  const chat = visibleScreen(page, 'Chat');
+  await expect(chat).toBeVisible();
+  await expect(page.getByTestId('header-title').filter({ hasText: 'Norvale Echo' })).toBeVisible();
+  const text = `Hello from New Message ${Date.now()}`;
+  await chat.getByRole('textbox').fill(text);
+  await chat.getByRole('button', { name: /^Send/ }).click();
+  await expect(chat.getByText(text, { exact: true })).toBeVisible();
+  await expect(chat.getByText(`Echo: ${text}`)).toBeVisible();
+  await keepBoth(page, testInfo, 'echo-chat');
+
+  // The chat took New Message's place: Back goes to the conversation list.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByTestId('screen-NewMessage')).toHaveCount(0);
+  await expect(visibleScreen(page, 'ChatList')).toBeVisible();
+});
+
+test('an Apps tile opens the web page in a new tab, since a browser cannot open the app', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await page
+    .context()
+    .route(/^https:\/\/(play\.google\.com|apps\.apple\.com|meet\.norvale\.example)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store page</title>' }),
+    );
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Apps' }).click();
+  const launcher = visibleScreen(page, 'Apps');
+  await expect(launcher.getByRole('button')).toHaveText([
+    'Norvale Dial',
+    'Norvale Video',
+    'Velmont Chat',
+  ]);
+  await keepBoth(page, testInfo, 'apps');
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    launcher.getByRole('button', { name: 'Norvale Dial' }).click(),
+  ]);
+  await expect.poll(() => tab.url()).toBe(DIALER_STORE_PAGE);
+});

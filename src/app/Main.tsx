@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../auth/LoginContainer';
 import { mainStore } from '../auth/mainStore';
+import { followOtherTabs } from '../auth/otherTabs';
 import { hasCompleteTokens } from '../models/signIn';
 import { Global } from '../config/_Global';
 import { fileLogger } from '../logger/fileLogger';
@@ -42,9 +43,11 @@ export function Main() {
   useEffect(() => {
     const stopAppState = watchAppState();
     const stopLinks = registerDeepLinks();
+    const stopFollowing = followOtherTabs();
     return () => {
       stopAppState();
       stopLinks();
+      stopFollowing();
     };
   }, []);
 

@@ -1,4 +1,6 @@
+import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';
+import { crossTab } from '../platform/crossTab';
 import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
 import { pubSubConnection } from '../realtime/connection';
 import { alertStore } from '../stores/alertStore';
@@ -22,6 +24,17 @@ const storeCleaners: (() => void)[] = [
   () => alertStore.getState().cleanAlert(),
 ];
 
+/**
+ * Everything of the signed-out user that this device holds: the live connection first, so no
+ * event lands in a store being emptied, then the stores in order, then the log files.
+ */
+export function cleanLocalData() {
+  pubSubConnection().close();
+  logger.log('cleanEverything.removing database ');
+  for (const clean of storeCleaners) clean();
+  void fileLogger.eraseLogs();
+}
+
 let running: Promise<void> | null = null;
 
 async function run() {
@@ -33,10 +46,8 @@ async function run() {
       logger.log(`cleanEverything.${name} failed`, error);
     }
   }
-  // The live connection carries the signed-out user's identity; the next sign-in opens its own.
-  pubSubConnection().close();
-  logger.log('cleanEverything.removing database ');
-  for (const clean of storeCleaners) clean();
+  cleanLocalData();
+  crossTab.post({ type: 'signInEnded', reason: 'signedOut' });
 }
 
 /** Signs the device out of everything; a second call while one runs joins it. */

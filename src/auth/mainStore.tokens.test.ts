@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 
 import { Global } from '../config/_Global';
-import { Model } from '../net/Model';
+import { Model, SIGN_IN_ENDED } from '../net/Model';
 import { defaultRetryWait, retryWait, setRetryWait } from '../net/retryWait';
 import { startLoopback, type Loopback, type Reply, type Seen } from '../net/testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
-import { mainStore } from './mainStore';
+import { mainStore, onSignInEnded } from './mainStore';
 
 const OLD = {
   token_type: 'bearer',
@@ -186,30 +186,72 @@ describe('token refresh through the REST client', () => {
     expect(tokenRequests()).toHaveLength(1);
   });
 
-  it('a failed refresh discards the tokens and sets "logoutneeded"; the request fails', async () => {
+  it('a failed refresh discards the tokens, sets "logoutneeded" and stops the request series at once', async () => {
     server.handle(
       answerWith(() => ({ status: 400, json: { code: 400, message: 'invalid_grant' } })),
     );
     setRetryWait({ minTimeout: 0, maxTimeout: 0, randomize: false });
     const outcome = await resource()
-      .setRetries(1)
       .getAll()
       .catch((error: Error) => error.message);
-    expect(outcome).toBe('{"code":401,"message":"Key not authorized"}');
+    expect(outcome).toBe(SIGN_IN_ENDED);
     expect(mainStore.getState()).toMatchObject({ token: {}, authStatus: 'logoutneeded' });
     expect(Global.getTokenRefreshing()).toBe(false);
-    // The refresh repeats its own request (4 attempts); the repeat of the request goes out
-    // without authorization and, refused again, starts one more refresh with an empty token.
-    expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer old-a', undefined]);
+    // The refresh repeats its own request (4 attempts); nothing more goes out in the old name.
+    expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer old-a']);
     expect(tokenRequests().map((r) => /refresh_token=([^&]*)/.exec(r.body)?.[1])).toEqual([
       'old-r',
       'old-r',
       'old-r',
       'old-r',
-      '',
-      '',
-      '',
-      '',
     ]);
   });
+});
+
+describe('the end of a sign-in', () => {
+  const refusal: Reply = { status: 400, json: { code: 400, message: 'invalid_grant' } };
+
+  it.each<[string, boolean, Reply | null, () => Promise<void> | void]>([
+    ['sign-out', true, null, () => mainStore.getState().cleanMain()],
+    ['a failed refresh', true, refusal, () => mainStore.getState().refreshTokens()],
+    [
+      'a refresh answer without a refresh token',
+      true,
+      { json: { token_type: 'bearer', access_token: 'new-a', id_token: 'new-i' } },
+      () => mainStore.getState().refreshTokens(),
+    ],
+    ['a successful refresh', false, { json: NEW }, () => mainStore.getState().refreshTokens()],
+    ['the same tokens set again', false, null, () => mainStore.getState().setToken({ ...OLD })],
+  ])(
+    '%s ends the sign-in: %s (for its listeners and its request series waiting to repeat)',
+    async (_, ended, tokenAnswer, end) => {
+      // An API request that keeps failing waits a minute between attempts.
+      setRetryWait({ minTimeout: 60_000, maxTimeout: 60_000, randomize: false });
+      let failedOnce: () => void = () => {};
+      const waiting = new Promise<void>((resolve) => (failedOnce = resolve));
+      server.handle((seen) => {
+        if (seen.path === '/oauth/token') return tokenAnswer ?? refusal;
+        failedOnce();
+        return { status: 500, json: {} };
+      });
+      const told = jest.fn();
+      const remove = onSignInEnded(told);
+      const series = resource()
+        .getAll()
+        .catch((error: Error) => error.message);
+      await waiting;
+      await end();
+      remove();
+      setRetryWait({ minTimeout: 0, maxTimeout: 0, randomize: false });
+      expect(told).toHaveBeenCalledTimes(ended ? 1 : 0);
+      if (ended) {
+        await expect(series).resolves.toBe(SIGN_IN_ENDED);
+        expect(apiRequests()).toHaveLength(1);
+      } else {
+        // Still waiting to repeat: end it so that it does not outlive the test.
+        await act(async () => mainStore.getState().cleanMain());
+        await expect(series).resolves.toBe(SIGN_IN_ENDED);
+      }
+    },
+  );
 });

@@ -3,8 +3,10 @@ import { randomUUID } from 'expo-crypto';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import type { Identity, TokenSet } from '../models/signIn';
+import { hasCompleteTokens, type Identity, type TokenSet } from '../models/signIn';
+import { endSessionRequests } from '../net/Model';
 import { setSession } from '../net/session';
+import { crossTab } from '../platform/crossTab';
 import { createPersistedStore } from '../stores/createPersistedStore';
 import { LoginAuth } from './LoginAuth';
 
@@ -30,6 +32,8 @@ type MainActions = {
   getsubscription: () => string;
   cleanMain: () => void;
 };
+
+const REFRESH_LOCK = 'token-refresh';
 
 export const mainStore = createPersistedStore<MainData, MainActions>({
   name: 'mainStore',
@@ -75,19 +79,37 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     },
 
     refreshTokens: async () => {
-      const current = get().token;
-      logger.log('refreshTask => Ready to refresh using tokens');
-      try {
-        const result = await LoginAuth.model().refreshToken(current);
-        logger.log('refreshTask => Refresh OK');
-        set({ token: result });
-        Global.setTokenRefreshing(false);
-      } catch (error) {
-        logger.error('refreshTask => Refresh Failed', error);
-        logger.log('refreshTask => Navigate to login UI');
-        Global.setTokenRefreshing(false);
-        set({ token: {}, authStatus: AuthStatus.logoutneeded });
-      }
+      // The set whose access token was refused, taken before waiting for the other tabs.
+      const refused = get().token;
+      await crossTab.exclusive(REFRESH_LOCK, async () => {
+        // The sign-in may have ended, here or in another tab, while this one waited its turn.
+        const held = get().token;
+        if (held !== refused && !hasCompleteTokens(held)) {
+          Global.setTokenRefreshing(false);
+          return;
+        }
+        // Another tab may have refreshed meanwhile.
+        if (await takeNewerTokens(refused)) return;
+        logger.log('refreshTask => Ready to refresh using tokens');
+        try {
+          const result = await LoginAuth.model().refreshToken(refused);
+          logger.log('refreshTask => Refresh OK');
+          set({ token: result });
+          // Stored before the turn passes on, so the next tab finds it instead of refreshing.
+          await mainStore.flush();
+          crossTab.post({ type: 'tokens' });
+          Global.setTokenRefreshing(false);
+        } catch (error) {
+          logger.error('refreshTask => Refresh Failed', error);
+          // Refused because another tab used the refresh token first: its new set is stored.
+          if (await takeNewerTokens(refused)) return;
+          logger.log('refreshTask => Navigate to login UI');
+          Global.setTokenRefreshing(false);
+          set({ token: {}, authStatus: AuthStatus.logoutneeded });
+          await mainStore.flush();
+          crossTab.post({ type: 'signInEnded', reason: 'refreshFailed' });
+        }
+      });
     },
 
     getsubscription: () => {
@@ -100,6 +122,62 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
 
     cleanMain: () => set(reset(['PNToken'])),
   }),
+});
+
+/** A complete token set other than `than`, held here or stored by another tab. */
+async function newerTokens(than: TokenSet): Promise<TokenSet | null> {
+  const isNewer = (token: TokenSet | undefined): token is TokenSet =>
+    hasCompleteTokens(token) && token!.access_token !== than.access_token;
+  const held = mainStore.getState().token;
+  if (isNewer(held)) return held;
+  // Alone on its storage, this app stored nothing newer than what it holds.
+  if (!crossTab.shared) return null;
+  try {
+    const stored = (await mainStore.readStored())?.token;
+    return isNewer(stored) ? stored : null;
+  } catch (error) {
+    logger.warn('refreshTask => the stored tokens cannot be read', error);
+    return null;
+  }
+}
+
+/** Takes a newer token set in place of a refresh; says whether there was one. */
+async function takeNewerTokens(refused: TokenSet): Promise<boolean> {
+  const newer = await newerTokens(refused);
+  if (!newer) return false;
+  logger.log('refreshTask => Using the tokens another tab refreshed');
+  if (mainStore.getState().token !== newer) mainStore.setState({ token: newer });
+  Global.setTokenRefreshing(false);
+  return true;
+}
+
+/** A token set that another tab stored replaces the one held here, rather than being overwritten. */
+export async function takeTokensOfOtherTab(): Promise<void> {
+  const held = mainStore.getState().token;
+  if (!hasCompleteTokens(held)) return;
+  const newer = await newerTokens(held);
+  if (newer && newer !== held) {
+    logger.log('mainStore => Using the tokens another tab stored');
+    mainStore.setState({ token: newer });
+  }
+}
+
+const endedListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the held tokens stop making a sign-in; returns the remover. */
+export function onSignInEnded(listener: () => void): () => void {
+  endedListeners.add(listener);
+  return () => {
+    endedListeners.delete(listener);
+  };
+}
+
+// Whatever ends the sign-in (sign-out, a failed refresh, an incomplete answer), nothing may
+// go on working in the old user's name: requests stop at once, and so does whatever listens.
+mainStore.subscribe((state, previous) => {
+  if (!hasCompleteTokens(previous.token) || hasCompleteTokens(state.token)) return;
+  endSessionRequests();
+  for (const listener of [...endedListeners]) listener();
 });
 
 // The REST client reads tokens through this registration, so it never imports the sign-in store.

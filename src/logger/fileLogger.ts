@@ -257,6 +257,19 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
       });
     },
 
+    /** At sign-out: writing stops, and the log folder and the shared archive are deleted. */
+    eraseLogs(): Promise<void> {
+      enabled = false;
+      void self.cleanLog();
+      return run(async () => {
+        try {
+          if (await fs.exists(archive)) await fs.remove(archive);
+        } catch (error) {
+          logger.error('eraseLogs => Error deleting the log archive', error);
+        }
+      });
+    },
+
     write(args: readonly unknown[], level: LogLevel | 'warning') {
       const timestamp = stamp();
       if (args.length === 0 || !enabled || !currentFile) return;

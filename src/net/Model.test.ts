@@ -250,7 +250,7 @@ describe('Model requests: headers, URLs and bodies', () => {
   it('sends the stored token type with a capital and the access token, read afresh per attempt', async () => {
     server.handle((_, index) => {
       if (index === 0)
-        mainStore.getState().setToken({ token_type: 'bearer', access_token: 'acc-2' });
+        mainStore.getState().setToken({ ...mainStore.getState().token, access_token: 'acc-2' });
       return index === 0 ? { status: 500, json: {} } : { json: { ok: 1 } };
     });
     await expect(model().getAll()).resolves.toEqual({ ok: 1 });

@@ -7,7 +7,7 @@ import { http } from '../platform/http';
 import type { HttpHeaders, HttpRequest, HttpResult } from '../platform/http/types';
 import { isRecord } from '../utils/records';
 import { retryWait } from './retryWait';
-import { session } from './session';
+import { renewSessionSignal, session, sessionSignal } from './session';
 import { formText, queryText, replaceUrlElements, type TextRecord } from './urls';
 
 export type Attributes = Record<string, unknown>;
@@ -37,6 +37,17 @@ export class RequestFailure extends Error {
     super(message);
     this.name = 'RequestFailure';
   }
+}
+
+/** The message of a request series stopped because its sign-in ended. */
+export const SIGN_IN_ENDED = '"the sign-in ended"';
+
+/**
+ * Stops every request series started under the sign-in that has just ended, waits between
+ * attempts included, so that nothing goes on asking in the old user's name.
+ */
+export function endSessionRequests() {
+  renewSessionSignal(new RequestFailure(SIGN_IN_ENDED));
 }
 
 type Failure =
@@ -204,6 +215,7 @@ export class Model<A extends Attributes = Attributes> {
     return pRetry(() => this.attempt(request, headers, returnResponse), {
       retries: this._retries,
       ...retryWait,
+      signal: sessionSignal(),
       onFailedAttempt: ({ attemptNumber, retriesLeft }) => {
         logger.log(`Attempt ${attemptNumber} failed. There are ${retriesLeft} retries left.`);
       },

@@ -17,3 +17,17 @@ export function session(): Session {
   if (!bound) throw new Error('No session is registered: load the sign-in store first');
   return bound;
 }
+
+let current = new AbortController();
+
+/** Request series take this when they start; it aborts when their sign-in ends. */
+export function sessionSignal(): AbortSignal {
+  return current.signal;
+}
+
+/** Aborts the signal of the sign-in that has just ended; later series take a fresh one. */
+export function renewSessionSignal(reason: Error) {
+  const ended = current;
+  current = new AbortController();
+  ended.abort(reason);
+}

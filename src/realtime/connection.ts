@@ -1,3 +1,4 @@
+import { onSignInEnded } from '../auth/mainStore';
 import { TMPStore } from '../stores/TMPStore';
 import { PubSubConnection } from './PubSubConnection';
 
@@ -5,8 +6,13 @@ let instance: PubSubConnection | null = null;
 
 /** The app's one connection, made on first use and kept for the whole run. */
 export function pubSubConnection(): PubSubConnection {
-  instance ??= new PubSubConnection({
-    reportStatus: (status) => TMPStore.getState().setWsStatus(status),
-  });
+  if (!instance) {
+    const connection = new PubSubConnection({
+      reportStatus: (status) => TMPStore.getState().setWsStatus(status),
+    });
+    // The socket and its retries carry the user's identity: they end with the sign-in.
+    onSignInEnded(() => connection.close());
+    instance = connection;
+  }
   return instance;
 }

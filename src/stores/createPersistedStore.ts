@@ -42,6 +42,8 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
   persist: { rehydrate: () => Promise<void>; hasHydrated: () => boolean };
   /** Writes a pending change now. */
   flush: () => Promise<void>;
+  /** The data as stored now (another tab may have written it), without applying it. */
+  readStored: () => Promise<Partial<D> | null>;
 };
 
 const DEFAULT_WRITE_DELAY_MS = 100;
@@ -235,6 +237,7 @@ export function createPersistedStore<D extends object, A extends object>(
   ) as unknown as PersistedStore<D, A>;
 
   store.flush = storage.flush;
+  store.readStored = async () => (await storage.getItem())?.state ?? null;
   flushers.add(storage.flush);
   installBackgroundFlush();
   return store;

@@ -87,7 +87,15 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
                   testID="attachment-thumbnail"
                 />
               ) : (
-                <View style={[styles.fileEntry, { backgroundColor: theme.colors.grayLight }]}>
+                <View
+                  style={[
+                    styles.fileEntry,
+                    {
+                      backgroundColor: theme.colors.surfaceDetail,
+                      borderColor: theme.colors.border,
+                    },
+                  ]}
+                >
                   <MaterialIcons name="file-present" size={28} color={theme.colors.primary} />
                   <Text
                     numberOfLines={1}
@@ -128,6 +136,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 4,
+    borderWidth: 1,
     paddingHorizontal: 8,
   },
   fileName: { fontFamily: fonts.body, fontSize: 14, marginLeft: 6, flexShrink: 1 },

@@ -70,6 +70,7 @@ export function MessageComposer({
   const [text, setText] = useState('');
   const [files, setFiles] = useState<FileDescriptor[]>([]);
   const [contentHeight, setContentHeight] = useState(MIN_FIELD);
+  const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const photoSheet = useRef<BottomSheetHandle>(null);
   const mounted = useRef(true);
@@ -197,6 +198,8 @@ export function MessageComposer({
             ref={input}
             value={text}
             onChangeText={setText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             multiline
             editable={!blocked}
             placeholder="Message"
@@ -209,7 +212,7 @@ export function MessageComposer({
                 // Dark text on the amber in both schemes.
                 color: tooLong ? theme.colors.black : theme.colors.fontBody,
                 backgroundColor: tooLong ? theme.colors.warning : theme.colors.surfaceDetail,
-                borderColor: theme.colors.border,
+                borderColor: focused ? theme.colors.primary : theme.colors.border,
               },
             ]}
             testID="composer-input"
@@ -261,7 +264,9 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 14,
     borderRadius: 4,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: 1,
+    // The border shows the focus.
+    outlineWidth: 0,
   },
   mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   send: {

@@ -57,7 +57,7 @@ export function ImageMessage({ imageUri }: ImageMessageProps) {
       {collapsed ? null : (
         <Pressable
           onPress={() => void start(imageUri)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open image"
           testID="image-message-image"
         >

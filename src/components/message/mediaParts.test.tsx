@@ -133,23 +133,23 @@ describe('ImageMessage', () => {
 
   it('folds the picture away under its header and shows it again', async () => {
     await renderWithTheme(<ImageMessage imageUri={IMAGE} />);
-    const image = screen.getByRole('imagebutton', { name: 'Open image' });
+    const image = screen.getByRole('button', { name: 'Open image' });
     expect(image).toBeTruthy();
     expect(captionColor()).toBe(CombinedDefaultTheme.colors.fontBodyGray);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Image File' }));
-    expect(screen.queryByRole('imagebutton', { name: 'Open image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
     expect(captionColor()).toBe(CombinedDefaultTheme.colors.fontBody);
     expect(caption().some((entry) => entry?.fontFamily === 'OpenSans-SemiBold')).toBe(true);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Image File' }));
-    expect(screen.getByRole('imagebutton', { name: 'Open image' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open image' })).toBeTruthy();
   });
 
   it('downloads the picture once for presses during its download', async () => {
     await renderWithTheme(<ImageMessage imageUri={IMAGE} />);
     const release = fakeFileViewer.holdDownloads();
-    const image = screen.getByRole('imagebutton', { name: 'Open image' });
+    const image = screen.getByRole('button', { name: 'Open image' });
     await fireEvent.press(image);
     await fireEvent.press(image);
     await act(async () => release());

@@ -159,10 +159,18 @@ test('the offer asks for the permission only on "Turn on", and an answer takes i
   expect(await permissionRequests(page)).toBe(0);
 });
 
-test('a granted permission shows no offer', async ({ page, stack }) => {
-  await page.context().grantPermissions(['notifications'], { origin: stack.webUrl });
+test('a permission granted in the site settings takes the offer away, and a granted one shows none', async ({
+  page,
+  stack,
+}) => {
   await instrument(page);
   await signIn(page, stack);
+  await expect(offer(page)).toBeVisible();
+  await page.context().grantPermissions(['notifications'], { origin: stack.webUrl });
+  await expect(offer(page)).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
   await expect(page.getByRole('button', { name: 'New SMS' })).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
   expect(await permissionRequests(page)).toBe(0);

@@ -1,11 +1,15 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { smsStore } from '../../stores/smsStore';
 import { tabTitle, unreadConversations } from './tabTitle';
 
+// Only a browser tab has a title to show it in.
+const counted = Platform.OS === 'web';
+
 /** The navigation's document title, kept to the SMS store's count of unread conversations. */
 export function useTabTitle(): DocumentTitleOptions {
-  const unread = smsStore((state) => unreadConversations(state.channels.data));
+  const unread = smsStore((state) => (counted ? unreadConversations(state.channels.data) : 0));
   return useMemo(() => ({ formatter: () => tabTitle(unread) }), [unread]);
 }

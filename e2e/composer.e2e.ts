@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const DANA_UUID = '5effa861-404a-4c40-86d9-1b7cebc820eb';
+const ECHO = 'Norvale Echo';
+const FAILING = '+14155550198';
+
+// A 4 × 4 PNG, half blue and half amber.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFUlEQVR4nGNQ8ZkIRL/3MgARA3EcACnqFcnyfUDdAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  const shots = path.join(testInfo.project.outputDir, 'screenshots');
+  fs.mkdirSync(shots, { recursive: true });
+  const file = path.join(shots, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+async function signIn(page: Page, stack: Stack) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill('dana@norvale.example');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+}
+
+async function openChat(page: Page, title: string | RegExp) {
+  await page.getByTestId('sms-list-item').filter({ hasText: title }).first().click();
+  await expect(page.getByTestId('message-composer')).toBeVisible();
+}
+
+const chat = (page: Page) => page.getByTestId('screen-Chat');
+const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+
+async function sendText(page: Page, text: string) {
+  await field(page).fill(text);
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('');
+}
+
+test('sends a text to the echo number: Pending, then delivered, then the answer', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+  await expect(sendButton(page)).toBeDisabled();
+  await keep(page, testInfo, 'composer-empty-light');
+
+  await field(page).fill('Hello echo,\nare you there?');
+  await expect(sendButton(page)).toBeEnabled();
+  await keep(page, testInfo, 'composer-typed-light');
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(sendButton(page)).toBeDisabled();
+
+  const sent = chat(page).getByTestId('message-row').filter({ hasText: 'are you there?' }).first();
+  await expect(sent.getByText('Pending', { exact: true })).toBeVisible();
+  await expect(sent.getByText('Delivered', { exact: true })).toBeVisible();
+  await expect(chat(page).getByText('Echo: Hello echo,')).toBeVisible();
+  await keep(page, testInfo, 'composer-echo-light');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await field(page).fill('In the dark');
+  await keep(page, testInfo, 'composer-echo-dark');
+});
+
+test('refuses a text of 2049 code units and sends one of 2048', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/messages'))
+      sent.push(request.url());
+  });
+
+  // The emoji at the end is two code units.
+  await field(page).fill(`${'a'.repeat(2047)}😀`);
+  await expect(page.getByText('Maximum 2048 characters allowed.')).toBeVisible();
+  await expect(sendButton(page)).toBeDisabled();
+  await keep(page, testInfo, 'composer-too-long-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'composer-too-long-dark');
+  expect(sent).toEqual([]);
+
+  await field(page).fill(`${'a'.repeat(2046)}😀`);
+  await expect(page.getByText('Maximum 2048 characters allowed.')).toHaveCount(0);
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('');
+  await expect.poll(() => sent.length).toBe(1);
+});
+
+test('attaches a PNG through the file chooser, sends it to the echo number and shows it', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+
+  await page.getByRole('button', { name: 'Attach a photo' }).click();
+  await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+  await keep(page, testInfo, 'photo-sheet-light');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: PNG });
+
+  await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
+  await expect(sendButton(page)).toBeEnabled();
+  await keep(page, testInfo, 'attachment-tray-light');
+
+  await sendButton(page).click();
+  await expect(page.getByTestId('attachment')).toHaveCount(0);
+  const picture = chat(page).getByTestId('image-message-image').locator('img').first();
+  await expect(picture).toHaveAttribute('src', /\/content\/swatch\.png\?key=/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(4);
+  await expect(chat(page).getByText('Image File')).toBeVisible();
+  await keep(page, testInfo, 'image-message-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'image-message-dark');
+});
+
+test('a sent file shows its card and downloads', async ({ page, stack }, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach a file' }).click();
+  const text = 'Quarterly notes\n'.repeat(100);
+  await (
+    await chooser
+  ).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(text),
+  });
+  await expect(page.getByTestId('attachment').getByText('notes.txt')).toBeVisible();
+  await field(page).fill('The notes');
+  await keep(page, testInfo, 'file-attached-light');
+  await sendButton(page).click();
+
+  const card = page.getByTestId('file-message').last();
+  await expect(card.getByText('notes.txt')).toBeVisible();
+  await expect(card.getByText('2 KB File')).toBeVisible();
+  await keep(page, testInfo, 'file-message-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'file-message-dark');
+
+  const opened = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Download notes.txt' }).click();
+  const tab = await opened;
+  await expect(tab.locator('body')).toContainText('Quarterly notes');
+});
+
+test('a text to a number that fails shows "Failed"', async ({ page, stack }, testInfo) => {
+  await stack.control('POST', '/sms', { from: FAILING, text: 'Call me back' });
+  await signIn(page, stack);
+  await openChat(page, '(415) 555-0198');
+  await sendText(page, 'Calling you now');
+  await expect(chat(page).getByText('Failed', { exact: true })).toBeVisible();
+  await keep(page, testInfo, 'send-failed-light');
+});
+
+test('a send the platform refuses shows "Error sending a message", which closes itself', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+  await stack.control('POST', '/faults', {
+    path: `/api/messaging/users/${DANA_UUID}/messages`,
+    method: 'POST',
+    status: 400,
+    body: { code: 'rejected', message: 'The carrier refused this message' },
+  });
+  await sendText(page, 'Will this go?');
+  await expect(page.getByText('Error sending a message')).toBeVisible();
+  await expect(page.getByText('The carrier refused this message')).toBeVisible();
+  await keep(page, testInfo, 'send-error-dialog-light');
+  // The dialog closes by itself after 5 s.
+  await expect(page.getByText('Error sending a message')).toHaveCount(0, { timeout: 9000 });
+});
+
+test('a send without a connection says so in the same dialog', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+  await page.context().setOffline(true);
+  await sendText(page, 'Offline hello');
+  await expect(page.getByText('Error sending a message')).toBeVisible();
+  await expect(
+    page.getByText('Message could not be sent. Check your connection and try again.'),
+  ).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'send-offline-dialog-dark');
+  await page.context().setOffline(false);
+});

@@ -187,3 +187,110 @@ test.describe('content security policy', () => {
       .toEqual(['connect-src', 'script-src-elem']);
   });
 });
+
+const isRefresh = (request: { url(): string; postData(): string | null }) =>
+  request.url().endsWith('/oauth/token') &&
+  !!request.postData()?.includes('grant_type=refresh_token');
+
+const signedInHeader = (page: Page) => page.getByTestId('header-title').first();
+
+test.describe('the end of a sign-in', () => {
+  test('a refused refresh closes the socket at once, and a text sent afterwards reaches no storage', async ({
+    page,
+    stack,
+  }) => {
+    const sockets: { isClosed(): boolean }[] = [];
+    page.on('websocket', (socket) => sockets.push(socket));
+    await signIn(page, stack, 'dana@norvale.example');
+    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
+
+    await stack.control('POST', '/tokens/expire', { refresh: true });
+    // The socket's return makes the app load the profile again, with the expired token.
+    await stack.control('POST', '/sockets/drop');
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expect.poll(() => sockets.filter((socket) => !socket.isClosed()).length).toBe(0);
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
+
+    const text = 'Sent after the sign-in ended';
+    await stack.control('POST', '/sms', { from: '+13125550177', text });
+    expect((await storedTexts(page)).filter((value) => value.includes(text))).toEqual([]);
+    expect(sockets.filter((socket) => !socket.isClosed())).toHaveLength(0);
+  });
+});
+
+test.describe('two tabs of the app', () => {
+  test('with an expired token they make one refresh between them and both stay signed in', async ({
+    context,
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, 'dana@norvale.example');
+    const second = await context.newPage();
+    await second.goto(stack.webUrl);
+    await expect(signedInHeader(second)).toHaveText(/✅$/);
+
+    const refreshes: string[] = [];
+    context.on('request', (request) => {
+      if (isRefresh(request)) refreshes.push(request.url());
+    });
+    await stack.control('POST', '/tokens/expire');
+    await Promise.all([page.reload(), second.reload()]);
+    for (const tab of [page, second]) await expect(signedInHeader(tab)).toHaveText(/✅$/);
+    expect(refreshes).toHaveLength(1);
+
+    // Both hold the refreshed set: neither needs a refresh of its own to go on.
+    await Promise.all([page.reload(), second.reload()]);
+    for (const tab of [page, second]) await expect(signedInHeader(tab)).toHaveText(/✅$/);
+    await stack.control('POST', '/sockets/drop');
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 2, subscribed: 2 });
+    expect(refreshes).toHaveLength(1);
+    for (const tab of [page, second]) {
+      await expect(tab.getByTestId('main-interface')).toBeVisible();
+    }
+  });
+
+  test('a token set one tab refreshed is taken by the other instead of being overwritten', async ({
+    context,
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, 'dana@norvale.example');
+    const second = await context.newPage();
+    await second.goto(stack.webUrl);
+    await expect(signedInHeader(second)).toHaveText(/✅$/);
+
+    const refreshes: string[] = [];
+    context.on('request', (request) => {
+      if (isRefresh(request)) refreshes.push(request.url());
+    });
+    await stack.control('POST', '/tokens/expire');
+    // Only the first tab meets the expired token; the second hears of the new set.
+    await page.reload();
+    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    expect(refreshes).toHaveLength(1);
+
+    // The second tab's next request goes out with the new token: no refresh, still signed in.
+    await stack.control('POST', '/sockets/drop');
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 2, subscribed: 2 });
+    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    expect(refreshes).toHaveLength(1);
+    await second.reload();
+    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    expect(refreshes).toHaveLength(1);
+  });
+
+  test('signing out in one tab signs out the other', async ({ context, page, stack }) => {
+    await signIn(page, stack, 'dana@norvale.example');
+    const second = await context.newPage();
+    await second.goto(stack.webUrl);
+    await expect(signedInHeader(second)).toHaveText(/✅$/);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expect(second.getByText('Log in to continue.')).toBeVisible();
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
+  });
+});

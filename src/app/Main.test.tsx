@@ -65,19 +65,39 @@ describe('Main', () => {
     expect(screen.getByTestId('main-interface')).toBeTruthy();
   });
 
-  it('ignores bad base64 and, while signed in, any login link', async () => {
-    const logs = captureLogs();
+  it('ignores a login link that is not base64', async () => {
     await renderRoot();
     await act(async () =>
       mockLinkListeners.forEach((listener) => listener(`${SCHEME}loginok/%%%`)),
     );
     expect(fetchLoginToken).not.toHaveBeenCalled();
-    await act(async () => mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'ok' }));
-    await act(async () => mockLinkListeners.forEach((listener) => listener(link('other:account'))));
-    expect(fetchLoginToken).not.toHaveBeenCalled();
-    expect(logs.texts()).toContain('DeepLinking# => Login_OK ignored: a user is signed in');
-    logs.stop();
   });
+
+  it.each([
+    [COMPLETE_TOKENS, 'ok', false],
+    [COMPLETE_TOKENS, 'logout', false],
+    [COMPLETE_TOKENS, 'logoutneeded', false],
+    [COMPLETE_TOKENS, 'init', false],
+    [{}, 'init', true],
+    [{}, 'logoutneeded', true],
+    [{ access_token: 'a' }, 'ok', true],
+  ])(
+    'with tokens %j and status %s, a login link is exchanged: %s',
+    async (token, status, taken) => {
+      mainStore.setState({ token, authStatus: status as never });
+      const logs = captureLogs();
+      await renderRoot();
+      fetchLoginToken.mockClear();
+      await act(async () =>
+        mockLinkListeners.forEach((listener) => listener(link('other:account'))),
+      );
+      logs.stop();
+      expect(fetchLoginToken).toHaveBeenCalledTimes(taken ? 1 : 0);
+      expect(logs.texts().includes('DeepLinking# => Login_OK ignored: a user is signed in')).toBe(
+        !taken,
+      );
+    },
+  );
 
   it('subscribes only after the device identifier is in the registry', async () => {
     Global.setDeviceId('');

@@ -1,7 +1,7 @@
 import { mainStore } from '../auth/mainStore';
 import { hasCompleteTokens } from '../models/signIn';
 import { Global } from '../config/_Global';
-import { AuthStatus, inAppLinks } from '../config/constants';
+import { inAppLinks } from '../config/constants';
 import { logger } from '../logger/logger';
 import { appState } from '../platform/appState';
 import type { AppStateValue } from '../platform/appState/types';
@@ -67,9 +67,9 @@ function onLoginLink(params: Record<string, string>) {
     logger.warn('DeepLinking# => Login_OK ignored: the token is not base64');
     return;
   }
-  const { token, authStatus } = mainStore.getState();
-  // A link from elsewhere must not switch the account that is signed in.
-  if (hasCompleteTokens(token) && authStatus === AuthStatus.ok) {
+  // A link from elsewhere must not switch the account whose tokens are held, on the logout
+  // confirmation as much as in the main interface: only a signed-out login screen takes one.
+  if (hasCompleteTokens(mainStore.getState().token)) {
     logger.warn('DeepLinking# => Login_OK ignored: a user is signed in');
     return;
   }

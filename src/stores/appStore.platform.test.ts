@@ -30,7 +30,10 @@ it('refreshes an expired token once and repeats the profile request', async () =
   logs.stop();
   expect(profile).toMatchObject({
     sms: '+14155550100',
-    extensions: [expect.objectContaining({ extension: '2104' })],
+    extensions: [
+      expect.objectContaining({ extension: '2104' }),
+      expect.objectContaining({ extension: '2150' }),
+    ],
   });
   expect(logs.texts().filter((t) => t === 'Refreshing tokens')).toHaveLength(1);
   expect(logs.texts()).toContain('refreshTask => Refresh OK');

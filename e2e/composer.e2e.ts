@@ -119,6 +119,9 @@ test('attaches a PNG through the file chooser, sends it to the echo number and s
   await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
   await expect(sendButton(page)).toBeEnabled();
   await keep(page, testInfo, 'attachment-tray-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'attachment-tray-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await sendButton(page).click();
   await expect(page.getByTestId('attachment')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { LoginContainer } from '../auth/LoginContainer';
 import { mainStore } from '../auth/mainStore';
 import { followOtherTabs } from '../auth/otherTabs';
+import { guardUserSwitch } from '../auth/userSwitch';
 import { hasCompleteTokens } from '../models/signIn';
 import { Global } from '../config/_Global';
 import { fileLogger } from '../logger/fileLogger';
@@ -41,13 +42,16 @@ export function Main() {
   }, [authStatus, complete, screen]);
 
   useEffect(() => {
+    // Before the links: the launch link may carry a sign-in.
+    const stopGuard = guardUserSwitch();
+    const stopFollowing = followOtherTabs();
     const stopAppState = watchAppState();
     const stopLinks = registerDeepLinks();
-    const stopFollowing = followOtherTabs();
     return () => {
       stopAppState();
       stopLinks();
       stopFollowing();
+      stopGuard();
     };
   }, []);
 

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { fileLogger, ZIP_NAME } from '../logger/fileLogger';
+import { logger } from '../logger/logger';
 import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
 import { pubSubConnection } from '../realtime/connection';
 import { alertStore } from '../stores/alertStore';
@@ -7,6 +9,7 @@ import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
 import { smsStore } from '../stores/smsStore';
 import { captureLogs } from '../testing/captureLogs';
+import { fakeFileSystem } from '../testing/deviceFakes';
 import { cleanEverything } from './cleanEverything';
 import { mainStore } from './mainStore';
 
@@ -120,6 +123,19 @@ describe('cleanEverything', () => {
     });
     expect(appStore.getState()).toMatchObject({ profile: {}, campaignPopUpAck: false });
     expect(alertStore.getState().alertQueue).toEqual([]);
+  });
+
+  it('erases the log files and the shared archive, and writes no more lines', async () => {
+    fileLogger.enableLogs();
+    logger.log('a line of the signed-out user');
+    const archive = `${fakeFileSystem.fileSystem.documentsDirectory}/${ZIP_NAME}`;
+    await fakeFileSystem.fileSystem.appendText(archive, 'zip');
+    await fileLogger.settled();
+    expect(fakeFileSystem.files.size).toBe(2);
+    await cleanEverything();
+    logger.log('a line after the sign-out');
+    await fileLogger.settled();
+    expect(fakeFileSystem.files.size).toBe(0);
   });
 
   it('runs once when asked twice at the same time', async () => {

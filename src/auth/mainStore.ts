@@ -35,6 +35,17 @@ type MainActions = {
 
 const REFRESH_LOCK = 'token-refresh';
 
+type SignInCheck = (token: TokenSet) => Promise<void>;
+let beforeSignIn: SignInCheck | null = null;
+
+/**
+ * What runs before a new token set is stored: the sign-in registers the clean-up of another
+ * user's data there, which this store cannot reach itself.
+ */
+export function setBeforeSignIn(check: SignInCheck | null) {
+  beforeSignIn = check;
+}
+
 export const mainStore = createPersistedStore<MainData, MainActions>({
   name: 'mainStore',
   logs: {
@@ -67,6 +78,7 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
         const result = await LoginAuth.model().getToken(loginResult);
         if (result && typeof result === 'object' && result.access_token) {
           logger.log('fetchLoginToken => GOT a token object, saving new token: ');
+          await beforeSignIn?.(result);
           // Tokens first: the login decision that follows the status reads them.
           set({ token: result });
           set({ authStatus: AuthStatus.ok });

@@ -81,7 +81,13 @@ export const SMSListItem = memo(function SMSListItem({
           {shownTitle}
         </Text>
         {badge ? (
-          <Badge size={20} style={[styles.badge, { backgroundColor: theme.colors.notification }]}>
+          <Badge
+            size={20}
+            style={[
+              styles.badge,
+              { backgroundColor: theme.colors.notification, color: theme.colors.white },
+            ]}
+          >
             {messages}
           </Badge>
         ) : time ? (

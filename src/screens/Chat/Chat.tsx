@@ -162,7 +162,11 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: known
-        ? () => <RoomHeaderRight isMuted={muted} muteFunction={() => void toggleMute()} />
+        ? () => (
+            <View style={styles.headerRight}>
+              <RoomHeaderRight isMuted={muted} muteFunction={() => void toggleMute()} />
+            </View>
+          )
         : undefined,
     });
   }, [navigation, known, muted, toggleMute]);
@@ -346,6 +350,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  headerRight: { marginHorizontal: 16 },
   note: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   noteText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -122,7 +122,7 @@ describe('ChatList states', () => {
 });
 
 describe('ChatList rows', () => {
-  it('shows each conversation in store order with its badge or time and its preview', async () => {
+  it('shows each conversation, latest activity first, with its badge or time and its preview', async () => {
     const unread = makeConversation({ unread_count: 2 });
     const picture = makeConversation({
       context: { name: '+13125550177', contact: {} },
@@ -139,7 +139,7 @@ describe('ChatList rows', () => {
     await hold(unread, picture, quiet);
     await renderScreen('ChatList');
 
-    const [first, second, third] = rows();
+    const [third, first, second] = rows();
     expect(within(first).getByText('Jane Doe', hidden)).toBeTruthy();
     expect(within(first).getByText('2', hidden)).toBeTruthy();
     expect(within(second).getByText('(312) 555-0177', hidden)).toBeTruthy();

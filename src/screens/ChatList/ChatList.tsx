@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
@@ -28,6 +27,10 @@ import {
 } from './chatListRows';
 
 const REFRESH_SHOWN_MS = 1000;
+// Few rows mounted however long the list, kept in the document in list order, so that the
+// keyboard and screen readers go through them in the order they show.
+const ROWS_PER_BATCH = 10;
+const WINDOW_SCREENS = 11;
 
 type MenuChoice = Omit<ChatListMenuProps, 'close'>;
 const NO_CHOICE: MenuChoice = {
@@ -166,8 +169,10 @@ export function ChatList() {
           </Button>
         </View>
       ) : (
-        <FlashList
+        <FlatList
           data={rows}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
           renderItem={renderItem}
           keyExtractor={(row) => row.uuid}
           extraData={formats}

@@ -88,11 +88,23 @@ describe('chatListRow badge, preview and state', () => {
     expect(chatListRow(makeConversation(fields), {})).toMatchObject(expected);
   });
 
-  it('keeps the store key order and hands the stored record on', () => {
-    const first = makeConversation();
-    const second = makeConversation();
-    const rows = chatListRows({ [second.uuid]: second, [first.uuid]: first }, {});
-    expect(rows.map((row) => row.chatObj)).toEqual([second, first]);
+  it('puts the latest activity first, new conversations in front, ties in store order', () => {
+    const at = (datetime: string) => ({ messages: { items: [makeMessage({ datetime })] } });
+    const older = makeConversation(at('2026-01-05T10:00:00Z'));
+    const newer = makeConversation(at('2026-01-05T11:00:00Z'));
+    const tieA = makeConversation(at('2026-01-04T09:00:00Z'));
+    const tieB = makeConversation(at('2026-01-04T09:00:00Z'));
+    const started = makeConversation({ messages: { items: [] } });
+    const data = Object.fromEntries(
+      [older, tieA, newer, started, tieB].map((conversation) => [conversation.uuid, conversation]),
+    );
+    expect(chatListRows(data, {}).map((row) => row.chatObj)).toEqual([
+      started,
+      newer,
+      older,
+      tieA,
+      tieB,
+    ]);
   });
 });
 

@@ -54,12 +54,26 @@ export function chatListRow(conversation: ConversationRecord, names: PhoneBookNa
   };
 }
 
-/** One row per held conversation, in the store's key order. */
+/** When the conversation last moved; one without messages counts as new, as one just started. */
+function lastActivity(row: ChatListRow): number {
+  const at = Date.parse(row.datetime);
+  return Number.isNaN(at) ? Infinity : at;
+}
+
+/**
+ * One row per held conversation, latest activity first. The store holds them in the service's
+ * order of last activity; a live text moves its conversation up before the next reload.
+ */
 export function chatListRows(
   data: Record<string, ConversationRecord>,
   names: PhoneBookNames,
 ): ChatListRow[] {
-  return Object.values(data).map((conversation) => chatListRow(conversation, names));
+  const rows = Object.values(data).map((conversation) => chatListRow(conversation, names));
+  // Stable: conversations that moved at the same time keep the store's order.
+  return rows
+    .map((row, index) => ({ row, index, at: lastActivity(row) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at - a.at))
+    .map(({ row }) => row);
 }
 
 /**

@@ -104,7 +104,7 @@ test('logging switched on shows under the tab titles, records the use of the app
   await page.getByRole('button', { name: 'Back' }).click();
 
   // A restart with logging left on starts a second file and loads the list again.
-  await page.reload();
+  await page.goto(stack.webUrl);
   await expect(headerOf(page, 'MY SMS NUMBER')).toContainText(`${DANA_NUMBER} ✅`);
   await expect(headerOf(page, 'MY SMS NUMBER')).toContainText('LOG ENABLED');
   const text = `Logged while testing ${Date.now()}`;

@@ -44,7 +44,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
   for (const tab of ['SMS', 'Contacts', 'Apps', 'Profile']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
-  await expect(page.getByText('You have not sent or received any SMS messages yet')).toBeVisible();
+  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
   await keep(page, testInfo, 'tab-bar-light');
 
   await page.reload();

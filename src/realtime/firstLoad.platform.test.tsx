@@ -93,8 +93,14 @@ it('loads profile, conversations and contacts, subscribes; an inbound text and a
   await waitFor(() => expect(connection.channels.get('events:channel')).toBeTruthy(), {
     timeout: 10000,
   });
-  // The subscription is pushed right after the join.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The subscription is pushed right after the join; the platform sends events only once it holds it.
+  await waitFor(
+    async () =>
+      expect(
+        ((await platform.control('GET', '/sockets')) as { subscribed: number }).subscribed,
+      ).toBe(1),
+    { timeout: 10000 },
+  );
 
   await platform.control('POST', '/sms', { from: '+13125550177', text: 'Is the order ready?' });
   await waitFor(

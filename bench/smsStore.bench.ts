@@ -79,12 +79,10 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   const events = 2000;
   for (let i = 0; i < events; i++) {
     const c = i % 1000;
-    await smsStore
-      .getState()
-      .pubSubEvents({
-        event: 'message_received',
-        metadata: { message: message(c, 1000 + i, Date.UTC(2026, 1, 1) + i) },
-      });
+    await smsStore.getState().pubSubEvents({
+      event: 'message_received',
+      metadata: { message: message(c, 1000 + i, Date.UTC(2026, 1, 1) + i) },
+    });
   }
   const perEvent = (now() - t) / events;
 
@@ -144,12 +142,10 @@ test('storage writes for a burst of 100 live events', async () => {
     }).length;
   });
   for (let i = 0; i < 100; i++) {
-    await smsStore
-      .getState()
-      .pubSubEvents({
-        event: 'message_received',
-        metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) },
-      });
+    await smsStore.getState().pubSubEvents({
+      event: 'message_received',
+      metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) },
+    });
   }
   await new Promise((resolve) => setTimeout(resolve, 150));
   await smsStore.flush();

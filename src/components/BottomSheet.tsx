@@ -10,10 +10,17 @@ export type BottomSheetProps = {
   modalRef: Ref<BottomSheetHandle>;
   children?: ReactNode;
   testID?: string;
+  /** What the sheet offers, for screen readers ("Choose a number"). */
+  label?: string;
 };
 
 /** A sheet over every screen, closed until its owner calls `open()` through `modalRef`. */
-export function BottomSheet({ modalRef, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({
+  modalRef,
+  children,
+  testID = 'bottom-sheet',
+  label,
+}: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
@@ -32,6 +39,7 @@ export function BottomSheet({ modalRef, children, testID = 'bottom-sheet' }: Bot
       animationType="slide"
       onRequestClose={close}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={styles.root}>
         <Pressable

@@ -11,7 +11,6 @@ export function RoomHeaderLeft() {
   return (
     <Pressable
       onPress={() => navigation.goBack()}
-      hitSlop={16}
       accessibilityRole="button"
       accessibilityLabel="Back"
       style={styles.button}
@@ -22,5 +21,5 @@ export function RoomHeaderLeft() {
   );
 }
 
-// Margin, not padding: the touch area is the icon and its hit slop.
-const styles = StyleSheet.create({ button: { marginHorizontal: 4 } });
+// The padding is the touch area, 16 points around the arrow; the margin keeps the arrow in place.
+const styles = StyleSheet.create({ button: { padding: 16, marginHorizontal: -12 } });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { RoomHeaderRight } from './RoomHeaderRight';
 import { renderWithTheme } from './testing/renderWithTheme';
@@ -11,7 +12,8 @@ describe('RoomHeaderRight', () => {
     const muteFunction = jest.fn();
     await renderWithTheme(<RoomHeaderRight isMuted={isMuted} muteFunction={muteFunction} />);
     const button = screen.getByRole('button', { name: label });
-    expect(button.props.hitSlop).toBe(12);
+    // Padding, not a hit slop, which browsers ignore.
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ padding: 12 });
     await fireEvent.press(button);
     expect(muteFunction).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../theme/themes';
 
@@ -11,7 +11,7 @@ export function RoomHeaderRight({ isMuted, muteFunction }: RoomHeaderRightProps)
   return (
     <Pressable
       onPress={muteFunction}
-      hitSlop={12}
+      style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={isMuted ? 'Unmute conversation' : 'Mute conversation'}
       accessibilityState={{ checked: isMuted }}
@@ -25,3 +25,6 @@ export function RoomHeaderRight({ isMuted, muteFunction }: RoomHeaderRightProps)
     </Pressable>
   );
 }
+
+// The padding is the touch area, 12 points around the icon; the margin keeps the icon in place.
+const styles = StyleSheet.create({ button: { padding: 12, margin: -12 } });

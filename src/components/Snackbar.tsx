@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar as PaperSnackbar } from 'react-native-paper';
 
+import { focus } from '../platform/focus';
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
@@ -33,6 +34,10 @@ export function Snackbar({
   useEffect(() => {
     if (isVisible) settled.current = false;
   }, [isVisible]);
+  // Said without taking focus from what the user is doing.
+  useEffect(() => {
+    if (isVisible && text) focus.announce(text);
+  }, [isVisible, text]);
 
   const settle = (callback: unknown) => {
     if (settled.current) return;

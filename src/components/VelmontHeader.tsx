@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { alerts } from '../config/constants';
+import { focus } from '../platform/focus';
 import { fonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/themes';
+import { headingLevel } from './headingLevel';
 import { Text } from './Text';
 
 export type VelmontHeaderProps = {
@@ -15,6 +18,17 @@ export type VelmontHeaderProps = {
   onPress?: () => void;
 };
 
+/** A screen that comes into view takes focus to its heading, as a new page would. */
+function useFocusOnArrival(heading: React.RefObject<View | null>) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    const arrive = () => focus.focusHeading(heading.current);
+    if (navigation.isFocused()) arrive();
+    return navigation.addListener('focus', arrive);
+  }, [navigation, heading]);
+}
+
 export function VelmontHeader({
   title = 'SMS',
   subtitle,
@@ -24,12 +38,15 @@ export function VelmontHeader({
   const theme = useAppTheme();
   const logEnabled = mainStore((state) => state.logEnabled);
   const second = mainScreen && logEnabled ? alerts.logenabled : subtitle;
+  const heading = useRef<View>(null);
+  useFocusOnArrival(heading);
 
+  // Two lines, not one: a long title or a number at a large zoom stays whole.
   const content: ReactNode = (
     <>
       {title ? (
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           allowFontScaling={false}
           style={[styles.title, { color: theme.colors.fontBody }]}
           testID="header-title"
@@ -52,26 +69,29 @@ export function VelmontHeader({
 
   if (!onPress) {
     return (
-      <View style={styles.block} accessibilityRole="header">
+      <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(1)}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable
-      style={styles.block}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={[title, second].filter(Boolean).join(', ')}
-      hitSlop={8}
-    >
-      {content}
-    </Pressable>
+    <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(1)}>
+      <Pressable
+        style={[styles.block, styles.pressable]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[title, second].filter(Boolean).join(', ')}
+      >
+        {content}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  // Tall enough to press, whatever its lines.
+  pressable: { minHeight: 44, paddingHorizontal: 4 },
   title: { fontFamily: fonts.displayBold, fontSize: 16, lineHeight: 22, textAlign: 'center' },
   subtitle: {
     fontFamily: fonts.body,

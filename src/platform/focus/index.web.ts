@@ -1,0 +1,137 @@
+import type { FocusControl, ModalFocusOptions, ViewHandle } from './types';
+
+const CONTROLS =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+const RETURN_FRAMES = 30;
+
+const isElement = (view: ViewHandle): view is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && view instanceof HTMLElement;
+
+const shown = (element: HTMLElement) =>
+  element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+
+const controlsIn = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (element) => !element.hasAttribute('disabled') && shown(element),
+  );
+
+function focusElement(element: HTMLElement) {
+  // A heading or a panel is not focusable by itself; -1 keeps it out of the Tab order.
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+  }
+  element.focus({ preventScroll: true });
+}
+
+function focusFirstControl(root: HTMLElement) {
+  const [first] = root.matches(CONTROLS) ? [root] : controlsIn(root);
+  if (first) first.focus({ preventScroll: true });
+  else focusElement(root);
+}
+
+// One region for the whole page, present before anything is said, so that browsers announce it.
+let liveRegion: HTMLElement | null = null;
+function region() {
+  if (liveRegion?.isConnected) return liveRegion;
+  liveRegion = document.createElement('div');
+  liveRegion.setAttribute('role', 'status');
+  liveRegion.setAttribute('aria-live', 'polite');
+  liveRegion.setAttribute('data-testid', 'live-announcer');
+  Object.assign(liveRegion.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  document.body.appendChild(liveRegion);
+  return liveRegion;
+}
+
+export const focus = {
+  focusHeading(heading) {
+    if (!isElement(heading)) return;
+    // After the frame, when the screen is shown and its own autofocus has run.
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const busy =
+        active instanceof HTMLElement &&
+        shown(active) &&
+        (active.matches('input, textarea, select, [contenteditable="true"]') ||
+          active.closest('[aria-modal="true"]') !== null);
+      if (!busy && heading.isConnected && shown(heading)) focusElement(heading);
+    });
+  },
+
+  holdFocus(modal, { initial, onEscape }: ModalFocusOptions) {
+    if (!isElement(modal)) return () => undefined;
+    const before = document.activeElement;
+    focusFirstControl(isElement(initial) && modal.contains(initial) ? initial : modal);
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        onEscape?.();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const controls = controlsIn(modal);
+      const active = document.activeElement;
+      const at = controls.indexOf(active as HTMLElement);
+      event.preventDefault();
+      if (controls.length === 0) return;
+      const next =
+        at === -1 ? 0 : (at + (event.shiftKey ? -1 : 1) + controls.length) % controls.length;
+      controls[next].focus();
+    };
+    // A click on the page behind must not leave focus there.
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !modal.contains(event.target)) focusFirstControl(modal);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn);
+      if (isElement(before) && before.isConnected && shown(before))
+        before.focus({ preventScroll: true });
+    };
+  },
+
+  markFocus() {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return null;
+    const testId = active.getAttribute('data-testid');
+    if (testId) return { selector: `[data-testid="${CSS.escape(testId)}"]` };
+    const label = active.getAttribute('aria-label');
+    if (label)
+      return { selector: `${active.tagName.toLowerCase()}[aria-label="${CSS.escape(label)}"]` };
+    return null;
+  },
+
+  returnFocus(mark) {
+    if (!mark) return;
+    // From the next frame on, so that it wins over a heading that takes focus as its screen
+    // shows; a few frames at most, while the screen is drawn.
+    let frames = RETURN_FRAMES;
+    const attempt = () => {
+      const target = [...document.querySelectorAll<HTMLElement>(mark.selector)].find(shown);
+      if (target) target.focus({ preventScroll: true });
+      else if (--frames > 0) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  },
+
+  announce(message) {
+    if (typeof document === 'undefined') return;
+    const target = region();
+    // Emptied first, so that the same message said twice is announced twice.
+    target.textContent = '';
+    requestAnimationFrame(() => {
+      target.textContent = message;
+    });
+  },
+} satisfies FocusControl;

@@ -1,0 +1,32 @@
+/** A drawn view as its ref holds it: a DOM element in a browser, a host component on devices. */
+export type ViewHandle = unknown;
+
+export type ModalFocusOptions = {
+  /** What takes focus when the modal opens; within it, the first control that can. */
+  initial?: ViewHandle;
+  /** Escape was pressed; absent when the modal cannot be dismissed that way. */
+  onEscape?: () => void;
+};
+
+/** Which control had focus, kept to give focus back to its like once it is drawn again. */
+export type FocusMark = { selector: string } | null;
+
+/** Moving focus for keyboard and screen-reader users. */
+export type FocusControl = {
+  /**
+   * Moves focus to the heading of a screen that has just come into view, unless the user is
+   * typing in a field there already or a modal holds focus.
+   */
+  focusHeading(heading: ViewHandle): void;
+  /**
+   * Keeps focus inside an open modal view until the returned release is called, which gives
+   * focus back to where it was before.
+   */
+  holdFocus(modal: ViewHandle, options: ModalFocusOptions): () => void;
+  /** Notes the control that has focus now, by what it is called rather than by the node. */
+  markFocus(): FocusMark;
+  /** Gives focus to the control that a mark names, once it shows. */
+  returnFocus(mark: FocusMark): void;
+  /** Reads a short message out to screen readers without moving focus. */
+  announce(message: string): void;
+};

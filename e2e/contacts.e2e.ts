@@ -129,7 +129,7 @@ test('Find Contacts finds a personal contact in the directory and opens its deta
   await keepBoth(page, testInfo, 'find-start');
 
   await find.getByLabel('Search contacts', { exact: true }).fill('priya');
-  const row = find.getByRole('button', { name: 'Priya Shah, priya.shah@example.com' });
+  const row = find.getByRole('button', { name: /^Priya Shah priya\.shah@example\.com$/ });
   await expect(row).toBeVisible();
   await expect(find.getByText('Contacts (1)')).toBeVisible();
   await expect(find.getByRole('status')).toHaveText('1 contact found');
@@ -155,7 +155,7 @@ test('the details send button opens the chat for that number, and Back returns t
   await signIn(page, stack);
   await page.getByRole('tab', { name: 'Contacts' }).click();
   const contacts = visibleScreen(page, 'Contacts');
-  await contacts.getByRole('button', { name: 'Aaron Abbott, aaron.abbott@example.com' }).click();
+  await contacts.getByRole('button', { name: /^Aaron Abbott/ }).click();
   const details = visibleScreen(page, 'ContactsDetails');
   await details.getByRole('button', { name: 'Send a text to (206) 555-0100' }).click();
 
@@ -178,17 +178,17 @@ test('New Message by name offers the chooser for a contact with two numbers', as
   await keepBoth(page, testInfo, 'new-message');
 
   await page.keyboard.type('marco');
-  const row = screen.getByRole('button', { name: 'Marco Reyes, 2 numbers' });
+  const row = screen.getByRole('button', { name: /^Marco Reyes 2 numbers$/ });
   await expect(row).toBeVisible();
   await expect(screen.getByRole('status')).toHaveText('1 contact found');
   await row.click();
   const chooser = page.getByTestId('number-chooser');
-  await expect(chooser.getByRole('button', { name: '(212) 555-0142, WORK' })).toBeVisible();
-  await expect(chooser.getByRole('button', { name: '+1 503 555 0200, HOME' })).toBeVisible();
+  await expect(chooser.getByRole('button', { name: '(212) 555-0142 WORK' })).toBeVisible();
+  await expect(chooser.getByRole('button', { name: '+1 503 555 0200 HOME' })).toBeVisible();
   await atRest(page.getByTestId('number-sheet'));
   await keepBoth(page, testInfo, 'chooser');
 
-  await chooser.getByRole('button', { name: '(212) 555-0142, WORK' }).click();
+  await chooser.getByRole('button', { name: '(212) 555-0142 WORK' }).click();
   await expect(visibleScreen(page, 'Chat')).toBeVisible();
   await expect(page.getByTestId('header-title').filter({ hasText: 'Marco Reyes' })).toBeVisible();
 });

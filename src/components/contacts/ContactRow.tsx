@@ -23,17 +23,19 @@ export const ContactRow = memo(function ContactRow({ contact, onPress }: Contact
     <Pressable
       onPress={() => onPress(contact)}
       accessibilityRole="button"
-      accessibilityLabel={email ? `${name.trim()}, ${email}` : name.trim() || 'Contact'}
       accessibilityHint="Opens the contact's details"
       testID="contact-row"
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surface }]}
     >
-      <Avatar
-        size={40}
-        myAvatar="rowList"
-        source={thumbnail ? { uri: thumbnail } : null}
-        initials={contact.initials}
-      />
+      {/* The initials would only repeat the name to a screen reader. */}
+      <View aria-hidden>
+        <Avatar
+          size={40}
+          myAvatar="rowList"
+          source={thumbnail ? { uri: thumbnail } : null}
+          initials={contact.initials}
+        />
+      </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: theme.colors.fontBody }]}>
           {name}

@@ -89,8 +89,7 @@ export function LiveSearchBar({
           size={22}
           color={theme.colors.placeholder}
           style={styles.icon}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
       ) : null}
       <TextInput

@@ -8,7 +8,7 @@ import { enabledApps, openSiblingApp } from './openSiblingApp';
 /** A row of the enabled sibling apps, in list order. */
 export function AppTiles({ entries }: { entries: readonly SiblingApp[] }) {
   return (
-    <View style={styles.row} accessibilityRole="list">
+    <View style={styles.row}>
       {enabledApps(entries).map((app) => (
         <NorvaleApp
           key={app.name}

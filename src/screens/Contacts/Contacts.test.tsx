@@ -51,7 +51,17 @@ beforeEach(async () => {
 
 const list = () => screen.getByTestId('contacts-list', hidden);
 const rows = () => screen.queryAllByTestId('contact-row', hidden);
-const rowLabels = () => rows().map((row) => row.props.accessibilityLabel);
+type Node = Parameters<typeof within>[0];
+const ariaHidden = (node: Node | null): boolean =>
+  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
+/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
+const shown = (node: Node) =>
+  within(node)
+    .queryAllByText(/./, hidden)
+    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
+    .map((text) => String(text.props.children).trim())
+    .join(', ');
+const rowLabels = () => rows().map(shown);
 const heldContacts = () => Object.keys(contactStore.getState().kvz.data).length;
 
 /** Scrolls the list to its end, which is what asks for the next page. */
@@ -154,7 +164,7 @@ describe('Contacts', () => {
 
   it('opens the details of the pressed contact', async () => {
     await renderScreen('Contacts');
-    await fireEvent.press(screen.getByRole('button', { name: 'Person02 Test, p2@example.com' }));
+    await fireEvent.press(rows().find((row) => shown(row) === 'Person02 Test, p2@example.com')!);
     await waitFor(() => expect(screen.getByTestId('screen-ContactsDetails', hidden)).toBeTruthy());
   });
 });

@@ -33,11 +33,21 @@ export function ContactsSource({ sources, selected, onSelect }: ContactsSourcePr
         testID="contacts-source"
         style={[styles.box, { borderColor: theme.colors.border }]}
       >
-        <MaterialIcons name={current?.icon ?? 'contacts'} size={22} color={theme.colors.fontBody} />
+        <MaterialIcons
+          name={current?.icon ?? 'contacts'}
+          size={22}
+          color={theme.colors.fontBody}
+          aria-hidden
+        />
         <Text style={[styles.label, { color: theme.colors.fontBody }]}>{current?.label}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={theme.colors.fontBodyGray} />
+        <MaterialIcons
+          name="arrow-drop-down"
+          size={24}
+          color={theme.colors.fontBodyGray}
+          aria-hidden
+        />
       </Pressable>
-      <BottomSheet modalRef={sheet} testID="source-sheet">
+      <BottomSheet modalRef={sheet} testID="source-sheet" label="Contact sources">
         <View role="radiogroup" accessibilityLabel="Contact sources">
           {sources.map((source, index) => {
             const active = index === selected;
@@ -54,10 +64,10 @@ export function ContactsSource({ sources, selected, onSelect }: ContactsSourcePr
                   pressed && { backgroundColor: theme.colors.surfaceDetail },
                 ]}
               >
-                <MaterialIcons name={source.icon} size={22} color={color} />
+                <MaterialIcons name={source.icon} size={22} color={color} aria-hidden />
                 <Text style={[styles.label, { color }]}>{source.label}</Text>
                 {active ? (
-                  <MaterialIcons name="check" size={22} color={theme.colors.primary} />
+                  <MaterialIcons name="check" size={22} color={theme.colors.primary} aria-hidden />
                 ) : null}
               </Pressable>
             );

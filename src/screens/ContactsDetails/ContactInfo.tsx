@@ -91,7 +91,7 @@ export function ContactInfo({ contact, sendAction, callAction, emailAction }: Co
               key={`email-${index}`}
               onPress={() => emailAction(email.address)}
               accessibilityRole="link"
-              accessibilityLabel={`Write to ${email.address}`}
+              accessibilityHint="Writes an e-mail"
               style={({ pressed }) => [line, pressed && { backgroundColor: theme.colors.surface }]}
             >
               <View style={styles.texts}>

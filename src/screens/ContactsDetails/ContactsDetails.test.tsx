@@ -161,9 +161,7 @@ describe('Contact details', () => {
   it('writes to an e-mail address through a mail link that keeps the address whole', async () => {
     openURL.mockResolvedValue(undefined);
     await open();
-    await fireEvent.press(
-      details().getByRole('link', { name: 'Write to marco.reyes+orders@example.com', ...hidden }),
-    );
+    await fireEvent.press(details().getByText('marco.reyes+orders@example.com', hidden));
     expect(openURL).toHaveBeenCalledWith('mailto:marco.reyes%2Borders@example.com');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../../net/testing/loopback';
 import { permissions } from '../../platform/permissions';
@@ -65,12 +65,18 @@ async function search(text: string) {
   await fireEvent.changeText(field(), text);
   await fireEvent(field(), 'submitEditing');
 }
+type Node = Parameters<typeof within>[0];
+const ariaHidden = (node: Node | null): boolean =>
+  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
+/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
+const shown = (node: Node) =>
+  within(node)
+    .queryAllByText(/./, hidden)
+    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
+    .map((text) => String(text.props.children).trim())
+    .join(', ');
 /** The list recycles its cells, so their order in the tree is not the order shown. */
-const rowLabels = () =>
-  screen
-    .queryAllByTestId('contact-row', hidden)
-    .map((row) => row.props.accessibilityLabel)
-    .sort();
+const rowLabels = () => screen.queryAllByTestId('contact-row', hidden).map(shown).sort();
 const panelText = () => screen.getByTestId('empty-content', hidden);
 const count = () => screen.queryByTestId('contacts-count', hidden);
 
@@ -194,8 +200,10 @@ describe('Find Contacts', () => {
     answers.ann = [annLee];
     await open();
     await search('ann');
+    const label = `Ann Lee, ${annLee.emails![0].address}`;
+    await waitFor(() => expect(rowLabels()).toContain(label));
     await fireEvent.press(
-      await screen.findByRole('button', { name: `Ann Lee, ${annLee.emails![0].address}` }),
+      screen.getAllByTestId('contact-row', hidden).find((row) => shown(row) === label)!,
     );
     await waitFor(() => expect(screen.getByTestId('screen-ContactsDetails', hidden)).toBeTruthy());
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

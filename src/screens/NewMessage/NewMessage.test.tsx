@@ -91,12 +91,20 @@ async function search(text: string) {
   await fireEvent.changeText(field(), text);
   await fireEvent(field(), 'submitEditing');
 }
+type Node = Parameters<typeof within>[0];
+const ariaHidden = (node: Node | null): boolean =>
+  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
+/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
+const shown = (node: Node) =>
+  within(node)
+    .queryAllByText(/./, hidden)
+    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
+    .map((text) => String(text.props.children).trim())
+    .join(', ');
 /** The list recycles its cells, so their order in the tree is not the order shown. */
-const rowTitles = () =>
-  screen
-    .queryAllByTestId('new-search-item', hidden)
-    .map((row) => row.props.accessibilityLabel)
-    .sort();
+const rowTitles = () => screen.queryAllByTestId('new-search-item', hidden).map(shown).sort();
+const row = (text: string) =>
+  screen.getAllByTestId('new-search-item', hidden).find((node) => shown(node) === text)!;
 const ownScreen = () => within(screen.getByTestId('screen-NewMessage', hidden));
 const settled = () =>
   waitFor(() => expect(ownScreen().queryByTestId('loading', hidden)).toBeNull());
@@ -193,16 +201,14 @@ describe('New Message', () => {
   it('opens the chooser for a contact with two numbers, and the chat for the one chosen', async () => {
     await open();
     expect(
-      within(screen.getByRole('button', { name: 'Marco Reyes, 2 numbers' })).getByTestId(
-        'several-numbers',
-        hidden,
-      ),
+      within(row('Marco Reyes, 2 numbers')).getByTestId('several-numbers', hidden),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Marco Reyes, 2 numbers' }));
+    await fireEvent.press(row('Marco Reyes, 2 numbers'));
     const chooser = await screen.findByTestId('number-chooser');
     expect(within(chooser).getByText('Marco Reyes')).toBeTruthy();
-    expect(within(chooser).getByRole('button', { name: '(212) 555-0142, WORK' })).toBeTruthy();
-    await fireEvent.press(within(chooser).getByRole('button', { name: '+1 503 555 0200, HOME' }));
+    const choices = within(chooser).getAllByRole('button');
+    expect(choices.map(shown)).toEqual(['(212) 555-0142, WORK', '+1 503 555 0200, HOME']);
+    await fireEvent.press(choices[1]);
     await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
     const created = server.requests.find((seen) => seen.method === 'POST');
     expect(JSON.parse(created!.body).phone_numbers).toEqual(['+15035550200']);
@@ -211,7 +217,7 @@ describe('New Message', () => {
 
   it('opens the chat at once for a contact with one number', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ann Lee, (312) 555-0101' }));
+    await fireEvent.press(row('Ann Lee, (312) 555-0101'));
     await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
     expect(screen.queryByTestId('number-chooser')).toBeNull();
   });

@@ -232,7 +232,7 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
         testID="new-message-results"
       />
       <ResultsAnnouncer message={announcement} />
-      <BottomSheet modalRef={sheet} testID="number-sheet">
+      <BottomSheet modalRef={sheet} testID="number-sheet" label="Choose a number">
         <NewSearchListMenu content={chooser} listItemMenuAction={chooseNumber} />
       </BottomSheet>
     </View>

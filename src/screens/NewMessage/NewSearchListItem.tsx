@@ -32,7 +32,6 @@ export const NewSearchListItem = memo(function NewSearchListItem({
     <Pressable
       onPress={() => onPress(phones, title)}
       accessibilityRole="button"
-      accessibilityLabel={[heading.trim(), detail].filter(Boolean).join(', ')}
       accessibilityHint={several ? 'Choose one of the numbers' : 'Opens the conversation'}
       testID="new-search-item"
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surface }]}
@@ -48,6 +47,7 @@ export const NewSearchListItem = memo(function NewSearchListItem({
               size={24}
               color={theme.colors.fontBodyGray}
               testID="several-numbers"
+              aria-hidden
             />
           ) : null}
         </View>

@@ -34,7 +34,6 @@ export function NewSearchListMenu({ content, listItemMenuAction }: NewSearchList
                 key={`${index}-${number}`}
                 onPress={() => listItemMenuAction(number, title)}
                 accessibilityRole="button"
-                accessibilityLabel={label ? `${number}, ${label}` : number}
                 style={({ pressed }) => [
                   styles.row,
                   { borderTopColor: theme.colors.border },

@@ -193,6 +193,39 @@ test('New Message by name offers the chooser for a contact with two numbers', as
   await expect(page.getByTestId('header-title').filter({ hasText: 'Marco Reyes' })).toBeVisible();
 });
 
+/** Presses Tab until the locator has focus; fails after a screenful of stops. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 15; i++) {
+    if (await target.evaluate((node) => node === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('New Message works from the keyboard: Enter searches, Tab reaches the row and the number', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  await page.getByRole('button', { name: 'New SMS' }).click();
+  const screen = visibleScreen(page, 'NewMessage');
+  await expect(screen.getByLabel('To', { exact: true })).toBeFocused();
+  await page.keyboard.type('marco');
+  await page.keyboard.press('Enter');
+  const row = screen.getByRole('button', { name: /^Marco Reyes 2 numbers$/ });
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const home = page
+    .getByTestId('number-chooser')
+    .getByRole('button', { name: '+1 503 555 0200 HOME' });
+  await tabTo(page, home);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('header-title').filter({ hasText: 'Marco Reyes' })).toBeVisible();
+  await expect(
+    page.getByTestId('header-subtitle').filter({ hasText: '(503) 555-0200' }),
+  ).toBeVisible();
+});
+
 test('New Message by the typed number 415-555-0199 opens the echo conversation, which answers', async ({
   page,
   stack,

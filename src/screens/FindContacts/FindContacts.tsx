@@ -15,6 +15,7 @@ import { logger } from '../../logger/logger';
 import { Contact } from '../../models/Contact';
 import type { ContactRecord } from '../../models/contactRecord';
 import { PostSearch } from '../../models/PostSearch';
+import { deviceContacts } from '../../platform/contacts';
 import { SearchContact } from '../../models/SearchContact';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -58,9 +59,11 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
 
   useEffect(() => {
     open.current = true;
-    getDevicePhoneBook((records) => {
-      if (open.current) setDevice(records);
-    });
+    // A browser has no phone book to read, nor a permission to check.
+    if (deviceContacts.available)
+      getDevicePhoneBook((records) => {
+        if (open.current) setDevice(records);
+      });
     return () => {
       open.current = false;
       searcher.reset();

@@ -72,7 +72,7 @@ beforeEach(async () => {
   personalAnswers = {};
   held = null;
   fakeDeviceContacts.reset();
-  checkAndroid.mockResolvedValue(true);
+  checkAndroid.mockClear().mockResolvedValue(true);
   await act(async () => {
     contactStore.setState({
       kvz: {
@@ -286,5 +286,15 @@ describe('New Message', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['Ann Lee, (312) 555-0101']));
     expect(fakeDeviceContacts.reads()).toBe(0);
     expect(permissions.requestAndroid).not.toHaveBeenCalled();
+  });
+
+  it('where the platform has no phone book, neither reads one nor checks a permission', async () => {
+    fakeDeviceContacts.setAvailable(false);
+    personalAnswers.ann = [ann];
+    await renderScreen('NewMessage');
+    await search('ann');
+    await waitFor(() => expect(rowTitles()).toEqual(['Ann Lee, (312) 555-0101']));
+    expect(fakeDeviceContacts.reads()).toBe(0);
+    expect(checkAndroid).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ import { variables } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ContactRecord, PhoneEntry } from '../../models/contactRecord';
 import { PostSearch } from '../../models/PostSearch';
+import { deviceContacts } from '../../platform/contacts';
 import { SearchPersonal } from '../../models/SearchPersonal';
 import { alertStore } from '../../stores/alertStore';
 import { contactStore } from '../../stores/contactStore';
@@ -73,9 +74,11 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
 
   useEffect(() => {
     open.current = true;
-    getDevicePhoneBook((records) => {
-      if (open.current) setDevice(records);
-    });
+    // A browser has no phone book to read, nor a permission to check.
+    if (deviceContacts.available)
+      getDevicePhoneBook((records) => {
+        if (open.current) setDevice(records);
+      });
     return () => {
       open.current = false;
       searcher.reset();

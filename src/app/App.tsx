@@ -3,12 +3,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { AlertService } from '../components/AlertService';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
+import { focus } from '../platform/focus';
 import { setNotificationOpener } from '../push/pushRegistration';
 import { Chat } from '../screens/Chat/Chat';
 import { ContactsDetails } from '../screens/ContactsDetails/ContactsDetails';
@@ -19,7 +21,9 @@ import { UserProfile } from '../screens/UserProfile/UserProfile';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
+import { MainContent, StackHeader } from './navigation/landmarks';
 import { linking } from './navigation/linking';
+import { keepPlaceForLogout, takePlaceAfterCancel } from './navigation/logoutReturn';
 import {
   navigationRef,
   openConversation,
@@ -31,6 +35,10 @@ import { useTabTitle } from './navigation/useTabTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A browser then leaves the tabs that are not shown out of its focus order and accessibility
+// tree, as devices do; the stack already hides the screens under the top one.
+if (Platform.OS === 'web') enableScreens(true);
+
 function stackOptions(theme: AppTheme): NativeStackNavigationOptions {
   return {
     orientation: 'portrait',
@@ -39,7 +47,11 @@ function stackOptions(theme: AppTheme): NativeStackNavigationOptions {
     headerBackVisible: false,
     headerStyle: { backgroundColor: theme.colors.surface },
     headerLeft: () => <RoomHeaderLeft />,
+    // No back title is drawn; the title may then take the width up to the arrow.
+    headerBackButtonDisplayMode: 'minimal',
     contentStyle: { backgroundColor: theme.colors.surfaceDetail },
+    // Devices keep their native header; a browser gets the header as the page's banner.
+    ...(Platform.OS === 'web' ? { header: StackHeader } : null),
   };
 }
 
@@ -56,10 +68,21 @@ type AppProps = {
 export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
   const documentTitle = useTabTitle();
+  const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
   useEffect(() => {
     setNotificationOpener(openConversation);
     return () => setNotificationOpener(() => undefined);
   }, []);
+  useEffect(
+    () =>
+      keepPlaceForLogout(() =>
+        navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+      ),
+    [],
+  );
+  useEffect(() => {
+    if (place) focus.returnFocus(place.focused);
+  }, [place]);
   return (
     <AppThemeProvider theme={theme}>
       <View style={styles.root} testID="main-interface">
@@ -68,12 +91,18 @@ export function App({ initialState }: AppProps) {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          initialState={initialState}
+          initialState={initialState ?? place?.state}
           linking={linking}
           onReady={openPendingConversation}
           documentTitle={documentTitle}
         >
-          <Stack.Navigator initialRouteName="BottomNav" screenOptions={stackOptions(theme)}>
+          <Stack.Navigator
+            initialRouteName="BottomNav"
+            screenOptions={stackOptions(theme)}
+            screenLayout={({ route, children }) =>
+              route.name === 'BottomNav' ? children : <MainContent>{children}</MainContent>
+            }
+          >
             <Stack.Screen name="BottomNav" component={BottomNav} options={{ headerShown: false }} />
             <Stack.Screen
               name="UserProfile"

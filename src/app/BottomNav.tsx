@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
@@ -19,6 +21,7 @@ import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';
 import { smsHeaderTitle } from './navigation/campaign';
 import type { TabParamList } from './navigation/types';
+import { MainContent, TabHeader } from './navigation/landmarks';
 import { useCampaignCheck } from './navigation/useCampaignCheck';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -44,8 +47,18 @@ function TabLabel({ color, children }: { color: string; children: string }) {
   );
 }
 
+/** The tab bar as the page's navigation. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOptions {
   return {
+    header: TabHeader,
     headerTitleAlign: 'center',
     headerStyle: { backgroundColor: theme.colors.surface },
     tabBarActiveTintColor: theme.colors.primary,
@@ -75,7 +88,6 @@ function SearchContactsButton() {
   return (
     <Pressable
       onPress={() => navigation.navigate('FindContacts')}
-      hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Search contacts"
       style={styles.headerRight}
@@ -97,7 +109,12 @@ export function BottomNav() {
   const smsTitle = smsHeaderTitle(number, state);
 
   return (
-    <Tab.Navigator initialRouteName="ChatList" screenOptions={tabOptions(theme, insets.bottom)}>
+    <Tab.Navigator
+      initialRouteName="ChatList"
+      screenOptions={tabOptions(theme, insets.bottom)}
+      tabBar={TabBar}
+      screenLayout={({ children }) => <MainContent>{children}</MainContent>}
+    >
       <Tab.Screen
         name="ChatList"
         component={ChatList}
@@ -160,5 +177,6 @@ export function BottomNav() {
 const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 16, fontFamily: fonts.body, textAlign: 'center' },
   dot: { position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6 },
-  headerRight: { marginHorizontal: 16 },
+  // The padding is the touch area; the margin keeps the icon where it was.
+  headerRight: { padding: 12, marginHorizontal: 4 },
 });

@@ -1,17 +1,21 @@
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../components/Loading';
-import { themeForScheme } from '../theme/themes';
+import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 
+/** Shown before the app's screens, so it brings its own theme. */
 export function RootLoading() {
-  const theme = themeForScheme(useColorScheme());
+  const theme = useSchemeTheme();
   return (
-    <View
-      style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
-      testID="root-loading"
-    >
-      <Loading size="large" fullscreen />
-    </View>
+    <AppThemeProvider theme={theme}>
+      <View
+        style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
+        testID="root-loading"
+        role="main"
+      >
+        <Loading size="large" fullscreen />
+      </View>
+    </AppThemeProvider>
   );
 }
 

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
+import { headingLevel } from '../components/headingLevel';
 import { Text } from '../components/Text';
 import { AuthStatus, inAppLinks } from '../config/constants';
 import { logger } from '../logger/logger';
 import { authBrowser } from '../platform/authBrowser';
 import { device } from '../platform/device';
+import { focus } from '../platform/focus';
 import { links } from '../platform/links';
 import { fonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/themes';
@@ -63,7 +65,13 @@ export function Login({ action }: { action: string }) {
   const isLogout = action === AuthStatus.logout;
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
   const [busy, setBusy] = useState(false);
+  const heading = useRef<View>(null);
   logger.log('AUTH STATUS ACTION', action);
+
+  // The screen replaces whatever had focus; its question or invitation takes it.
+  useEffect(() => {
+    focus.focusHeading(heading.current);
+  }, [isLogout]);
 
   useEffect(() => {
     let live = true;
@@ -115,6 +123,7 @@ export function Login({ action }: { action: string }) {
         },
       ]}
       testID="login-screen"
+      role="main"
     >
       <View style={styles.body}>
         <Image
@@ -124,9 +133,11 @@ export function Login({ action }: { action: string }) {
           accessibilityRole="image"
           accessibilityLabel="Norvale SMS"
         />
-        <Text style={[styles.message, { color: theme.colors.fontBody }]} accessibilityRole="header">
-          {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
-        </Text>
+        <View ref={heading} accessibilityRole="header" {...headingLevel(1)}>
+          <Text style={[styles.message, { color: theme.colors.fontBody }]}>
+            {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
+          </Text>
+        </View>
         <Button
           mode="contained"
           size="large"
@@ -165,7 +176,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  suiteLogo: { width: 240, height: 64, marginBottom: 40 },
+  // As wide as it is drawn, or as the screen allows at a large zoom, at the same proportions.
+  suiteLogo: {
+    width: 240,
+    maxWidth: '100%',
+    height: undefined,
+    aspectRatio: 240 / 64,
+    marginBottom: 40,
+  },
   message: {
     fontFamily: fonts.display,
     fontSize: 17,
@@ -174,5 +192,5 @@ const styles = StyleSheet.create({
     marginBottom: 32,
   },
   button: { alignSelf: 'stretch', marginTop: 12 },
-  makerLogo: { width: 100, height: 20, opacity: 0.9 },
+  makerLogo: { width: 100, maxWidth: '100%', height: undefined, aspectRatio: 5, opacity: 0.9 },
 });

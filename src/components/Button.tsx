@@ -88,14 +88,19 @@ export function Button({
       disabled={rest.disabled ?? undefined}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       importantForAccessibility="no"
       style={[{ paddingVertical: margin }, placement]}
       testID={rest.testID ? `${rest.testID}-touch` : undefined}
+      {...touchAreaMark}
     >
       {button}
     </Pressable>
   );
 }
+
+// Names the band in a browser's page, where touch targets are measured.
+const touchAreaMark = { dataSet: { touchArea: 'button' } } as object;
 
 const styles = StyleSheet.create({
   button: { elevation: 0, shadowOpacity: 0, shadowRadius: 0, borderRadius: 4 },

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar as PaperSnackbar } from 'react-native-paper';
 
-import { focus } from '../platform/focus';
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
@@ -34,10 +33,6 @@ export function Snackbar({
   useEffect(() => {
     if (isVisible) settled.current = false;
   }, [isVisible]);
-  // Said without taking focus from what the user is doing.
-  useEffect(() => {
-    if (isVisible && text) focus.announce(text);
-  }, [isVisible, text]);
 
   const settle = (callback: unknown) => {
     if (settled.current) return;
@@ -48,35 +43,40 @@ export function Snackbar({
 
   return (
     <Portal>
-      <PaperSnackbar
-        visible={isVisible}
-        duration={duration}
-        onDismiss={() => settle(onDismiss)}
-        action={
-          actionLabel
-            ? {
-                label: actionLabel,
-                onPress: () => settle(onSubmit),
-                textColor: theme.colors.white,
-                accessibilityLabel: actionLabel.trim() || 'Dismiss',
-                labelStyle: styles.action,
-              }
-            : undefined
-        }
-        style={[styles.bar, { backgroundColor: theme.colors.snackbarBg }]}
-        wrapperStyle={styles.wrapper}
-        testID="alert-snackbar"
-      >
-        <Text
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.text, { color: theme.colors.white }]}
+      {/* Always there, so that a browser reads out the snackbar put into it; devices read the kit's. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...politeRegion}>
+        <PaperSnackbar
+          visible={isVisible}
+          duration={duration}
+          onDismiss={() => settle(onDismiss)}
+          action={
+            actionLabel
+              ? {
+                  label: actionLabel,
+                  onPress: () => settle(onSubmit),
+                  textColor: theme.colors.white,
+                  accessibilityLabel: actionLabel.trim() || 'Dismiss',
+                  labelStyle: styles.action,
+                }
+              : undefined
+          }
+          style={[styles.bar, { backgroundColor: theme.colors.snackbarBg }]}
+          wrapperStyle={styles.wrapper}
+          testID="alert-snackbar"
         >
-          {text}
-        </Text>
-      </PaperSnackbar>
+          <Text
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={[styles.text, { color: theme.colors.white }]}
+          >
+            {text}
+          </Text>
+        </PaperSnackbar>
+      </View>
     </Portal>
   );
 }
+
+const politeRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : null;
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },

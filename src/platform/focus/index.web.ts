@@ -30,26 +30,6 @@ function focusFirstControl(root: HTMLElement) {
   else focusElement(root);
 }
 
-// One region for the whole page, present before anything is said, so that browsers announce it.
-let liveRegion: HTMLElement | null = null;
-function region() {
-  if (liveRegion?.isConnected) return liveRegion;
-  liveRegion = document.createElement('div');
-  liveRegion.setAttribute('role', 'status');
-  liveRegion.setAttribute('aria-live', 'polite');
-  liveRegion.setAttribute('data-testid', 'live-announcer');
-  Object.assign(liveRegion.style, {
-    position: 'absolute',
-    width: '1px',
-    height: '1px',
-    overflow: 'hidden',
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-  });
-  document.body.appendChild(liveRegion);
-  return liveRegion;
-}
-
 export const focus = {
   focusHeading(heading) {
     if (!isElement(heading)) return;
@@ -123,15 +103,5 @@ export const focus = {
       else if (--frames > 0) requestAnimationFrame(attempt);
     };
     requestAnimationFrame(attempt);
-  },
-
-  announce(message) {
-    if (typeof document === 'undefined') return;
-    const target = region();
-    // Emptied first, so that the same message said twice is announced twice.
-    target.textContent = '';
-    requestAnimationFrame(() => {
-      target.textContent = message;
-    });
   },
 } satisfies FocusControl;

@@ -27,6 +27,4 @@ export type FocusControl = {
   markFocus(): FocusMark;
   /** Gives focus to the control that a mark names, once it shows. */
   returnFocus(mark: FocusMark): void;
-  /** Reads a short message out to screen readers without moving focus. */
-  announce(message: string): void;
 };

@@ -6,6 +6,7 @@ import { Model } from '../net/Model';
 import { digitsOf, longNumber, shortNumber } from '../utils/phoneNumbers';
 import { isRecord, readInt } from '../utils/records';
 import type { MessageRecord } from './Message';
+import { usableRecords, type RecordShape } from './recordShape';
 
 export type ContactName = { first?: string; last?: string };
 export type ConversationContact = {
@@ -42,6 +43,22 @@ const FIELDS = [
   'links',
   'needsUpdate',
 ] as const;
+
+/** The fields of a conversation that the app reads. */
+export const CONVERSATION_SHAPE: RecordShape = {
+  key: 'uuid',
+  fields: {
+    context: 'record',
+    'context.name': 'text',
+    snooze: 'boolean',
+    messages: 'record',
+    'messages.items': 'list',
+    contacts: 'list',
+    unread_count: 'number',
+    archived: 'boolean',
+    deleted: 'boolean',
+  },
+};
 
 const LIST_EXPAND =
   'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';
@@ -90,7 +107,8 @@ export class Channel extends Model<ConversationRecord> {
           filter: { limit: PAGE_LIMIT, offset, expand: LIST_EXPAND },
         });
         const list = requireListAnswer(page);
-        items.push(...list.items.filter(isRecord).map((record) => Channel.model(record)));
+        const usable = usableRecords(list.items, CONVERSATION_SHAPE, 'Channel.getAll()');
+        items.push(...usable.map((record) => Channel.model(record)));
         const { metadata } = list;
         if (!metadata) break;
         const pageOffset = readInt(metadata.offset);
@@ -116,7 +134,11 @@ export class Channel extends Model<ConversationRecord> {
       urlReplacements: { user_uuid },
       filter: { query: short },
     });
-    const items = requireListAnswer(answer).items.filter(isRecord);
+    const items = usableRecords(
+      requireListAnswer(answer).items,
+      CONVERSATION_SHAPE,
+      'Channel.getOne()',
+    );
     if (items.length === 0) {
       logger.log('New conversation, POST create:number:', long);
       const created = await this.newConversation(user_uuid, number);

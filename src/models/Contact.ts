@@ -9,6 +9,7 @@ import {
   type ContactRecord,
   type RecordMap,
 } from './contactRecord';
+import { usableRecords, type RecordShape } from './recordShape';
 
 /** Query of a contact page: `limit`, then `offset` when given (null is sent as "null"), then `source`. */
 export type ContactFilter = { limit?: number; offset?: number | null; source?: string };
@@ -21,6 +22,27 @@ export type ContactMetadata = {
 };
 
 export type ContactPage = { data: Contact[]; metadata: ContactMetadata | undefined };
+
+/** The fields of a contact that the app reads. */
+export const CONTACT_SHAPE: RecordShape = {
+  key: 'id',
+  fields: {
+    name: 'record',
+    'name.first': 'text',
+    'name.last': 'text',
+    'name.middle': 'text',
+    addresses: 'list',
+    emails: 'list',
+    phone_numbers: 'list',
+    extensions: 'list',
+    work: 'record',
+    'work.company': 'text',
+    'work.title': 'text',
+    source: 'text',
+    avatar: 'text',
+    avatar_thumbnail: 'text',
+  },
+};
 
 function pageQuery(filter: ContactFilter) {
   const query: Record<string, unknown> = {};
@@ -63,7 +85,8 @@ export class Contact extends Model<ContactRecord> {
       const { items, metadata } = requireListAnswer(
         await super.getAll({ urlReplacements: { user_uuid }, filter: pageQuery(filter) }),
       );
-      return { data: items.map((item) => Contact.model(item)), metadata };
+      const usable = usableRecords(items, CONTACT_SHAPE, 'Contact.getAll()');
+      return { data: usable.map((item) => Contact.model(item)), metadata };
     } catch (error) {
       logger.error('ERROR ON Contact.getAll() :>', error);
       throw error;

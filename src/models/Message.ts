@@ -6,6 +6,7 @@ import { Model } from '../net/Model';
 import { uploadForms } from '../platform/upload';
 import type { FileDescriptor } from '../platform/upload/types';
 import { isRecord } from '../utils/records';
+import { usableRecords, type RecordShape } from './recordShape';
 
 export type MessagePart = {
   type: string;
@@ -52,6 +53,21 @@ const FIELDS = [
   'to',
   'uuid',
 ] as const;
+
+/** The fields of a message that the app reads. */
+export const MESSAGE_SHAPE: RecordShape = {
+  key: 'uuid',
+  fields: {
+    channel: 'text',
+    content: 'list',
+    datetime: 'text',
+    direction: 'text',
+    from: 'text',
+    metadata: 'record',
+    status: 'text',
+    to: 'text',
+  },
+};
 
 export class Message extends Model<MessageRecord> {
   constructor(record?: unknown) {
@@ -100,7 +116,8 @@ export class Message extends Model<MessageRecord> {
           filter,
         }),
       );
-      return { data: items.filter(isRecord).map((record) => Message.model(record)), metadata };
+      const usable = usableRecords(items, MESSAGE_SHAPE, 'Message.getAll()');
+      return { data: usable.map((record) => Message.model(record)), metadata };
     } catch (error) {
       logger.error('ERROR ON Message.getAll() :>', error);
       throw error;

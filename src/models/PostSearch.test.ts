@@ -143,16 +143,17 @@ describe('PostSearch.doSearch', () => {
     expect(sentTexts()).toEqual(['5']);
   });
 
-  it('builds and matches records with missing or wrongly typed members', async () => {
+  it('matches records with missing members and odd list entries; drops those of the wrong types', async () => {
     answers.x = [
       { id: '1', name: 'x-name', phone_numbers: 'x-numbers' },
-      { id: '2', name: { first: 42, last: ['x'] }, phone_numbers: [null, { number: 5550100 }] },
+      { id: '2', name: { first: 42, last: ['x'] } },
       { id: '3' },
       { id: '4', name: { first: 'Xena' } },
+      { id: '5', phone_numbers: [null, { number: 5550100 }] },
     ];
     const search = searcher();
     expect(ids(await search.doSearch('x'))).toEqual(['4']);
-    expect(ids(await search.doSearch('5550100'))).toEqual(['2']);
+    expect(ids(await search.doSearch('5550100'))).toEqual(['5']);
     expect(sentTexts()).toEqual(['x']);
   });
 

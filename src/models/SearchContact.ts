@@ -2,7 +2,8 @@ import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Model } from '../net/Model';
 import { isRecord } from '../utils/records';
-import { Contact } from './Contact';
+import { Contact, CONTACT_SHAPE } from './Contact';
+import { usableRecords } from './recordShape';
 import type { SearchAnswer, SearchFilters } from './searchTypes';
 
 function member<K extends keyof SearchFilters>(
@@ -35,7 +36,9 @@ export class SearchContact extends Model {
       const contact = isRecord(body) && isRecord(body.contact) ? body.contact : undefined;
       return {
         data: Array.isArray(contact?.items)
-          ? contact.items.map((item) => Contact.model(item))
+          ? usableRecords(contact.items, CONTACT_SHAPE, 'SearchContact.search()').map((item) =>
+              Contact.model(item),
+            )
           : undefined,
         metadata: contact?.metadata,
       };

@@ -3,7 +3,8 @@ import { logger } from '../logger/logger';
 import { listAnswer } from '../net/listAnswer';
 import { Model } from '../net/Model';
 import { isRecord } from '../utils/records';
-import { Contact } from './Contact';
+import { Contact, CONTACT_SHAPE } from './Contact';
+import { usableRecords } from './recordShape';
 import { PERSONAL_SOURCE } from './contactRecord';
 import type { SearchAnswer, SearchFilters, SearchModel } from './searchTypes';
 
@@ -30,8 +31,13 @@ export class SearchPersonal extends Model {
         // otherwise change the query the service reads.
         filter: { source: PERSONAL_SOURCE, limit: 100, offset: 0, query: encodeURIComponent(text) },
       });
+      const items = listAnswer(body)?.items;
       return {
-        data: listAnswer(body)?.items.map((item) => Contact.model(item).json()),
+        data: items
+          ? usableRecords(items, CONTACT_SHAPE, 'SearchPersonal.search()').map((item) =>
+              Contact.model(item).json(),
+            )
+          : undefined,
         metadata: isRecord(body) ? body.metadata : undefined,
       };
     } catch (error) {

@@ -197,15 +197,22 @@ describe('contactStore', () => {
     logs.stop();
   });
 
-  it('builds records with missing or wrongly typed names, numbers and e-mails', async () => {
+  it('keeps contacts without names, numbers or e-mails and drops those of the wrong types', async () => {
     const odd = [
       { id: 'x1', name: 'Jo', phone_numbers: 'none', emails: {} },
       { id: 'x2', name: { first: null, last: 5 }, emails: [null, { address: 7 }] },
       { id: 'x3' },
+      { id: 'x4', name: { first: null }, emails: [null] },
     ];
     server.handle(() => ({ json: { items: odd, metadata: {} } }));
+    const logs = captureLogs();
     await act(() => state().fetchContacts('kvz'));
-    expect(Object.values(slot().data).map((record) => record.initials)).toEqual(['  ', '  ', '  ']);
+    logs.stop();
+    expect(Object.keys(slot().data)).toEqual(['x3', 'x4']);
+    expect(Object.values(slot().data).map((record) => record.initials)).toEqual(['  ', '  ']);
+    expect(
+      logs.texts().filter((text) => text.startsWith('Contact.getAll() => record dropped:')),
+    ).toHaveLength(2);
   });
 
   it('cleanContacts resets both slots and the identity, not the restoration flag', async () => {

@@ -76,6 +76,26 @@ describe('smsStore list and conversations', () => {
     );
   });
 
+  it('keeps the held list when a listing brings only unusable records, and marks the failure', async () => {
+    hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
+    const held = smsStore.getState().channels.data;
+    server.handle(() => page([{ uuid: 7, context: 'junk' }, { uuid: null }], { total: 2 }));
+    const logs = captureLogs();
+    await smsStore.getState().fetchSMSList();
+    await act(async () => {
+      for (let i = 0; i < 100 && smsStore.getState().channels.fetchStatus !== 'error'; i++)
+        await new Promise((r) => setTimeout(r, 5));
+    });
+    logs.stop();
+    expect(smsStore.getState().channels).toEqual({ fetchStatus: 'error', data: held });
+    expect(logs.texts()).toEqual(
+      expect.arrayContaining([
+        'Channel.getAll() => record dropped: uuid is not text',
+        'fetchSMSList => Error',
+      ]),
+    );
+  });
+
   it('finds a held conversation by its short number without asking, else asks and puts it first', async () => {
     hold(conversation('held', '+1 (555) 123-4567'));
     expect((await smsStore.getState().newConversation('15551234567'))?.uuid).toBe('held');
@@ -146,6 +166,22 @@ describe('smsStore messages', () => {
     server.requests.length = 0;
     await smsStore.getState().fetchMessages('c1');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the held messages when a page brings only unusable records', async () => {
+    hold(conversation('c1', '+15552223333'));
+    server.handle(() => page(thirty.slice(0, 3)));
+    await smsStore.getState().fetchMessages('c1');
+    const held = smsStore.getState().messages.c1;
+    server.handle(() =>
+      page([
+        { ...thirty[5], uuid: 5 },
+        { ...thirty[6], content: 'text' },
+      ]),
+    );
+    await smsStore.getState().fetchMessages('c1', true);
+    expect(smsStore.getState().messages.c1).toBe(held);
+    expect(smsStore.getState().channels.data.c1.fetchStatus).toBe('error');
   });
 
   it('keeps an older page "init" for 5 s after a failure, then "error"', async () => {

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { createPersistedStore } from '../src/stores/createPersistedStore';
+import { anything, number } from '../src/stores/fieldShapes';
 import { memoryStorage } from '../src/testing/memoryStorage';
 import { report } from './report';
 
@@ -12,6 +13,7 @@ async function burst(writeDelayMs: number) {
     name: `bench-${writeDelayMs}`,
     logs: { start: '', finish: '', error: '' },
     defaults: { items: [], counter: 0 },
+    shape: { items: anything, counter: number },
     storage: memory.storage,
     writeDelayMs,
     actions: (set, get) => ({

@@ -8,6 +8,16 @@ import { endSessionRequests } from '../net/Model';
 import { setSession } from '../net/session';
 import { crossTab } from '../platform/crossTab';
 import { createPersistedStore } from '../stores/createPersistedStore';
+import {
+  boolean,
+  either,
+  identity,
+  nullable,
+  oneOf,
+  optional,
+  recordOf,
+  text,
+} from '../stores/fieldShapes';
 import { LoginAuth } from './LoginAuth';
 
 type MainData = {
@@ -61,6 +71,20 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     logEnabled: false,
     deviceId: '',
     subscription: null,
+  },
+  shape: {
+    token: recordOf({
+      access_token: optional(text),
+      token_type: optional(text),
+      refresh_token: optional(text),
+      id_token: optional(text),
+    }),
+    default: identity,
+    PNToken: either(text, recordOf()),
+    authStatus: oneOf(...Object.values(AuthStatus)),
+    logEnabled: boolean,
+    deviceId: text,
+    subscription: nullable(text),
   },
   // The token set is a secret: it lives in the keystore, never in the store's document.
   secureFields: ['token'],

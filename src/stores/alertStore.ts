@@ -1,4 +1,5 @@
 import { createPersistedStore } from './createPersistedStore';
+import { boolean, listOf, number, optional, recordOf, text } from './fieldShapes';
 
 /** One entry of the alert queue; the alert presenter reads its members. */
 export type AlertRequest = {
@@ -22,6 +23,25 @@ export type AlertRequest = {
 
 type AlertData = { alertQueue: AlertRequest[] };
 
+const maybeText = optional(text);
+const maybeFlag = optional(boolean);
+const maybeNumber = optional(number);
+// The callbacks never reach the document; the members the presenter reads must have their type.
+const alertRequest = recordOf({
+  title: maybeText,
+  descr: maybeText,
+  ackLabel: maybeText,
+  submitLabel: maybeText,
+  closeLabel: maybeText,
+  isSnack: maybeFlag,
+  isTimer: maybeFlag,
+  timer: maybeNumber,
+  autoSubmitOnOutsideTap: maybeFlag,
+  expirationTime: maybeNumber,
+  isExpire: maybeFlag,
+  currTime: maybeNumber,
+});
+
 type AlertActions = {
   addAlert: (request: AlertRequest) => void;
   popAlert: () => AlertRequest | undefined;
@@ -36,6 +56,7 @@ export const alertStore = createPersistedStore<AlertData, AlertActions>({
     error: 'AlertStore an error happened during hydration',
   },
   defaults: { alertQueue: [] },
+  shape: { alertQueue: listOf(alertRequest) },
   actions: (set, get, { reset }) => ({
     addAlert: (request) => {
       const queued =

@@ -8,6 +8,16 @@ import {
 } from '../models/Profile';
 import type { Identity } from '../models/signIn';
 import { createPersistedStore } from './createPersistedStore';
+import {
+  anything,
+  boolean,
+  identity,
+  listOf,
+  nullable,
+  optional,
+  recordOf,
+  text as textShape,
+} from './fieldShapes';
 
 /** What screens show of the profile, every member with its default. */
 export type ProfileProjection = {
@@ -44,6 +54,33 @@ type AppActions = {
   setDefault: (identity: Identity) => void;
   cleanApp: () => void;
 };
+
+const maybeText = optional(textShape);
+const picture = optional(nullable(recordOf({ uri: textShape })));
+/** The members of the profile that its readers rely on. */
+const profileShape = recordOf({
+  userUuid: maybeText,
+  accountUuid: maybeText,
+  firstName: maybeText,
+  lastName: maybeText,
+  displayName: maybeText,
+  company: maybeText,
+  email: maybeText,
+  dateFormat: maybeText,
+  timeFormat: maybeText,
+  timezone: maybeText,
+  sms: optional(nullable(textShape)),
+  initials: maybeText,
+  hasSMS: optional(boolean),
+  permissions: optional(listOf(anything)),
+  properties: optional(recordOf()),
+  entitlements: optional(recordOf({ items: optional(listOf(anything)) })),
+  extensions: optional(
+    listOf(recordOf({ extension_id: maybeText, caller_id: maybeText, extension: maybeText })),
+  ),
+  avatarLink: picture,
+  avatarThumbnail: picture,
+});
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const list = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : []);
@@ -84,6 +121,13 @@ export const appStore = createPersistedStore<AppData, AppActions>({
     isCampaign: false,
     campaignPopUpAck: false,
     undreadIcon: false,
+  },
+  shape: {
+    profile: profileShape,
+    default: identity,
+    isCampaign: boolean,
+    campaignPopUpAck: boolean,
+    undreadIcon: boolean,
   },
   actions: (set, get, { reset }) => ({
     fetchProfile: async () => {

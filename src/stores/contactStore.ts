@@ -1,9 +1,19 @@
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { Contact } from '../models/Contact';
+import { Contact, CONTACT_SHAPE } from '../models/Contact';
 import type { ContactRecord } from '../models/contactRecord';
 import type { Identity } from '../models/signIn';
 import { createPersistedStore } from './createPersistedStore';
+import {
+  identity,
+  mapOf,
+  oneOf,
+  optional,
+  pageMetadata,
+  recordLike,
+  recordOf,
+  text,
+} from './fieldShapes';
 import { failLater, firstPage, nextPage, noPages, type PagedList } from './pagedList';
 
 export type SourceKey = 'kvz' | 'company';
@@ -24,6 +34,12 @@ type ContactActions = {
 
 export const PAGE_SIZE = 25;
 
+const slotShape = recordOf({
+  fetchStatus: oneOf(...Object.values(FetchingStatus)),
+  data: mapOf(recordLike(CONTACT_SHAPE, { initials: optional(text) })),
+  metadata: pageMetadata,
+});
+
 const initialSlot: ContactSlot = { fetchStatus: FetchingStatus.ok, data: {}, metadata: noPages() };
 
 export const contactStore = createPersistedStore<ContactData, ContactActions>({
@@ -34,6 +50,7 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
     error: 'CONTACTStore an error happened during hydration',
   },
   defaults: { default: {}, kvz: initialSlot, company: initialSlot },
+  shape: { default: identity, kvz: slotShape, company: slotShape },
   // No page request outlives the process: a restored slot must not look busy for ever.
   prepareForWrite: (data) => {
     const settled = (slot: ContactSlot) =>

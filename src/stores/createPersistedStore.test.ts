@@ -6,6 +6,7 @@ import { captureLogs } from '../testing/captureLogs';
 import { memoryStorage } from '../testing/memoryStorage';
 import type { fakeAppState } from '../testing/startupFakes';
 import { createPersistedStore, flushPersistedStores } from './createPersistedStore';
+import { number, optional, recordOf, text } from './fieldShapes';
 
 jest.mock('../platform/appState', () =>
   jest.requireActual('../testing/startupFakes').fakeAppState(),
@@ -34,6 +35,7 @@ function makeStore(
     name: 'testStore',
     logs: { start: 'starts T', finish: 'finished T', error: 'error T' },
     defaults: { count: 0, label: 'none', secret: {} },
+    shape: { count: number, label: text, secret: recordOf({ value: optional(text) }) },
     secureFields: ['secret'],
     storage: options.readsFrom ? options.readsFrom(memory.storage) : memory.storage,
     secure,

@@ -7,6 +7,8 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { isRecord } from '../utils/records';
+import type { StoreShape } from './fieldShapes';
 
 export type HydrationLogs = { start: string; finish: string; error: string };
 
@@ -22,6 +24,8 @@ export type PersistedStoreOptions<D extends object, A extends object> = {
   name: string;
   logs: HydrationLogs;
   defaults: D;
+  /** The form each data field must have when restored; a field that lacks it gets its default. */
+  shape: StoreShape<D>;
   actions: (
     set: SetState<PersistedState<D> & A>,
     get: () => PersistedState<D> & A,
@@ -47,6 +51,14 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
 };
 
 const DEFAULT_WRITE_DELAY_MS = 100;
+
+function parseOr<T>(text: string, fallback: T): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
 const flushers = new Set<() => Promise<void>>();
 let backgroundFlushInstalled = false;
 
@@ -77,6 +89,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
 
   constructor(
     private readonly name: string,
+    private readonly logs: HydrationLogs,
     private readonly secureFields: readonly (keyof D)[],
     private readonly delayMs: number,
     private readonly kv: KeyValueStorage,
@@ -94,20 +107,27 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
       this.kv.getItem(this.name),
       ...this.secureFields.map((field) => this.secure.get(this.secureKey(field))),
     ]);
-    const value: StorageValue<D> | null = text ? JSON.parse(text) : null;
     if (text !== null) this.written.set(this.name, text);
-    if (value !== null && (typeof value !== 'object' || typeof value.state !== 'object')) {
-      throw new Error(`unreadable document under ${this.name}`);
-    }
-    const state = { ...(value?.state ?? {}) } as Record<string, unknown>;
+    const state = { ...this.readDocument(text) };
     this.secureFields.forEach((field, index) => {
       const secret = secrets[index];
       if (secret === null || secret === undefined) return;
       this.written.set(this.secureKey(field), secret);
-      state[field as string] = JSON.parse(secret);
+      // Unreadable, it is kept as text, which its field's shape then turns down.
+      state[field as string] = parseOr(secret, secret);
     });
     if (text === null && secrets.every((secret) => secret == null)) return null;
-    return { state: state as D, version: value?.version ?? 0 };
+    // Versions are not used: any stored version is read as this one.
+    return { state: state as D, version: 0 };
+  }
+
+  /** The document's fields; one that cannot be read is logged and counts as none. */
+  private readDocument(text: string | null): Record<string, unknown> {
+    if (text === null) return {};
+    const value = parseOr(text, undefined);
+    if (isRecord(value) && isRecord(value.state)) return value.state;
+    logger.error(this.logs.error, new Error(`unreadable document under ${this.name}`));
+    return {};
   }
 
   setItem(_name: string, value: StorageValue<D>) {
@@ -192,6 +212,7 @@ export function createPersistedStore<D extends object, A extends object>(
   let api: StoreApi<S> | undefined;
   const storage = new CoalescingStorage<D>(
     options.name,
+    options.logs,
     options.secureFields ?? [],
     options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS,
     options.storage ?? keyValueStorage,
@@ -204,6 +225,22 @@ export function createPersistedStore<D extends object, A extends object>(
     const data: Partial<D> = {};
     for (const key of dataKeys) if (!keep.includes(key)) data[key] = options.defaults[key];
     return data;
+  };
+
+  /** The stored fields that have their shape; the others keep their defaults, and are named. */
+  const keepShaped = (stored: unknown): Partial<S> => {
+    const kept: Partial<D> = {};
+    const reset: string[] = [];
+    const fields = isRecord(stored) ? stored : {};
+    for (const key of dataKeys) {
+      if (!Object.hasOwn(fields, key)) continue;
+      const value = fields[key as string];
+      if (options.shape[key](value)) kept[key] = value as D[typeof key];
+      else reset.push(String(key));
+    }
+    if (reset.length > 0)
+      logger.warn(`${options.name} => restored fields reset to their defaults:`, reset.join(', '));
+    return kept as Partial<S>;
   };
 
   const store = create<S>()(
@@ -221,7 +258,7 @@ export function createPersistedStore<D extends object, A extends object>(
         name: options.name,
         storage,
         partialize: (state) => partialize(state) as unknown as S,
-        merge: (stored, current) => ({ ...current, ...(stored as Partial<S>) }),
+        merge: (stored, current) => ({ ...current, ...keepShaped(stored) }),
         onRehydrateStorage: () => {
           logger.log(options.logs.start);
           return (_state, error) => {

@@ -1,13 +1,34 @@
 import { settings } from '../config/settings';
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { Channel, type ConversationContact, type ConversationRecord } from '../models/Channel';
-import { Message, type MessageRecord, type OutgoingMessage } from '../models/Message';
+import {
+  Channel,
+  CONVERSATION_SHAPE,
+  type ConversationContact,
+  type ConversationRecord,
+} from '../models/Channel';
+import {
+  Message,
+  MESSAGE_SHAPE,
+  type MessageRecord,
+  type OutgoingMessage,
+} from '../models/Message';
 import type { FileDescriptor } from '../platform/upload/types';
 import { digitsOf, shortNumber } from '../utils/phoneNumbers';
 import { isRecord } from '../utils/records';
 import { appStore } from './appStore';
 import { createPersistedStore } from './createPersistedStore';
+import {
+  boolean,
+  identity,
+  listOf,
+  mapOf,
+  oneOf,
+  optional,
+  pageMetadata,
+  recordLike,
+  recordOf,
+} from './fieldShapes';
 import { failLater, firstPage, nextPage, noPages } from './pagedList';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
@@ -262,6 +283,16 @@ function handlerOf(event: string): EventHandler {
     : messageEvent;
 }
 
+const fetchStatus = optional(oneOf(...Object.values(FetchingStatus)));
+const storedMessage = recordLike(MESSAGE_SHAPE);
+/** A held conversation: its listing fields, its last message and the store's own marks. */
+const storedConversation = recordLike(CONVERSATION_SHAPE, {
+  messages: optional(recordOf({ items: optional(listOf(storedMessage)) })),
+  context: optional(recordOf({ contact: optional(recordOf()) })),
+  needsUpdate: optional(boolean),
+  fetchStatus,
+});
+
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -270,6 +301,11 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     error: 'SMSStore an error happened during hydration',
   },
   defaults: { default: {}, channels: { data: {} }, messages: {} },
+  shape: {
+    default: identity,
+    channels: recordOf({ fetchStatus, data: mapOf(storedConversation) }),
+    messages: mapOf(recordOf({ data: mapOf(storedMessage), metadata: pageMetadata })),
+  },
   prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
   actions: (set, get, { reset }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {

@@ -133,7 +133,7 @@ export function Login({ action }: { action: string }) {
           accessibilityRole="image"
           accessibilityLabel="Norvale SMS"
         />
-        <View ref={heading} accessibilityRole="header" {...headingLevel(1)}>
+        <View ref={heading} style={styles.heading} accessibilityRole="header" {...headingLevel(1)}>
           <Text style={[styles.message, { color: theme.colors.fontBody }]}>
             {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
           </Text>
@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
     fontSize: 17,
     lineHeight: 26,
     textAlign: 'center',
-    marginBottom: 32,
   },
+  heading: { marginBottom: 32 },
   button: { alignSelf: 'stretch', marginTop: 12 },
   makerLogo: { width: 100, maxWidth: '100%', height: undefined, aspectRatio: 5, opacity: 0.9 },
 });

@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
+import { TouchBand } from './TouchBand';
 
 export type ButtonSize = 'small' | 'regular' | 'large';
 
@@ -83,24 +84,16 @@ export function Button({
   if (!margin) return button;
   // A button drawn lower than a finger keeps its look; the band around it presses it too.
   return (
-    <Pressable
+    <TouchBand
       onPress={rest.onPress}
       disabled={rest.disabled ?? undefined}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      importantForAccessibility="no"
       style={[{ paddingVertical: margin }, placement]}
       testID={rest.testID ? `${rest.testID}-touch` : undefined}
-      {...touchAreaMark}
     >
       {button}
-    </Pressable>
+    </TouchBand>
   );
 }
-
-// Names the band in a browser's page, where touch targets are measured.
-const touchAreaMark = { dataSet: { touchArea: 'button' } } as object;
 
 const styles = StyleSheet.create({
   button: { elevation: 0, shadowOpacity: 0, shadowRadius: 0, borderRadius: 4 },

@@ -5,6 +5,7 @@ import { fonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/themes';
 import { Avatar } from './Avatar';
 import { Text } from './Text';
+import { headingLevel } from './headingLevel';
 
 export type ContactHeaderProps = {
   title?: string;
@@ -40,6 +41,7 @@ export function ContactHeader({
         numberOfLines={1}
         style={[styles.title, { color: theme.colors.fontBody }]}
         accessibilityRole="header"
+        {...headingLevel(2)}
       >
         {title}
       </Text>

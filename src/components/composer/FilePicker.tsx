@@ -107,12 +107,13 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
               )}
               <Pressable
                 onPress={() => setFiles(files.filter((_, at) => at !== index))}
-                hitSlop={8}
-                style={[styles.remove, { backgroundColor: theme.colors.fontBodyGray }]}
+                style={styles.remove}
                 accessibilityRole="button"
                 accessibilityLabel="Remove attachment"
               >
-                <MaterialIcons name="close" size={12} color={theme.colors.surfaceDetail} />
+                <View style={[styles.removeMark, { backgroundColor: theme.colors.fontBodyGray }]}>
+                  <MaterialIcons name="close" size={12} color={theme.colors.surfaceDetail} />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -140,10 +141,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   fileName: { fontFamily: fonts.body, fontSize: 14, marginLeft: 6, flexShrink: 1 },
-  remove: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
+  // The padding is the touch area around the small mark, which stays in the corner.
+  remove: { position: 'absolute', top: -13, left: -13, padding: 13 },
+  removeMark: {
     width: 18,
     height: 18,
     borderRadius: 9,

@@ -254,7 +254,8 @@ export function MessageComposer({
 const styles = StyleSheet.create({
   root: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8 },
-  iconButton: { width: 36, height: MIN_FIELD, alignItems: 'center', justifyContent: 'center' },
+  // As wide as a finger needs, in browsers too, where a hit slop does nothing.
+  iconButton: { width: 44, height: MIN_FIELD, alignItems: 'center', justifyContent: 'center' },
   fieldBox: { flex: 1, marginHorizontal: 4 },
   field: {
     fontFamily: fonts.body,

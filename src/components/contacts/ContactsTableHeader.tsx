@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
+import { headingLevel } from '../headingLevel';
 import { Text } from '../Text';
 
 /** "Contacts (N)", shown only for a count above 0. */
@@ -12,6 +13,7 @@ export function ContactsTableHeader({ count }: { count: number }) {
     <Text
       style={[styles.line, { color: theme.colors.fontBodyGray }]}
       accessibilityRole="header"
+      {...headingLevel(2)}
       testID="contacts-count"
     >
       {`Contacts (${count})`}

@@ -118,7 +118,6 @@ export function LiveSearchBar({
       {text !== '' ? (
         <Pressable
           onPress={clear}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
           testID={`${testID}-clear`}
@@ -145,8 +144,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.body,
     fontSize: 16,
     paddingVertical: 10,
+    minHeight: 44,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  clear: { marginLeft: 8, padding: 2 },
+  // The padding is the touch area; the margins keep the cross where it was.
+  clear: { padding: 12, marginLeft: -2, marginRight: -10 },
 });

@@ -17,9 +17,11 @@ const controlsIn = (root: HTMLElement) =>
   );
 
 function focusElement(element: HTMLElement) {
-  // A heading or a panel is not focusable by itself; -1 keeps it out of the Tab order.
+  // A heading or a panel is not focusable by itself; -1 keeps it out of the Tab order. It is
+  // no control either, so it draws no focus ring: screen readers read it out.
   if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) {
     element.setAttribute('tabindex', '-1');
+    element.style.outline = 'none';
   }
   element.focus({ preventScroll: true });
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { headingLevel } from '../../components/headingLevel';
 import { Text } from '../../components/Text';
 import type { ContactRecord } from '../../models/contactRecord';
 import { fonts } from '../../theme/fonts';
@@ -18,7 +19,11 @@ export type ContactInfoProps = {
 
 function Section({ title, theme }: { title: string; theme: AppTheme }) {
   return (
-    <Text style={[styles.section, { color: theme.colors.fontBody }]} accessibilityRole="header">
+    <Text
+      style={[styles.section, { color: theme.colors.fontBody }]}
+      accessibilityRole="header"
+      {...headingLevel(2)}
+    >
       {title}
     </Text>
   );
@@ -33,7 +38,6 @@ function RowAction(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -139,6 +143,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   caption: { fontFamily: fonts.body, fontSize: 12, lineHeight: 16, letterSpacing: 0.5 },
   value: { fontFamily: fonts.body, fontSize: 16, lineHeight: 22 },
-  action: { padding: 8, marginLeft: 4 },
+  // 44 points to press, in browsers too, where a hit slop does nothing.
+  action: { padding: 10, marginLeft: 2 },
   pressed: { opacity: 0.5 },
 });

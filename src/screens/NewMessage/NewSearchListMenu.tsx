@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { headingLevel } from '../../components/headingLevel';
 import { Text } from '../../components/Text';
 import type { PhoneEntry } from '../../models/contactRecord';
 import { fonts } from '../../theme/fonts';
@@ -21,6 +22,7 @@ export function NewSearchListMenu({ content, listItemMenuAction }: NewSearchList
       <Text
         style={[styles.title, { color: theme.colors.fontBody }]}
         accessibilityRole="header"
+        {...headingLevel(2)}
         numberOfLines={1}
       >
         {title}

@@ -149,7 +149,7 @@ describe('UserMenu', () => {
 });
 
 describe('"Log out"', () => {
-  it('leaves the tokens in place, and "Cancel" returns to the tab bar', async () => {
+  it('leaves the tokens in place, and "Cancel" returns to the tab it came from', async () => {
     const { token } = await signedIn();
     await render(<Root name="VelmontMobileSMS" displayName="Norvale SMS" />);
     await fireEvent.press(screen.getByLabelText('Profile'));
@@ -163,7 +163,8 @@ describe('"Log out"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByTestId('main-interface')).toBeTruthy();
     expect(screen.getByLabelText('Profile')).toBeTruthy();
-    expect(screen.getByTestId('screen-ChatList', hidden)).toBeTruthy();
+    expect(screen.getByTestId('screen-UserMenu', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('screen-ChatList', hidden)).toBeNull();
     expect(mainStore.getState().authStatus).toBe('ok');
   });
 });

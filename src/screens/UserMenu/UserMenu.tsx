@@ -6,7 +6,9 @@ import { List, Switch } from 'react-native-paper';
 
 import { mainStore } from '../../auth/mainStore';
 import { Button } from '../../components/Button';
+import { headingLevel } from '../../components/headingLevel';
 import { Text } from '../../components/Text';
+import { TouchBand } from '../../components/TouchBand';
 import { appLabel, AuthStatus } from '../../config/constants';
 import { fileLogger } from '../../logger/fileLogger';
 import { alertStore } from '../../stores/alertStore';
@@ -79,6 +81,7 @@ export function UserMenu({ workspace = 'Norvale' }: UserMenuProps) {
         <Text
           style={[styles.workspaceName, { color: theme.colors.fontBody }]}
           accessibilityRole="header"
+          {...headingLevel(2)}
           numberOfLines={1}
         >
           {workspace}
@@ -109,12 +112,14 @@ export function UserMenu({ workspace = 'Norvale' }: UserMenuProps) {
           >
             Enable logs
           </Text>
-          <Switch
-            value={logEnabled}
-            onValueChange={() => switchLogging(logEnabled)}
-            color={theme.colors.primary}
-            accessibilityLabel="Enable logs"
-          />
+          <TouchBand onPress={() => switchLogging(logEnabled)} style={styles.switchBand}>
+            <Switch
+              value={logEnabled}
+              onValueChange={() => switchLogging(logEnabled)}
+              color={theme.colors.primary}
+              accessibilityLabel="Enable logs"
+            />
+          </TouchBand>
         </View>
         {logEnabled ? (
           <View style={styles.share}>
@@ -167,7 +172,9 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1 },
   icon: { marginLeft: 16, alignSelf: 'center' },
   itemTitle: { fontFamily: fonts.display, fontSize: 16, textTransform: 'capitalize' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 24 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  // The switch is drawn smaller than a finger; the band around it presses it too.
+  switchBand: { padding: 12 },
   switchTitle: { flex: 1, marginLeft: 16, lineHeight: 24 },
   share: { alignItems: 'flex-start', paddingLeft: 56, paddingVertical: 4 },
   shareLabel: { fontSize: 14 },

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AvatarMyProfile } from '../../components/AvatarMyProfile';
+import { headingLevel } from '../../components/headingLevel';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';
 import { appStore } from '../../stores/appStore';
@@ -27,6 +28,7 @@ function Section({ title, rows }: { title: string; rows: LabelledValue[] }) {
       <Text
         style={[styles.sectionTitle, { color: theme.colors.fontBody }]}
         accessibilityRole="header"
+        {...headingLevel(2)}
       >
         {title}
       </Text>
@@ -58,6 +60,10 @@ export function UserProfile() {
       style={background}
       contentContainerStyle={styles.content}
       testID="screen-UserProfile"
+      // Nothing in it takes focus, so it does, for the keyboard to scroll it in a browser.
+      focusable={Platform.OS === 'web'}
+      role="region"
+      accessibilityLabel="Profile details"
     >
       <View style={styles.avatar}>
         <AvatarMyProfile size={120} myAvatar="profile" initials={profile.initials} />

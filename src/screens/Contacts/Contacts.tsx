@@ -75,7 +75,6 @@ export function Contacts() {
         onEndReached={more}
         onEndReachedThreshold={0.3}
         ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
-        accessibilityLabel={`${source.label} contacts`}
         testID="contacts-list"
       />
     </View>

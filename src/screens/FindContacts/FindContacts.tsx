@@ -154,7 +154,6 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
             keyExtractor={(contact, index) => rowKey(contact, index, directory.length)}
             keyboardShouldPersistTaps="handled"
             ListFooterComponent={searching ? <Loading fullscreen size="small" /> : null}
-            accessibilityLabel="Search results"
             testID="find-results"
           />
         </>

@@ -231,7 +231,6 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
           nothingFound ? <EmptyContent noContacts text="No contacts found" /> : null
         }
         ListFooterComponent={searching ? <Loading fullscreen size="small" /> : null}
-        accessibilityLabel="Matching contacts"
         testID="new-message-results"
       />
       <ResultsAnnouncer message={announcement} />

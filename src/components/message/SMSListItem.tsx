@@ -22,7 +22,10 @@ export type SMSListItemProps = {
   onLongPress: () => void;
 };
 
-/** One conversation of the list: title, unread badge or time, last message; muted ones faded. */
+/**
+ * One conversation of the list (an item of it, to assistive technology): title, unread badge or
+ * time, last message; muted ones faded.
+ */
 export const SMSListItem = memo(function SMSListItem({
   title,
   unread,
@@ -48,58 +51,66 @@ export const SMSListItem = memo(function SMSListItem({
     .join(', ');
 
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      {...contextMenuLongPresses(onLongPress)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint="Opens the conversation; long press for its menu"
-      accessibilityActions={[{ name: 'longpress', label: 'Conversation menu' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') onLongPress();
-      }}
-      style={({ pressed }) => [
-        styles.row,
-        { borderBottomColor: theme.colors.border },
-        pressed && { backgroundColor: theme.colors.surface },
-        snooze && styles.muted,
-      ]}
-      testID="sms-list-item"
-    >
-      <View style={styles.firstLine}>
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.title,
-            {
-              color: theme.colors.fontBody,
-              fontFamily: unread ? fonts.displaySemibold : fonts.display,
-            },
-          ]}
-        >
-          {shownTitle}
-        </Text>
-        {badge ? (
-          <Badge
-            size={20}
+    <View role="listitem">
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        {...contextMenuLongPresses(onLongPress)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Opens the conversation; long press for its menu"
+        accessibilityActions={[{ name: 'longpress', label: 'Conversation menu' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') onLongPress();
+        }}
+        style={({ pressed }) => [
+          styles.row,
+          { borderBottomColor: theme.colors.border },
+          pressed && { backgroundColor: theme.colors.surface },
+          snooze && styles.muted,
+        ]}
+        testID="sms-list-item"
+      >
+        {/* The label says all of it, the unread count and the muting included; the texts would
+          only repeat part of it. */}
+        <View style={styles.firstLine} aria-hidden>
+          <Text
+            numberOfLines={1}
             style={[
-              styles.badge,
-              { backgroundColor: theme.colors.notification, color: theme.colors.white },
+              styles.title,
+              {
+                color: theme.colors.fontBody,
+                fontFamily: unread ? fonts.displaySemibold : fonts.display,
+              },
             ]}
           >
-            {messages}
-          </Badge>
-        ) : time ? (
-          <Text style={[styles.time, { color: theme.colors.fontBodyGray }]}>{time}</Text>
+            {shownTitle}
+          </Text>
+          {badge ? (
+            <Badge
+              size={20}
+              style={[
+                styles.badge,
+                { backgroundColor: theme.colors.notification, color: theme.colors.white },
+              ]}
+            >
+              {messages}
+            </Badge>
+          ) : time ? (
+            <Text style={[styles.time, { color: theme.colors.fontBodyGray }]}>{time}</Text>
+          ) : null}
+        </View>
+        {lastMessage ? (
+          <Text
+            numberOfLines={1}
+            style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}
+            aria-hidden
+          >
+            {lastMessage}
+          </Text>
         ) : null}
-      </View>
-      {lastMessage ? (
-        <Text numberOfLines={1} style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}>
-          {lastMessage}
-        </Text>
-      ) : null}
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 

@@ -99,6 +99,27 @@ describe('subscription', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'after a subscription was sent',
+      true,
+      [['DELETE', '/api/vantix/notification/push/subscription/']],
+    ],
+    // A browser without the notification permission never subscribes: nothing to remove.
+    ['when none was ever sent', false, []],
+  ])('at sign-out %s removes the subscription: %j', async (_, subscribed, removals) => {
+    const logs = captureLogs();
+    mainStore.setState({ subscription: null });
+    fake.permitted = subscribed;
+    await sendSubscription();
+    server.requests.length = 0;
+    removeSubscription();
+    await settle();
+    expect(server.requests.map((r) => [r.method, r.path.replace(/[^/]+$/, '')])).toEqual(removals);
+    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
+    logs.stop();
+  });
+
   it('at sign-out without a device id removes only the token registration, its token kept out of the log', async () => {
     const logs = captureLogs();
     Global.setDeviceId('');

@@ -90,7 +90,13 @@ export async function sendSubscription() {
 export function removeSubscription() {
   const deviceId = Global.getDeviceId();
   if (!deviceId) return;
-  const uuid = mainStore.getState().getsubscription();
+  // Only a subscription that was sent has a uuid; a platform that never subscribed (a browser
+  // without the notification permission) has nothing to remove.
+  const uuid = mainStore.getState().subscription;
+  if (!uuid) {
+    logger.log('PushNotification - no subscription to remove');
+    return;
+  }
   logger.log('PushNotification - Removing subs # device_id # ', deviceId, ' # subs_uuid # ', uuid);
   Registration.model()
     .removeSubscription(uuid)

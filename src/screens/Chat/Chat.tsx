@@ -254,6 +254,30 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     [uuid, hideKeyboard, openMenu, ownNumber, formats, today],
   );
 
+  // The input bar reads only the conversation's uuid and number: a live text that changes the
+  // conversation's last message leaves it as drawn.
+  const otherNumber = conversation?.context?.name;
+  const composerChat = useMemo<ConversationRecord>(
+    () => ({ uuid, context: { name: otherNumber } }),
+    [uuid, otherNumber],
+  );
+  const composerBar = useMemo(
+    () =>
+      known ? (
+        <MessageComposer
+          ref={composer}
+          chatObj={composerChat}
+          ownNumber={ownNumber}
+          sendMessage={smsStore.getState().sendMessage}
+          sendMessageWithFiles={smsStore.getState().sendMessageWithFiles}
+          scrollToEnd={scrollToNewest}
+          conversationErrorAction={onSendError}
+          showAlert={showAlert}
+        />
+      ) : null,
+    [known, composerChat, ownNumber, scrollToNewest, onSendError],
+  );
+
   const note = (text: string, action?: { label: string; onPress: () => void }) => (
     <View style={styles.note}>
       <Text style={[styles.noteText, { color: theme.colors.fontBodyGray }]}>{text}</Text>
@@ -324,18 +348,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       testID="screen-Chat"
     >
       <View style={styles.body}>{body}</View>
-      {conversation ? (
-        <MessageComposer
-          ref={composer}
-          chatObj={conversation}
-          ownNumber={ownNumber}
-          sendMessage={smsStore.getState().sendMessage}
-          sendMessageWithFiles={smsStore.getState().sendMessageWithFiles}
-          scrollToEnd={scrollToNewest}
-          conversationErrorAction={onSendError}
-          showAlert={showAlert}
-        />
-      ) : null}
+      {composerBar}
       <BottomSheet modalRef={sheet} testID="message-sheet">
         <MessageMenu
           isCopyable={() => typeof menuText === 'string' && menuText !== ''}

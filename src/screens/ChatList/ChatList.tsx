@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -16,7 +16,7 @@ import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { spinnerColor } from '../../theme/palette';
 import { useAppTheme } from '../../theme/themes';
-import { getContactBookfromNumber } from '../../utils/chatFormat';
+import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
 import { ChatListMenu, type ChatListMenuProps } from './ChatListMenu';
 import {
@@ -57,6 +57,41 @@ function usePhoneBookNames(data: Record<string, unknown>) {
   return names;
 }
 
+type ConversationRowProps = {
+  row: ChatListRow;
+  formats: StampFormats;
+  onOpen: (row: ChatListRow) => void;
+  onMenu: (row: ChatListRow) => void;
+};
+
+function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
+  if (a.formats !== b.formats || a.onOpen !== b.onOpen || a.onMenu !== b.onMenu) return false;
+  const keys = Object.keys(a.row) as (keyof ChatListRow)[];
+  return keys.every((key) => a.row[key] === b.row[key]);
+}
+
+/** One row; the list works its rows out afresh on every change, so it compares their values. */
+const ConversationRow = memo(function ConversationRow({
+  row,
+  formats,
+  onOpen,
+  onMenu,
+}: ConversationRowProps) {
+  return (
+    <SMSListItem
+      title={row.title}
+      unread={row.unread}
+      messages={row.messages}
+      lastMessage={row.lastMessage}
+      datetime={row.datetime}
+      snooze={row.snooze}
+      formats={formats}
+      onPress={() => onOpen(row)}
+      onLongPress={() => onMenu(row)}
+    />
+  );
+}, sameRow);
+
 /** The home tab: every held conversation, newest activity first, and the way to a new one. */
 export function ChatList() {
   const theme = useAppTheme();
@@ -93,36 +128,32 @@ export function ChatList() {
   const [choice, setChoice] = useState<MenuChoice>(NO_CHOICE);
   const closeMenu = useCallback(() => sheet.current?.close(), []);
 
+  const openRow = useCallback(
+    (row: ChatListRow) => {
+      TMPStore.getState().setNavigateChannel(row.uuid);
+      navigation.navigate('Chat', {
+        channel_uuid: row.uuid,
+        chatObj: row.chatObj,
+        title: row.title,
+        subtitle: row.subtitle,
+      });
+    },
+    [navigation],
+  );
+  const openMenu = useCallback((row: ChatListRow) => {
+    setChoice({
+      channel_uuid: row.uuid,
+      isSilence: row.snooze,
+      contactData: { title: row.title, subtitle: row.subtitle },
+    });
+    sheet.current?.open();
+  }, []);
+
   const renderItem: ListRenderItem<ChatListRow> = useCallback(
     ({ item }) => (
-      <SMSListItem
-        title={item.title}
-        unread={item.unread}
-        messages={item.messages}
-        lastMessage={item.lastMessage}
-        datetime={item.datetime}
-        snooze={item.snooze}
-        formats={formats}
-        onPress={() => {
-          TMPStore.getState().setNavigateChannel(item.uuid);
-          navigation.navigate('Chat', {
-            channel_uuid: item.uuid,
-            chatObj: item.chatObj,
-            title: item.title,
-            subtitle: item.subtitle,
-          });
-        }}
-        onLongPress={() => {
-          setChoice({
-            channel_uuid: item.uuid,
-            isSilence: item.snooze,
-            contactData: { title: item.title, subtitle: item.subtitle },
-          });
-          sheet.current?.open();
-        }}
-      />
+      <ConversationRow row={item} formats={formats} onOpen={openRow} onMenu={openMenu} />
     ),
-    [formats, navigation],
+    [formats, openRow, openMenu],
   );
 
   const root = [styles.root, { backgroundColor: theme.colors.surfaceDetail }];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import type { ConversationRecord } from '../../models/Channel';
 import type { MessageRecord } from '../../models/Message';
@@ -231,6 +232,34 @@ describe('Chat messages', () => {
       .getMessages(chat.uuid)
       .map((message) => message.uuid);
     expect(new Set(keys).size).toBe(70);
+  });
+});
+
+describe('Chat keyboard', () => {
+  it('hides the keyboard when scrolling towards older messages, looking at most every 500 ms', async () => {
+    const chat = await hold();
+    history[chat.uuid] = Array.from({ length: 5 }, () => makeMessage());
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+    const clock = jest.spyOn(Date, 'now');
+    const list = screen.getByTestId('message-list', hidden);
+    const scrollAt = async (at: number, y: number) => {
+      clock.mockReturnValue(at);
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
+    };
+    try {
+      await scrollAt(10_000, 0);
+      await scrollAt(10_200, 300); // too soon after the last look: not taken
+      await scrollAt(10_600, 8); // taken, but only 8 points on
+      expect(dismiss).not.toHaveBeenCalled();
+      await scrollAt(11_200, 4); // back towards the newest
+      expect(dismiss).not.toHaveBeenCalled();
+      await scrollAt(11_800, 40);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 

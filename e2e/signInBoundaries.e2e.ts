@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 type TokenSet = { access_token: string; refresh_token: string; id_token: string };
@@ -293,4 +293,134 @@ test.describe('two tabs of the app', () => {
     await expect(second.getByText('Log in to continue.')).toBeVisible();
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
   });
+});
+
+/** The text of every file in the origin-private file system (the log files). */
+const fileTexts = (page: Page) =>
+  page.evaluate(async () => {
+    const texts: string[] = [];
+    async function walk(folder: FileSystemDirectoryHandle) {
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return texts;
+  });
+
+const DANA = {
+  user: '5effa861-404a-4c40-86d9-1b7cebc820eb',
+  account: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
+  number: '4155550100',
+};
+
+/** The login result link the hosted page gives `email`, taken before any app can use it. */
+async function loginLinkOf(browser: Browser, stack: Stack, email: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  let link = '';
+  await page.route(`${stack.platformUrl}/login**`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const answer = await route.fetch({ maxRedirects: 0 });
+    link = answer.headers().location ?? '';
+    await route.abort();
+  });
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => link).toContain('/loginok/');
+  await context.close();
+  return link;
+}
+
+test.describe('the next user', () => {
+  test("sam signing in after dana's refused refresh finds none of dana's identifiers, stored or logged", async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, 'dana@norvale.example');
+    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('switch', { name: 'Enable logs' }).click();
+    await page.getByRole('tab', { name: 'SMS' }).click();
+    // With logging on, a restart writes the first load's requests, dana's uuid in their paths.
+    await page.reload();
+    await expect(signedInHeader(page)).toHaveText(/✅/);
+    await expect.poll(async () => (await fileTexts(page)).join('')).toContain(DANA.user);
+    const conversations = await page.evaluate(() =>
+      Object.keys(JSON.parse(localStorage.getItem('smsStore') ?? '{}').state?.channels?.data ?? {}),
+    );
+    expect(conversations).toHaveLength(4);
+
+    await stack.control('POST', '/tokens/expire', { refresh: true });
+    await stack.control('POST', '/sockets/drop');
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+
+    await signIn(page, stack, 'sam@norvale.example');
+    await expect(page.getByText(/SMS is not available|NO SMS/i).first()).toBeVisible();
+    const marks = [DANA.user, DANA.account, DANA.number, 'dana', ...conversations];
+    await expect
+      .poll(async () => {
+        const everything = [...(await storedTexts(page)), ...(await fileTexts(page))].join('\n');
+        return marks.filter((mark) => everything.includes(mark));
+      })
+      .toEqual([]);
+  });
+
+  test("sam's login link on dana's logout confirmation is ignored", async ({
+    browser,
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, 'dana@norvale.example');
+    const samLink = await loginLinkOf(browser, stack, 'sam@norvale.example');
+    const exchanges: string[] = [];
+    page.on('request', (request) => {
+      if (request.postData()?.includes('grant_type=authorization_code'))
+        exchanges.push(request.url());
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+
+    await page.goto(samLink);
+    await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('tab', { name: 'SMS' }).click();
+    await expect(signedInHeader(page)).toHaveText(`MY SMS NUMBER: +1${DANA.number} ✅`);
+    expect(exchanges).toEqual([]);
+  });
+});
+
+test('a listing of unusable records keeps the held conversations', async ({ page, stack }) => {
+  await signIn(page, stack, 'dana@norvale.example');
+  const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
+  await expect(rows).toHaveCount(4);
+  await stack.control('POST', '/faults', {
+    path: `/api/messaging/users/${DANA.user}/conversations`,
+    method: 'GET',
+    status: 200,
+    body: {
+      items: [{ uuid: 17, context: { name: 4155550123 }, unread_count: 'many' }],
+      metadata: { offset: 0, limit: 100, total: 1, count: 1 },
+    },
+  });
+  const answered = page.waitForResponse(
+    (response) => response.url().includes('/conversations?') && response.status() === 200,
+  );
+  // The socket's return loads the list again, and gets the bad listing.
+  await stack.control('POST', '/sockets/drop');
+  await answered;
+  await expect.poll(() => stack.control('GET', '/faults')).toEqual({ faults: [] });
+  await expect(rows).toHaveCount(4);
+  const held = await page.evaluate(
+    () =>
+      Object.keys(JSON.parse(localStorage.getItem('smsStore') ?? '{}').state.channels.data).length,
+  );
+  expect(held).toBe(4);
 });

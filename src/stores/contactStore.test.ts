@@ -100,6 +100,22 @@ describe('contactStore', () => {
     expect(slot().metadata.offset).toBe(25);
   });
 
+  it('leaves a slot emptied by a sign-out alone when a failed page of the old user times out', async () => {
+    serve(contacts);
+    await act(() => state().fetchContacts('kvz'));
+    server.handle(() => ({ status: 404, json: { code: 404, message: 'gone' } }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const logs = captureLogs();
+    const paging = state().fetchMoreContacts('kvz');
+    while (!logs.texts().includes('ERROR ON Contact.getAll() :>')) await new Promise(setImmediate);
+    logs.stop();
+    await act(async () => state().cleanContacts());
+    await act(() => jest.advanceTimersByTimeAsync(ERROR_DELAY_MS));
+    await act(() => paging);
+    jest.useRealTimers();
+    expect(slot()).toMatchObject({ fetchStatus: 'ok', data: {} });
+  });
+
   it('shows "init" for 5000 ms after a failed next page, then "error", keeping the contacts', async () => {
     serve(contacts);
     await act(() => state().fetchContacts('kvz'));

@@ -108,7 +108,11 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
           };
           set({ [source]: slot } as Partial<ContactData>);
         } catch {
-          failLater(() => patchSlot(source, { fetchStatus: FetchingStatus.error }));
+          // A slot emptied meanwhile (a sign-out) is no longer waiting for this page.
+          failLater(() => {
+            if (get()[source].fetchStatus === FetchingStatus.init)
+              patchSlot(source, { fetchStatus: FetchingStatus.error });
+          });
         }
       },
 

@@ -64,7 +64,8 @@ function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOp
     tabBarActiveTintColor: theme.colors.primary,
     tabBarInactiveTintColor: theme.colors.navInactive,
     tabBarLabel: TabLabel,
-    tabBarItemStyle: { paddingTop: 4 },
+    // No side padding: on a narrow or zoomed window the labels keep their whole word.
+    tabBarItemStyle: { paddingTop: 4, paddingHorizontal: 0 },
     tabBarStyle: {
       // Taller than the default: the body face needs the room for its 12-point labels.
       height: TAB_BAR_HEIGHT + bottomInset,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
 import { fonts } from '../../theme/fonts';
@@ -57,7 +57,9 @@ export const SMSListItem = memo(function SMSListItem({
         onLongPress={onLongPress}
         {...contextMenuLongPresses(onLongPress)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // A browser names the row by what it shows, as voice control users read it; what is
+        // only seen, as a badge's colour or a fading, is there for it in undrawn texts.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityHint="Opens the conversation; long press for its menu"
         accessibilityActions={[{ name: 'longpress', label: 'Conversation menu' }]}
         onAccessibilityAction={(event) => {
@@ -71,9 +73,7 @@ export const SMSListItem = memo(function SMSListItem({
         ]}
         testID="sms-list-item"
       >
-        {/* The label says all of it, the unread count and the muting included; the texts would
-          only repeat part of it. */}
-        <View style={styles.firstLine} aria-hidden>
+        <View style={styles.firstLine}>
           <Text
             numberOfLines={1}
             style={[
@@ -96,6 +96,9 @@ export const SMSListItem = memo(function SMSListItem({
             >
               {messages}
             </Badge>
+          ) : null}
+          {badge ? (
+            <Text style={styles.unseen}> unread</Text>
           ) : time ? (
             <Text style={[styles.time, { color: theme.colors.fontBodyGray }]}>{time}</Text>
           ) : null}
@@ -104,11 +107,11 @@ export const SMSListItem = memo(function SMSListItem({
           <Text
             numberOfLines={1}
             style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}
-            aria-hidden
           >
             {lastMessage}
           </Text>
         ) : null}
+        {snooze ? <Text style={styles.unseen}>, muted</Text> : null}
       </Pressable>
     </View>
   );
@@ -121,6 +124,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   muted: { opacity: 0.6 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, lineHeight: 24, maxWidth: 280, flexShrink: 1 },
   badge: { fontFamily: fonts.bodySemiBold, fontSize: 11, fontWeight: '700', marginLeft: 8 },

@@ -334,7 +334,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         onScroll={onScroll}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
-        ListFooterComponent={olderEnd}
+        // In the list, so an item of it too.
+        ListFooterComponent={olderEnd ? <View role="listitem">{olderEnd}</View> : null}
         accessibilityRole="list"
         accessibilityLabel="Messages"
         testID="message-list"

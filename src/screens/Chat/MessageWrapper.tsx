@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { View } from 'react-native';
 
 import { FileMessage } from '../../components/message/FileMessage';
 import { ImageMessage } from '../../components/message/ImageMessage';
@@ -64,24 +65,27 @@ export const MessageWrapper = memo(function MessageWrapper({
     }),
     [content],
   );
+  // An item of the list of messages, to assistive technology.
   return (
-    <Message
-      messagesComponents={components}
-      textBody={content.textBody}
-      status={message.status}
-      direction={message.direction}
-      numberFrom={message.from}
-      numberTo={message.to}
-      isAuthor={isAuthorOf(message, ownNumber)}
-      stacked={message.isStacked}
-      sameDay={message.isSameDay}
-      timeStamp={getMessageTime(message, formats)}
-      dateStamp={getMessageDate(message, formats, now)}
-      useAndroidInvertedFix={useAndroidInvertedFix}
-      messageUuid={message.uuid}
-      channelUuid={channelUuid}
-      hideKeyboard={hideKeyboard}
-      openMenu={openMenu}
-    />
+    <View role="listitem">
+      <Message
+        messagesComponents={components}
+        textBody={content.textBody}
+        status={message.status}
+        direction={message.direction}
+        numberFrom={message.from}
+        numberTo={message.to}
+        isAuthor={isAuthorOf(message, ownNumber)}
+        stacked={message.isStacked}
+        sameDay={message.isSameDay}
+        timeStamp={getMessageTime(message, formats)}
+        dateStamp={getMessageDate(message, formats, now)}
+        useAndroidInvertedFix={useAndroidInvertedFix}
+        messageUuid={message.uuid}
+        channelUuid={channelUuid}
+        hideKeyboard={hideKeyboard}
+        openMenu={openMenu}
+      />
+    </View>
   );
 }, sameRow);

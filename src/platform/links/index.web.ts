@@ -31,7 +31,9 @@ export const links = {
   openURL: async (url) => {
     const safe = safeLink(url, 'web');
     if (safe === null) throw refuseLink(url);
-    if (isOwnUrl(safe)) {
+    // The app's own address, replayed at start: the listeners take it. Any other page, the
+    // app's own included, opens in a new tab.
+    if (isOwnUrl(safe) && safe === window.location.href) {
       // A reload must not replay a sign-in return; a screen's address stays for the navigation.
       if (isSignInReturn(safe)) window.history.replaceState(null, '', '/');
       for (const listener of listeners) listener(safe);

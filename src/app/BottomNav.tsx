@@ -2,9 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -47,6 +49,12 @@ function TabLabel({ color, children }: { color: string; children: string }) {
   );
 }
 
+/** The navigation's own tab button, without side padding, so that on a narrow or zoomed window
+ * the labels keep their whole word. */
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
+}
+
 /** The tab bar as the page's navigation. */
 function TabBar(props: BottomTabBarProps) {
   return (
@@ -64,8 +72,8 @@ function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOp
     tabBarActiveTintColor: theme.colors.primary,
     tabBarInactiveTintColor: theme.colors.navInactive,
     tabBarLabel: TabLabel,
-    // No side padding: on a narrow or zoomed window the labels keep their whole word.
-    tabBarItemStyle: { paddingTop: 4, paddingHorizontal: 0 },
+    tabBarItemStyle: { paddingTop: 4 },
+    tabBarButton: TabButton,
     tabBarStyle: {
       // Taller than the default: the body face needs the room for its 12-point labels.
       height: TAB_BAR_HEIGHT + bottomInset,
@@ -176,6 +184,7 @@ export function BottomNav() {
 }
 
 const styles = StyleSheet.create({
+  tabButton: { paddingHorizontal: 0 },
   label: { fontSize: 12, lineHeight: 16, fontFamily: fonts.body, textAlign: 'center' },
   dot: { position: 'absolute', top: -2, right: -6, width: 12, height: 12, borderRadius: 6 },
   // The padding is the touch area; the margin keeps the icon where it was.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
@@ -113,18 +113,16 @@ export function Login({ action }: { action: string }) {
   const variant = theme.dark ? 'dark' : 'light';
   const label = isLogout ? 'Logout' : 'Login';
   return (
-    <View
-      style={[
+    <ScrollView
+      style={{ backgroundColor: theme.colors.surfaceDetail }}
+      contentContainerStyle={[
         styles.root,
-        {
-          backgroundColor: theme.colors.surfaceDetail,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom + 24,
-        },
+        { paddingTop: insets.top, paddingBottom: insets.bottom + 24 },
       ]}
       testID="login-screen"
       role="main"
     >
+      {/* Scrolls only when the window is too low for it, as at a large zoom. */}
       <View style={styles.body}>
         <Image
           source={LOGOS.suite[variant]}
@@ -162,14 +160,14 @@ export function Login({ action }: { action: string }) {
         accessibilityRole="image"
         accessibilityLabel="Velmont"
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center' },
+  root: { flexGrow: 1, alignItems: 'center' },
   body: {
-    flex: 1,
+    flexGrow: 1,
     width: '100%',
     maxWidth: 360,
     alignItems: 'center',

@@ -5,65 +5,9 @@ import { settings } from '../src/config/settings';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
 import { appStore } from '../src/stores/appStore';
 import { smsStore } from '../src/stores/smsStore';
+import { TMPStore } from '../src/stores/TMPStore';
 import { report } from './report';
-
-const OWN = '+15550001111';
-const number = (i: number) => `+1555${String(1000000 + i).slice(1)}`;
-
-function message(conversation: number, index: number, at: number) {
-  return {
-    uuid: `c${conversation}-m${index}`,
-    datetime: new Date(at).toISOString(),
-    from: number(conversation),
-    to: OWN,
-    direction: 'incoming',
-    channel: 'sms',
-    status: 'delivered',
-    metadata: {},
-    content: [
-      {
-        type: 'text',
-        body: `Message ${index} of conversation ${conversation}, about the order and delivery.`,
-      },
-    ],
-  };
-}
-
-function build(conversations: number, perConversation: number) {
-  const data: Record<string, unknown> = {};
-  const messages: Record<string, unknown> = {};
-  const start = Date.UTC(2026, 0, 1);
-  for (let c = 0; c < conversations; c++) {
-    const uuid = `c${c}`;
-    const held: Record<string, unknown> = {};
-    for (let m = 0; m < perConversation; m++)
-      held[`${uuid}-m${m}`] = message(c, m, start - (c * perConversation + m) * 60000);
-    data[uuid] = {
-      uuid,
-      context: { name: number(c), contact: {} },
-      messages: { items: [] },
-      unread_count: 0,
-      needsUpdate: false,
-    };
-    messages[uuid] = {
-      data: held,
-      metadata: { count: perConversation, total: 100, offset: perConversation },
-    };
-  }
-  return {
-    default: { account_uuid: 'acc', user_uuid: 'usr' },
-    channels: { fetchStatus: 'ok', data },
-    messages,
-  };
-}
-
-// React Native's test setup replaces `performance`; the process clock is exact.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-const heap = () => {
-  (global as { gc?: () => void }).gc?.();
-  return process.memoryUsage().heapUsed;
-};
+import { build, heap, message, now, numberOf, OWN } from './smsFixtures';
 
 test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   await act(() => smsStore.persist.rehydrate());
@@ -72,6 +16,8 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   const before = heap();
   const state = build(1000, 30);
   smsStore.setState(state as never);
+  // Written once: what persistence keeps besides the state counts too.
+  await smsStore.flush();
   const held = heap() - before;
   const json = JSON.stringify(state).length;
 
@@ -112,6 +58,32 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   for (let i = 0; i < 100; i++) smsStore.getState().getMessages('big');
   const repeated = (now() - t) / 100;
 
+  // The chat of the 5,000-message conversation is open while its texts come in.
+  const channels = smsStore.getState().channels;
+  const bigNumber = numberOf(5000);
+  smsStore.setState({
+    channels: {
+      ...channels,
+      data: { ...channels.data, big: { uuid: 'big', context: { name: bigNumber, contact: {} } } },
+    },
+  } as never);
+  TMPStore.setState({ navigateChannel: 'big' });
+  let eventMs = 0;
+  let viewMs = 0;
+  const live = 200;
+  for (let i = 0; i < live; i++) {
+    const text = { ...message(5000, 9000 + i, Date.UTC(2026, 1, 1) + i * 1000), from: bigNumber };
+    t = now();
+    await smsStore
+      .getState()
+      .pubSubEvents({ event: 'message_received', metadata: { message: text } });
+    eventMs += now() - t;
+    t = now();
+    smsStore.getState().getMessages('big');
+    viewMs += now() - t;
+  }
+  TMPStore.setState({ navigateChannel: null });
+
   report('smsStore: 1,000 conversations, 30,000 held messages', [
     { figure: 'pubSubEvents, message_received (ms per event)', value: perEvent.toFixed(3) },
     { figure: 'pubSubEvents throughput (events per second)', value: Math.round(1000 / perEvent) },
@@ -122,8 +94,17 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
     { figure: 'serialise unbounded (ms)', value: unboundedMs.toFixed(1) },
     { figure: 'getMessages on 5,000, first call (ms)', value: firstCall.toFixed(2) },
     { figure: 'getMessages on 5,000, repeated call (ms)', value: repeated.toFixed(4) },
-    { figure: 'heap bytes per held message', value: Math.round(held / 30000) },
+    {
+      figure: 'open 5,000-message chat: getMessages after a live event (ms)',
+      value: (viewMs / live).toFixed(3),
+    },
+    {
+      figure: 'open 5,000-message chat: live event + getMessages (ms)',
+      value: ((eventMs + viewMs) / live).toFixed(3),
+    },
+    { figure: 'heap bytes per held message (after a write)', value: Math.round(held / 30000) },
     { figure: 'JSON chars per held message', value: Math.round(json / 30000) },
+    { figure: 'heap / JSON', value: `${(held / json).toFixed(2)}×` },
   ]);
 });
 

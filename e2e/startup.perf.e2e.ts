@@ -1,0 +1,240 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { DANA } from '../dev-platform/src/testkit';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+// Start-up in Chromium with dana signed in and the SMS store at its 2 MB budget (1,000
+// conversations with their newest messages), in the store's own stored form, against an empty
+// SMS store and against JSON.parse of the same stored bytes in the same page; and the size of
+// the JavaScript that the first screen loads against the parts loaded later. Prints figures and
+// asserts no times. Run: E2E_PERF=1 node scripts/e2e.mjs e2e/startup.perf.e2e.ts
+
+const RUNS = 15;
+const BUDGET = 2 * 1024 * 1024;
+const CONVERSATIONS = 1000;
+
+test.use({ viewport: { width: 400, height: 800 }, trace: 'off' });
+
+declare global {
+  interface Window {
+    __startMarks: { main?: number; row?: number };
+  }
+}
+
+async function signIn(page: Page, stack: Stack) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+}
+
+const heldChannels = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('smsStore') ?? '{}').state?.channels as
+        { fetchStatus?: string; data: Record<string, unknown> } | undefined,
+  );
+
+/**
+ * A single stored document, as the store wrote it before it kept conversations apart, holding
+ * 1,000 conversations shaped as dana's and as many of their newest messages as fit in 2 MB.
+ */
+function budgetDocument(channels: Record<string, Record<string, unknown>>) {
+  const template = Object.values(channels)[0];
+  const last = (template.messages as { items: Record<string, unknown>[] }).items[0];
+  const data: Record<string, unknown> = { ...channels };
+  const messages: Record<string, { data: Record<string, unknown>; metadata: object }> = {};
+  const newest = Date.parse('2026-03-01T12:00:00Z');
+  const textOf = (c: number, m: number, at: number, peer: string) => ({
+    ...last,
+    uuid: `bench-${c}-${m}`,
+    datetime: new Date(at).toISOString(),
+    from: peer,
+    to: DANA.number,
+    direction: 'incoming',
+    content: [{ type: 'text', body: `Bench text ${m} of ${c}: is the order on its way today?` }],
+  });
+  const peers = Array.from(
+    { length: CONVERSATIONS },
+    (_, c) => `+1773${String(5550000 + c).padStart(7, '0')}`,
+  );
+  for (let c = 0; c < CONVERSATIONS; c++) {
+    const at = newest - c * 3_600_000;
+    data[`bench-${c}`] = {
+      ...template,
+      uuid: `bench-${c}`,
+      context: { name: peers[c], contact: {} },
+      contacts: [],
+      unread_count: c % 7 === 0 ? 1 : 0,
+      messages: { items: [textOf(c, 0, at, peers[c])] },
+      needsUpdate: false,
+    };
+  }
+  const state = { default: {}, channels: { fetchStatus: 'ok', data }, messages };
+  const room = BUDGET - JSON.stringify(state).length - CONVERSATIONS * 80;
+  const perText = JSON.stringify(textOf(0, 0, newest, peers[0])).length + 20;
+  const perConversation = Math.max(1, Math.floor(room / CONVERSATIONS / perText));
+  for (let c = 0; c < CONVERSATIONS; c++) {
+    const held: Record<string, unknown> = {};
+    for (let m = 0; m < perConversation; m++)
+      held[`bench-${c}-${m}`] = textOf(c, m, newest - c * 3_600_000 - m * 60_000, peers[c]);
+    messages[`bench-${c}`] = {
+      data: held,
+      metadata: { count: perConversation, total: 100, offset: perConversation },
+    };
+  }
+  return { text: JSON.stringify({ state, version: 0 }), perConversation };
+}
+
+/** Marks the first drawing of the main interface and of a conversation row. */
+function markFirstDrawings() {
+  const marks: Window['__startMarks'] = {};
+  window.__startMarks = marks;
+  new MutationObserver((_, observer) => {
+    marks.main ??= document.querySelector('[data-testid="main-interface"]')
+      ? performance.now()
+      : undefined;
+    marks.row ??= document.querySelector('[data-testid="sms-list-item"]')
+      ? performance.now()
+      : undefined;
+    if (marks.main !== undefined && marks.row !== undefined) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Puts `stored` in place of the SMS store's keys from a page of the app's origin that runs no
+ * app (the app, when it leaves, writes what it holds).
+ */
+async function storeSmsKeys(page: Page, stack: Stack, stored: Record<string, string>) {
+  await page.goto(`${stack.webUrl}/favicon.ico`);
+  await page.evaluate((items) => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('smsStore')) localStorage.removeItem(key);
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+function percentile(values: number[], p: number) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript it loads', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(300_000);
+  await signIn(page, stack);
+  await expect.poll(async () => Object.keys((await heldChannels(page))?.data ?? {}).length).toBe(4);
+  const channels = (await heldChannels(page))!.data as Record<string, Record<string, unknown>>;
+  const { text, perConversation } = budgetDocument(channels);
+
+  // The list cannot be fetched: the 1,000 held conversations stay as stored.
+  await stack.control('POST', '/faults', {
+    path: `/api/messaging/users/${DANA.uuid}/conversations`,
+    method: 'GET',
+    status: 503,
+    count: 100_000,
+  });
+  // The app reads the document once and stores it in its own form; the failed list load is
+  // marked in what it writes.
+  await page.addInitScript(markFirstDrawings);
+  await storeSmsKeys(page, stack, { smsStore: text });
+  await page.goto(stack.webUrl);
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  await expect.poll(async () => (await heldChannels(page))?.fetchStatus).toBe('error');
+  const snapshot = await page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('smsStore'))
+        .map((key) => [key, localStorage.getItem(key)!]),
+    ),
+  );
+  const storedChars = Object.values(snapshot).reduce((sum, value) => sum + value.length, 0);
+
+  const scripts = new Set<string>();
+  let collecting = false;
+  page.on('request', (request) => {
+    if (collecting && request.resourceType() === 'script')
+      scripts.add(new URL(request.url()).pathname);
+  });
+
+  const load = async (mode: 'full' | 'empty') => {
+    await storeSmsKeys(page, stack, mode === 'full' ? snapshot : {});
+    await page.goto(stack.webUrl);
+    // Without a stored list, and with the list failing, the list shows no row.
+    const mark: 'row' | 'main' = mode === 'full' ? 'row' : 'main';
+    await expect.poll(() => page.evaluate((name) => window.__startMarks[name], mark)).toBeDefined();
+    return page.evaluate(() => ({ ...window.__startMarks }) as { main: number; row: number });
+  };
+  const full: { main: number; row: number }[] = [];
+  const empty: { main: number; row: number }[] = [];
+  await load('full');
+  await load('empty');
+  for (let i = 0; i < RUNS; i++) {
+    collecting = i === 0;
+    full.push(await load('full'));
+    collecting = false;
+    empty.push(await load('empty'));
+  }
+
+  // JSON.parse of the same stored texts, in the same page.
+  const parseMs = await page.evaluate((stored) => {
+    const texts = Object.values(stored);
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const t = performance.now();
+      for (const value of texts) JSON.parse(value);
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b)[10];
+  }, snapshot);
+
+  const median = (values: number[]) => percentile(values, 50);
+  const fullMain = median(full.map((run) => run.main));
+  const emptyMain = median(empty.map((run) => run.main));
+  const fullRow = median(full.map((run) => run.row));
+
+  const dir = process.env.E2E_WEB_BUILD!;
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  const files = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const atStart = files.filter((name) => [...scripts].some((url) => url.endsWith(`/${name}`)));
+  const later = files.filter((name) => !atStart.includes(name));
+  const sizes = (names: string[]) =>
+    names.reduce(
+      (sum, name) => {
+        const file = path.join(jsDir, name);
+        return { raw: sum.raw + fs.statSync(file).size, gzip: sum.gzip + gzip(file) };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const first = sizes(atStart);
+  const lazy = sizes(later);
+
+  const figures = {
+    'stored SMS store': `${Object.keys(snapshot).length} document(s), ${storedChars} chars, ${CONVERSATIONS + 4} conversations, ${perConversation} texts each`,
+    runs: RUNS,
+    'navigation start to main interface, 2 MB store (median / p90 ms)': `${fullMain.toFixed(0)} / ${percentile(
+      full.map((run) => run.main),
+      90,
+    ).toFixed(0)}`,
+    'navigation start to main interface, empty SMS store (median ms)': emptyMain.toFixed(0),
+    'navigation start to first conversation row, 2 MB store (median ms)': fullRow.toFixed(0),
+    'JSON.parse of the stored texts (median ms)': parseMs.toFixed(1),
+    'time the stored SMS store adds to the main interface / JSON.parse': `${(
+      (fullMain - emptyMain) /
+      parseMs
+    ).toFixed(2)}×`,
+    'JS loaded at start (files, raw, gzip)': `${atStart.length}, ${kb(first.raw)}, ${kb(first.gzip)}`,
+    'JS loaded later (files, raw, gzip)': `${later.length}, ${kb(lazy.raw)}, ${kb(lazy.gzip)}`,
+  };
+  console.log(`\nstart-up benchmark (Chromium)\n${JSON.stringify(figures, null, 2)}`);
+  expect(atStart.length).toBeGreaterThan(0);
+});

@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+// Benchmarks of the conversation screens in Chromium against the stand-in platform. They print
+// figures and assert no times. Run: E2E_PERF=1 node scripts/e2e.mjs e2e/conversations.perf.e2e.ts
+
+const MARCO = '+12125550142';
+const LIVE_EVENTS = 200;
+const HELD = 5000;
+const BIG_PEER = '+13125559999';
+
+// Tracing takes DOM snapshots inside the page at every step: it would be measured too.
+test.use({ viewport: { width: 400, height: 800 }, trace: 'off' });
+
+async function signIn(page: Page, stack: Stack) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
+    )
+    .toBeGreaterThan(0);
+}
+
+function percentile(values: number[], p: number) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** Many control calls, a few at a time. */
+async function inBatches(count: number, call: (i: number) => Promise<unknown>, width = 16) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) await call(next++);
+    }),
+  );
+}
+
+test('@perf live event to screen: an inbound text until its row shows in the open chat', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  await signIn(page, stack);
+  await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+  const chat = page.getByTestId('screen-Chat');
+  await expect(chat.getByTestId('message-row').first()).toBeVisible();
+
+  // The moment a row's text enters the document, taken at the next frame, in epoch milliseconds.
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      const found: string[] = [];
+      for (const node of document.querySelectorAll('[data-testid="message-row"]')) {
+        const match = /bench live #(\d+)#/.exec(node.textContent ?? '');
+        if (match && seen[match[1]] === undefined) found.push(match[1]);
+      }
+      if (found.length === 0) return;
+      requestAnimationFrame(() => {
+        const at = performance.timeOrigin + performance.now();
+        for (const id of found) seen[id] ??= at;
+      });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+  const latencies: number[] = [];
+  for (let i = 0; i < LIVE_EVENTS; i += 1) {
+    const sent = now();
+    await stack.control('POST', '/sms', {
+      from: MARCO,
+      to: DANA.number,
+      text: `bench live #${i}#`,
+    });
+    const shown = await page.waitForFunction(
+      (id) => (window as unknown as { __seen: Record<string, number> }).__seen[id],
+      String(i),
+    );
+    latencies.push((await shown.jsonValue()) - sent);
+  }
+  const p50 = percentile(latencies, 50);
+  const p95 = percentile(latencies, 95);
+  console.log(
+    `live event to screen over ${LIVE_EVENTS} events: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
+      `max ${Math.max(...latencies).toFixed(1)} ms (goal: p95 <= 50 ms)`,
+  );
+});
+
+/**
+ * Watches a list's rows on every change of the document: the most mounted at once, and whether
+ * any message or conversation was ever drawn twice at the same time.
+ */
+function watchRows({ selector, keyOf }: { selector: string; keyOf: string }) {
+  const stats = { most: 0, twice: 0, samples: 0 };
+  (window as unknown as { __rows: typeof stats }).__rows = stats;
+  const count = () => {
+    const nodes = [...document.querySelectorAll(selector)];
+    stats.samples += 1;
+    stats.most = Math.max(stats.most, nodes.length);
+    const keys = nodes.map((node) =>
+      keyOf === 'testid'
+        ? (node.parentElement?.closest('[data-testid^="message-"]')?.getAttribute('data-testid') ??
+          '')
+        : (node.getAttribute('aria-label') ?? ''),
+    );
+    stats.twice += keys.length - new Set(keys).size;
+  };
+  new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+}
+
+type Target = { label?: string; text?: string };
+
+/** In the page: a row whose label starts with `label` is mounted, or `text` shows. */
+function reached(target: Target) {
+  if (target.label) return document.querySelector(`[aria-label^="${target.label}"]`) !== null;
+  return document.body.innerText.includes(target.text ?? '');
+}
+
+/**
+ * Scrolls the list's scroll box by most of a screen at a time until the target is there, waiting
+ * each time for the box to move, for more content to arrive, or for the target.
+ */
+async function scrollThrough(page: Page, label: string, target: Target) {
+  let steps = 0;
+  while (!(await page.evaluate(reached, target))) {
+    const before = await page.getByLabel(label, { exact: true }).evaluate((node) => {
+      const from = { top: node.scrollTop, height: node.scrollHeight };
+      node.scrollTop += node.clientHeight * 0.9;
+      return from;
+    });
+    await page.waitForFunction(
+      ({ label, before, target }) => {
+        const node = document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+        const there = target.label
+          ? document.querySelector(`[aria-label^="${target.label}"]`) !== null
+          : document.body.innerText.includes(target.text ?? '');
+        return node.scrollTop !== before.top || node.scrollHeight !== before.height || there;
+      },
+      { label, before, target },
+    );
+    steps += 1;
+  }
+  return steps;
+}
+
+async function rowStats(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __rows: { most: number; twice: number; samples: number } }).__rows,
+  );
+}
+
+test('@perf mounted rows: 5,000 conversations and a conversation of 5,000 messages, end to end', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(1_500_000);
+  const started = now();
+  // dana's four and the big one make up the rest; the big one last, so that it comes first.
+  await inBatches(HELD - 5, (i) =>
+    stack.control('POST', '/sms', {
+      from: `+1312${String(6_000_000 + i)}`,
+      to: DANA.number,
+      text: `bench conversation ${i}`,
+    }),
+  );
+  await inBatches(HELD, (i) =>
+    stack.control('POST', '/sms', { from: BIG_PEER, to: DANA.number, text: `bench held ${i}` }),
+  );
+  console.log(`seeded through the platform in ${((now() - started) / 1000).toFixed(1)} s`);
+
+  await signIn(page, stack);
+  await expect(page.getByTestId('sms-list-item').first()).toContainText('(312) 555-9999');
+  const viewport = page.viewportSize()!.height;
+
+  await page.evaluate(watchRows, { selector: '[data-testid="sms-list-item"]', keyOf: 'label' });
+  // The oldest activity of all comes last.
+  const listSteps = await scrollThrough(page, 'Conversations', { label: 'Norvale Echo' });
+  const list = await rowStats(page);
+  const rowHeight = await page
+    .getByTestId('sms-list-item')
+    .first()
+    .evaluate((node) => node.getBoundingClientRect().height);
+  console.log(
+    `conversation list of ${HELD}: ${listSteps} scroll steps; at most ${list.most} rows mounted ` +
+      `(${((list.most * rowHeight) / viewport).toFixed(1)} screens of ${(viewport / rowHeight).toFixed(1)} rows); ` +
+      `rows drawn twice: ${list.twice} (window: 11 screens, goal: at most 14)`,
+  );
+
+  await page.getByLabel('Conversations', { exact: true }).evaluate((node) => (node.scrollTop = 0));
+  await page.getByTestId('sms-list-item').filter({ hasText: '(312) 555-9999' }).click();
+  const chat = page.getByTestId('screen-Chat');
+  await expect(chat.getByTestId('message-row').first()).toBeVisible();
+  await page.evaluate(watchRows, { selector: '[data-testid="message-row"]', keyOf: 'testid' });
+  const beginning = chat.getByText('This is the beginning of the message history in this chat.');
+  const chatSteps = await scrollThrough(page, 'Messages', {
+    text: 'This is the beginning of the message history in this chat.',
+  });
+  await expect(beginning).toBeVisible();
+  await expect(chat.getByText('bench held 0', { exact: true })).toBeVisible();
+  const messages = await rowStats(page);
+  const heights = await chat
+    .getByTestId('message-row')
+    .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height));
+  const messageHeight = heights.reduce((a, b) => a + b, 0) / heights.length;
+  const distinct = await chat
+    .locator('[data-testid^="message-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => node.getAttribute('data-testid'))
+        .filter((id) => /^message-[0-9a-f-]{36}$/.test(id ?? '')),
+    );
+  console.log(
+    `chat of ${HELD} messages: ${chatSteps} scroll steps to the first message; at most ${messages.most} rows mounted ` +
+      `(${((messages.most * messageHeight) / viewport).toFixed(1)} screens of ${(viewport / messageHeight).toFixed(1)} rows); ` +
+      `rows drawn twice: ${messages.twice}; mounted at the end: ${distinct.length} distinct (window: 11 screens, goal: at most 14)`,
+  );
+});

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -83,6 +84,7 @@ test('the Contacts tab counts 63 and pages 25, 50, then 63 as it scrolls', async
   await expect.poll(() => heldContacts(page)).toBe(25);
   await expect(contacts.getByRole('button', { name: 'Source: Personal' })).toBeVisible();
   await keepBoth(page, testInfo, 'personal');
+  await expectAccessible(page, 'the Contacts tab');
 
   const list = contacts.getByTestId('contacts-list');
   await scrollToEnd(list);
@@ -108,6 +110,7 @@ test('the PhoneBook source explains that a browser has no phone book', async ({
   await expect(page.getByRole('radio', { name: 'Personal' })).toBeChecked();
   await atRest(page.getByTestId('source-sheet'));
   await keepBoth(page, testInfo, 'source-sheet');
+  await expectAccessible(page, 'the source sheet');
   await page.getByRole('radio', { name: 'PhoneBook' }).click();
 
   await expect(contacts.getByRole('button', { name: 'Source: PhoneBook' })).toBeVisible();
@@ -115,6 +118,7 @@ test('the PhoneBook source explains that a browser has no phone book', async ({
   await expect(contacts.getByText(/^Contacts \(/)).toHaveCount(0);
   await expect(contacts.getByTestId('contact-row')).toHaveCount(0);
   await keepBoth(page, testInfo, 'phonebook-web');
+  await expectAccessible(page, 'the PhoneBook source');
 });
 
 test('Find Contacts finds a personal contact in the directory and opens its details', async ({
@@ -127,6 +131,7 @@ test('Find Contacts finds a personal contact in the directory and opens its deta
   const find = visibleScreen(page, 'FindContacts');
   await expect(find.getByText('Type two or more letters to start a search')).toBeVisible();
   await keepBoth(page, testInfo, 'find-start');
+  await expectAccessible(page, 'Find Contacts');
 
   await find.getByLabel('Search contacts', { exact: true }).fill('priya');
   const row = find.getByRole('button', { name: /^Priya Shah priya\.shah@example\.com$/ });
@@ -134,6 +139,7 @@ test('Find Contacts finds a personal contact in the directory and opens its deta
   await expect(find.getByText('Contacts (1)')).toBeVisible();
   await expect(find.getByRole('status')).toHaveText('1 contact found');
   await keepBoth(page, testInfo, 'find-results');
+  await expectAccessible(page, 'the Find Contacts results');
 
   await find.getByLabel('Search contacts', { exact: true }).fill('zzzz');
   await expect(find.getByText('Your search did not match any results')).toBeVisible();
@@ -146,6 +152,7 @@ test('Find Contacts finds a personal contact in the directory and opens its deta
     details.getByRole('button', { name: 'Send a text to (617) 555-0123' }),
   ).toBeVisible();
   await keepBoth(page, testInfo, 'details');
+  await expectAccessible(page, 'the contact details');
 });
 
 test('the details send button opens the chat for that number, and Back returns to the contacts', async ({
@@ -176,6 +183,7 @@ test('New Message by name offers the chooser for a contact with two numbers', as
   const screen = visibleScreen(page, 'NewMessage');
   await expect(screen.getByLabel('To', { exact: true })).toBeFocused();
   await keepBoth(page, testInfo, 'new-message');
+  await expectAccessible(page, 'New Message');
 
   await page.keyboard.type('marco');
   const row = screen.getByRole('button', { name: /^Marco Reyes 2 numbers$/ });
@@ -187,6 +195,7 @@ test('New Message by name offers the chooser for a contact with two numbers', as
   await expect(chooser.getByRole('button', { name: '+1 503 555 0200 HOME' })).toBeVisible();
   await atRest(page.getByTestId('number-sheet'));
   await keepBoth(page, testInfo, 'chooser');
+  await expectAccessible(page, 'the number chooser');
 
   await chooser.getByRole('button', { name: '(212) 555-0142 WORK' }).click();
   await expect(visibleScreen(page, 'Chat')).toBeVisible();
@@ -237,6 +246,7 @@ test('New Message by the typed number 415-555-0199 opens the echo conversation, 
   const send = screen.getByRole('button', { name: 'Send a SMS to this number' });
   await expect(send).toBeVisible();
   await keepBoth(page, testInfo, 'typed-number');
+  await expectAccessible(page, 'New Message with a typed number');
   await send.click();
 
   const chat = visibleScreen(page, 'Chat');
@@ -273,6 +283,7 @@ test('an Apps tile opens the web page in a new tab, since a browser cannot open 
     'Velmont Chat',
   ]);
   await keepBoth(page, testInfo, 'apps');
+  await expectAccessible(page, 'the Apps launcher');
   const [tab] = await Promise.all([
     page.context().waitForEvent('page'),
     launcher.getByRole('button', { name: 'Norvale Dial' }).click(),

@@ -159,7 +159,7 @@ test('a live text shows in the open chat, and moves its conversation up with a b
   await stack.control('POST', '/sms', { from: '+14155550199', text: 'Live while away' });
   await expect(rows(page).first()).toContainText('Norvale Echo');
   await expect(rows(page).first()).toContainText('Live while away');
-  await expect(rows(page).first()).toHaveAccessibleName(/, \d+ unread,/);
+  await expect(rows(page).first()).toHaveAccessibleName(/\b\d+ unread\b/);
   await keep(page, testInfo, 'chat-list-live-light');
 });
 

@@ -207,8 +207,10 @@ export function ChatList() {
           renderItem={renderItem}
           keyExtractor={(row) => row.uuid}
           extraData={formats}
-          accessibilityRole="list"
-          accessibilityLabel="Conversations"
+          // A list to assistive technology while it has rows; the note that there are none is
+          // no item of it.
+          accessibilityRole={rows.length > 0 ? 'list' : undefined}
+          accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
           ListEmptyComponent={
             <EmptyContent noMessages text="You have not sent or received any SMS messages yet" />
           }

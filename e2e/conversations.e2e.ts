@@ -127,6 +127,8 @@ test('opens the 96-message conversation and pages back to its first message', as
     await page.mouse.wheel(0, -4000);
     await expect(beginning).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
+  await beginning.scrollIntoViewIfNeeded();
+  await expect(beginning).toBeInViewport();
   await keep(page, testInfo, 'chat-beginning-light');
 
   const ids = await chat(page)

@@ -17,6 +17,13 @@ import type { FileDescriptor } from '../platform/upload/types';
 import { digitsOf, shortNumber } from '../utils/phoneNumbers';
 import { isRecord } from '../utils/records';
 import { appStore } from './appStore';
+import {
+  chatMessages,
+  entryChanged,
+  forgetChatViews,
+  messageTime,
+  type ChatMessage,
+} from './chatView';
 import { createPersistedStore } from './createPersistedStore';
 import {
   boolean,
@@ -33,7 +40,7 @@ import { failLater, firstPage, nextPage, noPages } from './pagedList';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
 
-export type ChatMessage = MessageRecord & { isStacked: boolean; isSameDay: boolean };
+export type { ChatMessage };
 
 type SMSActions = {
   setDefault: (identity: SMSData['default']) => void;
@@ -65,11 +72,6 @@ type SMSActions = {
 
 const PAGE = { limit: 30, sort: '-datetime' };
 
-function time(message: MessageRecord | undefined): number {
-  const parsed = Date.parse(String(message?.datetime ?? ''));
-  return Number.isNaN(parsed) ? NaN : parsed;
-}
-
 function isMessage(value: unknown): value is MessageRecord {
   return isRecord(value) && typeof value.uuid === 'string' && value.uuid !== '';
 }
@@ -88,44 +90,22 @@ function safeJson(value: unknown) {
  */
 function putMessage(data: Record<string, MessageRecord>, message: MessageRecord) {
   if (message.uuid in data) return { ...data, [message.uuid]: message };
-  const entries = Object.entries(data);
-  const at = time(message);
+  const keys = Object.keys(data);
+  const at = messageTime(message);
   let index = 0;
   if (!Number.isNaN(at)) {
-    index = entries.findIndex(([, held]) => time(held) <= at);
-    if (index === -1) index = entries.length;
+    index = keys.findIndex((key) => messageTime(data[key]) <= at);
+    if (index === -1) index = keys.length;
   }
+  // One copy of the map for the usual places, the front and the end.
+  if (index === 0) return { [message.uuid]: message, ...data };
+  if (index === keys.length) return { ...data, [message.uuid]: message };
+  const entries = Object.entries(data);
   entries.splice(index, 0, [message.uuid, message]);
   return Object.fromEntries(entries);
 }
 
 const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: noPages() });
-
-const sortedCache = new WeakMap<MessagesEntry, ChatMessage[]>();
-
-function dayOf(at: number) {
-  const date = new Date(at);
-  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
-}
-
-function withNeighbours(entry: MessagesEntry): ChatMessage[] {
-  const list = Object.values(entry.data)
-    .map((message, index) => ({ message, index, at: time(message) }))
-    .sort(
-      (a, b) =>
-        (Number.isNaN(b.at) ? 0 : b.at) - (Number.isNaN(a.at) ? 0 : a.at) || a.index - b.index,
-    );
-  const days = list.map(({ at }) => dayOf(at));
-  return list.map(({ message, at }, index) => {
-    const older = list[index + 1];
-    if (!older) return { ...message, isStacked: false, isSameDay: false };
-    return {
-      ...message,
-      isStacked: Math.trunc(Math.abs(at - older.at) / 60000) <= 5,
-      isSameDay: days[index] === days[index + 1],
-    };
-  });
-}
 
 /** The held data that live events change. */
 export type HeldData = Pick<SMSData, 'channels' | 'messages'>;
@@ -161,9 +141,22 @@ function withChannelPatch(channels: Channels, uuid: string, patch: Partial<Conve
   return { ...channels, data: { ...channels.data, [uuid]: { ...held, ...patch } } };
 }
 
+/** A conversation's entry changed in the messages under `keys`; an open chat's view follows. */
+function changedEntry(
+  from: MessagesEntry | undefined,
+  uuid: string,
+  to: MessagesEntry,
+  keys: readonly string[],
+) {
+  entryChanged(uuid, from, to, keys);
+  return to;
+}
+
 function withMessage(messages: Messages, uuid: string, message: MessageRecord): Messages {
-  const entry = messages[uuid] ?? emptyEntry();
-  return { ...messages, [uuid]: { ...entry, data: putMessage(entry.data, message) } };
+  const held = messages[uuid];
+  const entry = held ?? emptyEntry();
+  const next = { ...entry, data: putMessage(entry.data, message) };
+  return { ...messages, [uuid]: changedEntry(held, uuid, next, [message.uuid]) };
 }
 
 const markNeedsUpdate =
@@ -240,7 +233,9 @@ export const liveEventHandlers: Readonly<Record<string, EventHandler>> = {
       const held = entry?.data[id];
       if (!entry || !held) return undefined;
       const data = { ...entry.data, [id]: { ...held, status: message.status as string } };
-      return { messages: { ...messages, [uuid]: { ...entry, data } } };
+      return {
+        messages: { ...messages, [uuid]: changedEntry(entry, uuid, { ...entry, data }, [id]) },
+      };
     };
   },
 
@@ -374,14 +369,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       },
 
       getMessages: (uuid) => {
-        const entry = get().messages[uuid];
-        if (!entry) return [];
-        let sorted = sortedCache.get(entry);
-        if (!sorted) {
-          sorted = withNeighbours(entry);
-          sortedCache.set(entry, sorted);
-        }
-        return sorted;
+        const { messages } = get();
+        return chatMessages(uuid, Object.hasOwn(messages, uuid) ? messages[uuid] : undefined);
       },
 
       newConversation: async (number) => {
@@ -450,9 +439,11 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
             patchChannel(uuid, { fetchStatus: FetchingStatus.noMoreData });
             return;
           }
-          const held = get().messages[uuid] ?? emptyEntry();
+          const held = get().messages[uuid];
           const received = model.getNextOffset(page.data);
-          setEntry(uuid, nextPage(held, model.json(page.data), offset, received, page.metadata));
+          const data = model.json(page.data);
+          const next = nextPage(held ?? emptyEntry(), data, offset, received, page.metadata);
+          setEntry(uuid, changedEntry(held, uuid, next, Object.keys(data)));
           patchChannel(uuid, { fetchStatus: FetchingStatus.ok });
         } catch {
           failLater(() => patchChannel(uuid, { fetchStatus: FetchingStatus.error }));
@@ -501,17 +492,19 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         apply(change instanceof Promise ? await change : change);
       },
 
-      cleanSMS: () => set(reset()),
+      cleanSMS: () => {
+        forgetChatViews();
+        set(reset());
+      },
     };
 
     function storeSent(uuid: string, answer: MessageRecord) {
-      const entry = get().messages[uuid] ?? emptyEntry();
+      const held = get().messages[uuid];
+      const entry = held ?? emptyEntry();
       // A live event may have stored the message first; its record wins.
       if (answer.uuid in entry.data) return;
-      setEntry(uuid, {
-        ...entry,
-        data: { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data },
-      });
+      const data = { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data };
+      setEntry(uuid, changedEntry(held, uuid, { ...entry, data }, [answer.uuid]));
     }
 
     return store;

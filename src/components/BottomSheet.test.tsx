@@ -8,7 +8,7 @@ import { renderWithTheme } from './testing/renderWithTheme';
 it('is closed until open(), and closes by close() or a tap on the backdrop', async () => {
   const ref = createRef<BottomSheetHandle>();
   await renderWithTheme(
-    <BottomSheet modalRef={ref}>
+    <BottomSheet modalRef={ref} label="Conversation menu">
       <Text>Mute conversation</Text>
     </BottomSheet>,
   );

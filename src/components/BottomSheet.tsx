@@ -10,8 +10,8 @@ export type BottomSheetProps = {
   modalRef: Ref<BottomSheetHandle>;
   children?: ReactNode;
   testID?: string;
-  /** What the sheet offers, for screen readers ("Choose a number"). */
-  label?: string;
+  /** What the sheet offers, the name of its dialog for screen readers ("Choose a number"). */
+  label: string;
 };
 
 /** A sheet over every screen, closed until its owner calls `open()` through `modalRef`. */

@@ -5,6 +5,7 @@ import { Portal, Snackbar as PaperSnackbar } from 'react-native-paper';
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
+import { MIN_TOUCH_SIZE } from './Button';
 import { callIfCallable } from './Dialog';
 import { Text } from './Text';
 
@@ -57,6 +58,7 @@ export function Snackbar({
                   textColor: theme.colors.white,
                   accessibilityLabel: actionLabel.trim() || 'Dismiss',
                   labelStyle: styles.action,
+                  contentStyle: styles.actionContent,
                 }
               : undefined
           }
@@ -83,4 +85,6 @@ const styles = StyleSheet.create({
   bar: { minHeight: 60, marginBottom: 6, justifyContent: 'center' },
   text: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
   action: { fontFamily: fonts.bodySemiBold },
+  // 44 points to press, like every control.
+  actionContent: { minHeight: MIN_TOUCH_SIZE },
 });

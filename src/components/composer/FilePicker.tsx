@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type RefObject } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { logger } from '../../logger/logger';
 import { imagePicker } from '../../platform/imagePicker';
@@ -58,10 +58,11 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
       disabled={disabled}
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.colors.gray }]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A browser names the entry by what it shows, the note that there is no camera included.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       accessibilityState={{ disabled }}
     >
-      <MaterialIcons name={icon} size={24} color={theme.colors.fontBodyGray} />
+      <MaterialIcons name={icon} size={24} color={theme.colors.fontBodyGray} aria-hidden />
       <View style={disabled && styles.disabled}>
         <Text style={[styles.itemLabel, { color: theme.colors.fontBodyGray }]}>{label}</Text>
         {disabled ? (
@@ -119,7 +120,7 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
           ))}
         </View>
       ) : null}
-      <BottomSheet modalRef={modalRef} testID="photo-sheet">
+      <BottomSheet modalRef={modalRef} testID="photo-sheet" label="Add a picture">
         {item('camera-alt', 'Camera', () => void openCamera(onPhoto), !hasCamera)}
         {item('image', 'Gallery', () => void openGallery(onPhoto, 1))}
       </BottomSheet>

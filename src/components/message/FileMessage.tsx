@@ -73,9 +73,10 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     minWidth: 200,
   },
+  // 44 points to press, like every control.
   tile: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -350,7 +350,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     >
       <View style={styles.body}>{body}</View>
       {composerBar}
-      <BottomSheet modalRef={sheet} testID="message-sheet">
+      <BottomSheet modalRef={sheet} testID="message-sheet" label="Message menu">
         <MessageMenu
           isCopyable={() => typeof menuText === 'string' && menuText !== ''}
           onCopyPressed={() => copyMessageText(menuText, showAlert)}

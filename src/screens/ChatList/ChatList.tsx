@@ -224,7 +224,7 @@ export function ChatList() {
           }
         />
       )}
-      <BottomSheet modalRef={sheet} testID="chat-list-sheet">
+      <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
         <ChatListMenu {...choice} close={closeMenu} />
       </BottomSheet>
     </View>

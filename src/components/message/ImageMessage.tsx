@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 32,
+    // 44 points to press, like every control.
+    minHeight: 44,
   },
   caption: { fontFamily: fonts.body, fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 },
   image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 4 },

@@ -110,6 +110,63 @@ describe('createPersistedStore', () => {
     expect(secureItems.get('testStore.secret')).toBe('{"value":"hidden"}');
   });
 
+  describe('write timing', () => {
+    /** Changes `count` times, `gapMs` apart; answers when each write happened and each change waited. */
+    async function changes(count: number, gapMs: number) {
+      const writes: number[] = [];
+      const { store } = makeStore({}, new Map(), {
+        readsFrom: (kv) => ({
+          ...kv,
+          setItem: (key, value) => (writes.push(Date.now()), kv.setItem(key, value)),
+        }),
+      });
+      await restored(store);
+      await store.flush();
+      // Long after that write; times are counted from here.
+      const start = Date.now() + 10_000;
+      jest.useFakeTimers({ now: start });
+      writes.length = 0;
+      const changed: number[] = [];
+      for (let i = 0; i < count; i++) {
+        store.getState().bump();
+        changed.push(Date.now() - start);
+        // Promises settle between timers: a write is seen when it starts.
+        await act(() => jest.advanceTimersByTimeAsync(gapMs));
+      }
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      const at = writes.map((time) => time - start);
+      const waited = changed.map((time) => at.find((written) => written >= time)! - time);
+      return { writes: at, waited };
+    }
+
+    it.each([
+      // gap between changes (ms), writes of 100 changes
+      [0, 1],
+      [10, 1],
+      [25, 3],
+      [50, 5],
+    ])(
+      '100 changes %i ms apart: %i writes, a second apart, each change on disk within 1 s',
+      async (gapMs, expected) => {
+        const { writes, waited } = await changes(100, gapMs);
+        expect(writes).toHaveLength(expected);
+        writes.slice(1).forEach((at, i) => expect(at - writes[i]).toBeGreaterThanOrEqual(1000));
+        expect(Math.max(...waited)).toBeLessThanOrEqual(1000);
+      },
+    );
+
+    it('writes a single change once changes pause for 100 ms', async () => {
+      const { writes } = await changes(1, 0);
+      expect(writes).toEqual([100]);
+    });
+
+    it('writes a change that follows a write within a second when the second is up', async () => {
+      // Changes at 0 and 500 ms: written at 100 ms, then at 1,100 ms.
+      const { writes } = await changes(2, 500);
+      expect(writes).toEqual([100, 1100]);
+    });
+  });
+
   it('flushes pending writes when asked (the app going to the background)', async () => {
     const { store, memory } = makeStore();
     await restored(store);

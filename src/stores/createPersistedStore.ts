@@ -35,7 +35,10 @@ export type PersistedStoreOptions<D extends object, A extends object> = {
   secureFields?: readonly (keyof D)[];
   /** Shapes the data just before it is written (never the state in memory). */
   prepareForWrite?: (data: D) => D;
+  /** Quiet time after a change before it is written. */
   writeDelayMs?: number;
+  /** While changes keep coming, one write at most this often; no change waits longer. */
+  writeIntervalMs?: number;
   storage?: KeyValueStorage;
   secure?: SecureStorage;
 };
@@ -51,6 +54,7 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
 };
 
 const DEFAULT_WRITE_DELAY_MS = 100;
+const DEFAULT_WRITE_INTERVAL_MS = 1000;
 
 function parseOr<T>(text: string, fallback: T): unknown {
   try {
@@ -76,13 +80,18 @@ function installBackgroundFlush() {
 }
 
 /**
- * Coalesces writes: the first change of a burst starts a timer and the state at its end is
- * written once. Nothing is written before restoration finished, so defaults never overwrite
- * a stored document that is still being read.
+ * Coalesces writes by time: a change is written once changes pause for `delayMs`, but writes
+ * come at most once per `intervalMs` while changes keep coming, and no change waits longer than
+ * that. Nothing is written before restoration finished, so defaults never overwrite a stored
+ * document that is still being read.
  */
 class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private latest: StorageValue<D> | null = null;
+  /** When the oldest change not yet written, and the newest change, were made. */
+  private pendingSince: number | null = null;
+  private lastChange = 0;
+  private lastWrite = -Infinity;
   private restored = false;
   private written = new Map<string, string>();
   private writing: Promise<void> = Promise.resolve();
@@ -92,6 +101,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     private readonly logs: HydrationLogs,
     private readonly secureFields: readonly (keyof D)[],
     private readonly delayMs: number,
+    private readonly intervalMs: number,
     private readonly kv: KeyValueStorage,
     private readonly secure: SecureStorage,
     private readonly prepare: ((data: D) => D) | undefined,
@@ -132,11 +142,15 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
 
   setItem(_name: string, value: StorageValue<D>) {
     this.latest = value;
+    const now = Date.now();
+    this.pendingSince ??= now;
+    this.lastChange = now;
     this.schedule();
   }
 
   async removeItem() {
     this.latest = null;
+    this.pendingSince = null;
     this.written.clear();
     await Promise.all([
       this.kv.removeItem(this.name),
@@ -153,20 +167,36 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     }
   }
 
+  /** When the pending change is to be written. */
+  private due() {
+    const since = this.pendingSince ?? this.lastChange;
+    return Math.max(
+      this.lastWrite + this.intervalMs,
+      Math.min(this.lastChange + this.delayMs, since + this.intervalMs),
+    );
+  }
+
   private schedule() {
-    if (this.timer || !this.restored) return;
-    this.timer = setTimeout(() => void this.flush(), this.delayMs);
+    // A timer that fires early sets itself again for the time then due.
+    if (this.timer || !this.restored || !this.latest) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (Date.now() >= this.due()) void this.flush();
+        else this.schedule();
+      },
+      Math.max(0, this.due() - Date.now()),
+    );
   }
 
   flush = (): Promise<void> => {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const value = this.latest;
+    if (!value || !this.restored) return this.writing;
     this.latest = null;
-    if (!value || !this.restored) {
-      if (value) this.latest = value;
-      return this.writing;
-    }
+    this.pendingSince = null;
+    this.lastWrite = Date.now();
     this.writing = this.writing.then(() => this.write(value));
     return this.writing;
   };
@@ -215,6 +245,8 @@ export function createPersistedStore<D extends object, A extends object>(
     options.logs,
     options.secureFields ?? [],
     options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS,
+    // Never sooner than the quiet time asked for.
+    Math.max(options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS, options.writeDelayMs ?? 0),
     options.storage ?? keyValueStorage,
     options.secure ?? secureStorage,
     options.prepareForWrite,

@@ -19,6 +19,14 @@ const TYPES: Record<string, string> = {
 
 export type WebServer = { url: string; close(): Promise<void> };
 
+// The export names its scripts, fonts and pictures by their content: they never change under the
+// same address, so the browser keeps them. The page itself is asked for afresh every time.
+const HASHED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(?:@\dx)?\.[a-z0-9]+$/;
+
+function cacheControl(pathname: string, isFile: boolean | undefined) {
+  return isFile && HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 /**
  * Serves a static build as a single-page app: a path that is no file gets index.html.
  * `rewrite` is applied to HTML and JavaScript before they are sent.
@@ -43,7 +51,10 @@ export async function serveWeb(
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const raw = fs.readFileSync(file);
     const body = /html|javascript/.test(type) ? rewrite(raw.toString('utf8')) : raw;
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': type,
+      'cache-control': cacheControl(pathname, isFile),
+    });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

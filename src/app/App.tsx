@@ -12,16 +12,11 @@ import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { focus } from '../platform/focus';
 import { setNotificationOpener } from '../push/pushRegistration';
-import { Chat } from '../screens/Chat/Chat';
-import { ContactsDetails } from '../screens/ContactsDetails/ContactsDetails';
-import { FindContacts } from '../screens/FindContacts/FindContacts';
-import { NewMessage } from '../screens/NewMessage/NewMessage';
-import { Settings } from '../screens/Settings';
-import { UserProfile } from '../screens/UserProfile/UserProfile';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
 import { MainContent, StackHeader } from './navigation/landmarks';
+import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
 import { linking } from './navigation/linking';
 import { keepPlaceForLogout, takePlaceAfterCancel } from './navigation/logoutReturn';
 import {
@@ -34,6 +29,22 @@ import type { RootStackParamList } from './navigation/types';
 import { useTabTitle } from './navigation/useTabTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The tab bar is the first screen; the others load when first opened.
+const UserProfile = lazyScreen(() =>
+  import('../screens/UserProfile/UserProfile').then((m) => m.UserProfile),
+);
+const ContactsDetails = lazyScreen(() =>
+  import('../screens/ContactsDetails/ContactsDetails').then((m) => m.ContactsDetails),
+);
+const FindContacts = lazyScreen(() =>
+  import('../screens/FindContacts/FindContacts').then((m) => m.FindContacts),
+);
+const Settings = lazyScreen(() => import('../screens/Settings').then((m) => m.Settings));
+const Chat = lazyScreen(() => import('../screens/Chat/Chat').then((m) => m.Chat));
+const NewMessage = lazyScreen(() =>
+  import('../screens/NewMessage/NewMessage').then((m) => m.NewMessage),
+);
 
 // A browser then leaves the tabs that are not shown out of its focus order and accessibility
 // tree, as devices do; the stack already hides the screens under the top one.
@@ -100,7 +111,13 @@ export function App({ initialState }: AppProps) {
             initialRouteName="BottomNav"
             screenOptions={stackOptions(theme)}
             screenLayout={({ route, children }) =>
-              route.name === 'BottomNav' ? children : <MainContent>{children}</MainContent>
+              route.name === 'BottomNav' ? (
+                children
+              ) : (
+                <MainContent>
+                  <ScreenBoundary>{children}</ScreenBoundary>
+                </MainContent>
+              )
             }
           >
             <Stack.Screen name="BottomNav" component={BottomNav} options={{ headerShown: false }} />

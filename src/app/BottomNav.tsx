@@ -14,19 +14,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { VelmontHeader } from '../components/VelmontHeader';
-import { Apps } from '../screens/Apps/Apps';
 import { ChatList } from '../screens/ChatList/ChatList';
-import { Contacts } from '../screens/Contacts/Contacts';
-import { UserMenu } from '../screens/UserMenu/UserMenu';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';
 import { smsHeaderTitle } from './navigation/campaign';
 import type { TabParamList } from './navigation/types';
 import { MainContent, TabHeader } from './navigation/landmarks';
+import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
 import { useCampaignCheck } from './navigation/useCampaignCheck';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The conversation list is the first tab; the others load when first opened.
+const Contacts = lazyScreen(() => import('../screens/Contacts/Contacts').then((m) => m.Contacts));
+const Apps = lazyScreen(() => import('../screens/Apps/Apps').then((m) => m.Apps));
+const UserMenu = lazyScreen(() => import('../screens/UserMenu/UserMenu').then((m) => m.UserMenu));
 const TAB_BAR_HEIGHT = 58;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -122,7 +125,11 @@ export function BottomNav() {
       initialRouteName="ChatList"
       screenOptions={tabOptions(theme, insets.bottom)}
       tabBar={TabBar}
-      screenLayout={({ children }) => <MainContent>{children}</MainContent>}
+      screenLayout={({ children }) => (
+        <MainContent>
+          <ScreenBoundary>{children}</ScreenBoundary>
+        </MainContent>
+      )}
     >
       <Tab.Screen
         name="ChatList"

@@ -1,9 +1,9 @@
-import JSZip from 'jszip';
-
 import type { FileSystem } from '../platform/fileSystem/types';
 
 /** Writes a zip archive at `target` holding the files of `folder`. */
 export async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
+  // Loaded when a log is first shared, not at start.
+  const { default: JSZip } = await import('jszip');
   const zip = new JSZip();
   for (const name of await fs.listFiles(folder)) {
     zip.file(name, await fs.readBytes(`${folder}/${name}`));

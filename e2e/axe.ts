@@ -20,7 +20,9 @@ const excepted = (finding: Finding) =>
 
 /** What axe finds on the page as it shows now, one entry per element. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // In the page itself: the default run opens a blank page beside it to gather frames, which
+  // the app would see as being left for another tab, and the tests as a tab it opened.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,

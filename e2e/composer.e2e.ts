@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const DANA_UUID = '5effa861-404a-4c40-86d9-1b7cebc820eb';
@@ -16,6 +17,11 @@ const PNG = Buffer.from(
 test.use({ viewport: { width: 400, height: 800 } });
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
+  // A sheet is a dialog to assistive technology once it has slid in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await expectAccessible(page, name);
   const shots = path.join(testInfo.project.outputDir, 'screenshots');
   fs.mkdirSync(shots, { recursive: true });
   const file = path.join(shots, `${name}.png`);
@@ -35,6 +41,7 @@ async function signIn(page: Page, stack: Stack) {
 async function openChat(page: Page, title: string | RegExp) {
   await page.getByTestId('sms-list-item').filter({ hasText: title }).first().click();
   await expect(page.getByTestId('message-composer')).toBeVisible();
+  await expectAccessible(page, `the chat with ${title}`);
 }
 
 const chat = (page: Page) => page.getByTestId('screen-Chat');
@@ -64,7 +71,8 @@ test('sends a text to the echo number: Pending, then delivered, then the answer'
   await expect(sendButton(page)).toBeDisabled();
 
   const sent = chat(page).getByTestId('message-row').filter({ hasText: 'are you there?' }).first();
-  await expect(sent.getByText('Pending', { exact: true })).toBeVisible();
+  // Pending until the platform's event says it was sent, which may be in before this looks.
+  await expect(sent.getByText(/^(Pending|Sent)$/)).toBeVisible();
   await expect(sent.getByText('Delivered', { exact: true })).toBeVisible();
   await expect(chat(page).getByText('Echo: Hello echo,')).toBeVisible();
   await keep(page, testInfo, 'composer-echo-light');

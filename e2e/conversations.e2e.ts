@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { api, CLIENT_ID, DANA, login, tokenRequest } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -15,6 +16,7 @@ async function keep(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
+  await expectAccessible(page, name);
   fs.mkdirSync(SHOTS, { recursive: true });
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
@@ -28,6 +30,7 @@ async function signIn(page: Page, stack: Stack) {
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(rows(page)).toHaveCount(4);
+  await expectAccessible(page, 'the SMS tab');
   // Live texts reach the page once its socket has subscribed.
   await expect
     .poll(
@@ -60,6 +63,7 @@ const newest = (page: Page) => messageRows(page).first();
 async function openChat(page: Page, title: string) {
   await row(page, title).click();
   await expect(messageRows(page).first()).toBeVisible();
+  await expectAccessible(page, `the chat with ${title}`);
 }
 
 /** The uuid of one of dana's conversations, as the service lists it. */

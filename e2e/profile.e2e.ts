@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import JSZip from 'jszip';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -79,12 +80,14 @@ test('logging switched on shows under the tab titles, records the use of the app
   await expect(page.getByTestId('sms-caption')).toHaveText(`SMS number ${DANA_NUMBER}`);
   await expect(logSwitch(page)).not.toBeChecked();
   await expect(page.getByRole('button', { name: 'Share Logs' })).toHaveCount(0);
+  await expectAccessible(page, 'the Profile tab');
   await keep(page, testInfo, 'user-menu-light');
 
   await logSwitch(page).click();
   await expect(logSwitch(page)).toBeChecked();
   await expect(headerOf(page, 'Profile')).toContainText('LOG ENABLED');
   await expect(page.getByRole('button', { name: 'Share Logs' })).toBeVisible();
+  await expectAccessible(page, 'the Profile tab while logging');
   await keep(page, testInfo, 'user-menu-logging-light');
   await expect.poll(() => hasLogFolder(page)).toBe(true);
 
@@ -95,12 +98,14 @@ test('logging switched on shows under the tab titles, records the use of the app
   ]) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(headerOf(page, title)).toContainText('LOG ENABLED');
+    await expectAccessible(page, `the ${tab} tab while logging`);
   }
   // A stacked screen keeps its own second line.
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'View Profile' }).click();
   await expect(headerOf(page, 'My Profile')).toBeVisible();
   await expect(headerOf(page, 'My Profile')).not.toContainText('LOG ENABLED');
+  await expectAccessible(page, 'the profile view while logging');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // A restart with logging left on starts a second file and loads the list again.
@@ -119,6 +124,7 @@ test('logging switched on shows under the tab titles, records the use of the app
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('norvaleSMS.zip');
   await expect(page.getByText('Log shared successfully')).toBeVisible();
+  await expectAccessible(page, 'the Profile tab with its snackbar');
   await keep(page, testInfo, 'user-menu-shared-light');
 
   const zip = await JSZip.loadAsync(fs.readFileSync(await download.path()));
@@ -149,6 +155,7 @@ test('logging switched on shows under the tab titles, records the use of the app
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.getByText('Log shared successfully')).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page, 'the Profile tab while logging, dark');
   await keep(page, testInfo, 'user-menu-logging-dark');
 
   await logSwitch(page).click();
@@ -194,6 +201,7 @@ for (const [outcome, message] of [
     if (message) await expect(page.getByText(message)).toBeVisible();
     else await expect(page.getByText(/Log shared|Error sharing/)).toHaveCount(0);
     expect(downloads).toBe(0);
+    await expectAccessible(page, `the Profile tab after a share ${outcome}`);
   });
 }
 
@@ -234,6 +242,7 @@ test("View Profile shows dana's values, extensions and picture", async ({
     .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   await expect(profile.getByTestId('avatar-initials')).toHaveCount(0);
+  await expectAccessible(page, 'the profile view');
   await keep(page, testInfo, 'user-profile-light');
   await profile.getByLabel('Primary: dana@norvale.example').scrollIntoViewIfNeeded();
   await keep(page, testInfo, 'user-profile-end-light');
@@ -242,6 +251,7 @@ test("View Profile shows dana's values, extensions and picture", async ({
   await expect
     .poll(() => profile.evaluate((node) => getComputedStyle(node).backgroundColor))
     .toBe('rgb(0, 18, 33)');
+  await expectAccessible(page, 'the profile view, dark');
   await keep(page, testInfo, 'user-profile-dark');
 });
 
@@ -256,6 +266,7 @@ test('sam sees no SMS number, no extensions and his initials', async ({
   expect(await caption.evaluate((node) => (node as HTMLElement).innerText)).toBe(
     'SMS NUMBER NO SMS ASSIGNED',
   );
+  await expectAccessible(page, "sam's Profile tab");
   await keep(page, testInfo, 'user-menu-sam-light');
 
   // The keyboard works the switch and the entries.
@@ -277,5 +288,6 @@ test('sam sees no SMS number, no extensions and his initials', async ({
   await expect(profile.getByTestId('avatar-initials')).toHaveText('SO');
   await expect(profile.getByText('Phone Numbers')).toHaveCount(0);
   await expect(profile.locator('img')).toHaveCount(0);
+  await expectAccessible(page, "sam's profile view");
   await keep(page, testInfo, 'user-profile-sam-light');
 });

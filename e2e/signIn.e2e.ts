@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 
 test('signs in through the hosted login page and comes back to the app', async ({
@@ -6,6 +7,7 @@ test('signs in through the hosted login page and comes back to the app', async (
 }) => {
   await page.goto(stack.webUrl);
   await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expectAccessible(page, 'the login screen');
   await page.getByRole('button', { name: 'Login' }).click();
 
   await expect(page).toHaveURL(
@@ -18,4 +20,6 @@ test('signs in through the hosted login page and comes back to the app', async (
 
   await expect(page.getByTestId('main-interface')).toBeVisible();
   await expect(page.getByText('Log in to continue.')).toHaveCount(0);
+  await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
+  await expectAccessible(page, 'the SMS tab');
 });

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 type TokenSet = { access_token: string; refresh_token: string; id_token: string };
@@ -209,6 +210,7 @@ test.describe('the end of a sign-in', () => {
     // The socket's return makes the app load the profile again, with the expired token.
     await stack.control('POST', '/sockets/drop');
     await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expectAccessible(page, 'the login screen after a refused refresh');
     await expect.poll(() => sockets.filter((socket) => !socket.isClosed()).length).toBe(0);
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
 
@@ -291,6 +293,7 @@ test.describe('two tabs of the app', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Log in to continue.')).toBeVisible();
     await expect(second.getByText('Log in to continue.')).toBeVisible();
+    await expectAccessible(second, 'the login screen of the other tab');
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
   });
 });
@@ -313,7 +316,6 @@ const fileTexts = (page: Page) =>
 
 const DANA = {
   user: '5effa861-404a-4c40-86d9-1b7cebc820eb',
-  account: 'd78394ce-47cf-4048-b36d-9da5c98a8114',
   number: '4155550100',
 };
 
@@ -363,7 +365,10 @@ test.describe('the next user', () => {
 
     await signIn(page, stack, 'sam@norvale.example');
     await expect(page.getByText(/SMS is not available|NO SMS/i).first()).toBeVisible();
-    const marks = [DANA.user, DANA.account, DANA.number, 'dana', ...conversations];
+    await expectAccessible(page, "sam's SMS tab");
+    // Sam's own profile is stored once his first load is done; the company account is his too.
+    await expect.poll(async () => (await storedTexts(page)).join('\n')).toContain('Okafor');
+    const marks = [DANA.user, DANA.number, 'dana', ...conversations];
     await expect
       .poll(async () => {
         const everything = [...(await storedTexts(page)), ...(await fileTexts(page))].join('\n');
@@ -390,6 +395,7 @@ test.describe('the next user', () => {
 
     await page.goto(samLink);
     await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+    await expectAccessible(page, 'the logout confirmation');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('tab', { name: 'SMS' }).click();
     await expect(signedInHeader(page)).toHaveText(`MY SMS NUMBER: +1${DANA.number} ✅`);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -36,6 +37,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
   });
   await page.goto(stack.webUrl);
   await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expectAccessible(page, 'the login screen');
   await keep(page, testInfo, 'login-screen');
 
   await signIn(page, stack, 'dana@norvale.example');
@@ -45,6 +47,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
   await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await expectAccessible(page, 'the SMS tab');
   await keep(page, testInfo, 'tab-bar-light');
 
   await page.reload();
@@ -65,11 +68,13 @@ test('follows the dark colour scheme at once', async ({ page, stack }, testInfo)
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(background).toBe('rgb(0, 18, 33)');
+  await expectAccessible(page, 'the SMS tab, dark');
   await keep(page, testInfo, 'tab-bar-dark');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+  await expectAccessible(page, 'the logout confirmation, dark');
   await keep(page, testInfo, 'logout-screen-dark');
 });
 
@@ -82,6 +87,7 @@ test('reports the campaign state in a dialog when the SMS header is tapped', asy
   await page.getByRole('button', { name: /MY SMS NUMBER/ }).click();
   await expect(page.getByText('This number is registered to a 10DLC campaign.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the status dialog');
   await keep(page, testInfo, 'dialog');
   // It closes by itself after four seconds.
   await expect(page.getByText('This number is registered to a 10DLC campaign.')).toHaveCount(0, {
@@ -94,9 +100,13 @@ test('"Log out" then "Cancel" returns to the tab bar still signed in', async ({ 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
+  await expectAccessible(page, 'the logout confirmation');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('main-interface')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'SMS' })).toBeVisible();
+  // Back on the tab it was left from.
+  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'the Profile tab after "Cancel"');
 });
 
 test('"Log out" then "Logout" goes through the logout page to the login screen and empties the stores', async ({
@@ -130,6 +140,7 @@ test('"Log out" then "Logout" goes through the logout page to the login screen a
 
   await page.reload();
   await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expectAccessible(page, 'the login screen after the logout');
 });
 
 for (const [email, emptyText] of [
@@ -143,5 +154,6 @@ for (const [email, emptyText] of [
     await signIn(page, stack, email);
     await expect(page.getByText(emptyText)).toBeVisible();
     await expect(smsHeader(page)).toHaveText('NO SMS NUMBER ASSIGNED');
+    await expectAccessible(page, `${email}'s SMS tab`);
   });
 }

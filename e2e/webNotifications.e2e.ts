@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -82,6 +83,7 @@ async function signIn(page: Page, stack: Stack) {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
   await live;
+  await expectAccessible(page, 'the SMS tab');
 }
 
 const row = (page: Page, title: string) =>
@@ -94,6 +96,7 @@ const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => window.__setHidden(value), hidden);
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
+  await expectAccessible(page, name);
   fs.mkdirSync(SHOTS, { recursive: true });
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
@@ -209,4 +212,5 @@ test('a hidden tab notifies each received text of an unmuted conversation under 
   await expect(page).toHaveURL(/\/chat\/[0-9a-f-]{36}$/);
   await expect(page.getByTestId('screen-Chat').getByText('Pick up at the side door')).toBeVisible();
   await expect(page.getByTestId('header-title').last()).toContainText('Marco Reyes');
+  await expectAccessible(page, 'the chat a notification opened');
 });

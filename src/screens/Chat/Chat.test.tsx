@@ -11,7 +11,14 @@ import { fakeClipboard } from '../../testing/pickerFakes';
 import { makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
+import type { fakeAppState } from '../../testing/startupFakes';
 import { CombinedDarkTheme } from '../../theme/themes';
+
+jest.mock('../../platform/appState', () =>
+  jest.requireActual('../../testing/startupFakes').fakeAppState(),
+);
+const appStates = (jest.requireMock('../../platform/appState') as ReturnType<typeof fakeAppState>)
+  .listeners;
 
 const hidden = { includeHiddenElements: true };
 let server: Loopback;
@@ -279,6 +286,33 @@ describe('Chat open, reconnection and close', () => {
     await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
     expect(TMPStore.getState().navigateChannel).toBe('');
     expect(smsStore.getState().channels.data[chat.uuid].unread_count).toBe(0);
+  });
+
+  it('reads the texts that arrive while it is in front, and not while the app is away', async () => {
+    const chat = await hold({ unread_count: 2 });
+    await openChat(chat);
+    const unread = () => smsStore.getState().channels.data[chat.uuid].unread_count;
+    await waitFor(() => expect(unread()).toBe(0));
+    const countRises = (count: number) =>
+      act(async () => {
+        const { channels } = smsStore.getState();
+        smsStore.setState({
+          channels: {
+            ...channels,
+            data: { ...channels.data, [chat.uuid]: { ...chat, unread_count: count } },
+          },
+        });
+      });
+
+    await countRises(1);
+    await waitFor(() => expect(unread()).toBe(0));
+
+    await act(async () => appStates.forEach((listener) => listener('background')));
+    await countRises(4);
+    await waitFor(() => expect(TMPStore.getState().navigateChannel).toBe(chat.uuid));
+    expect(unread()).toBe(4);
+    await act(async () => appStates.forEach((listener) => listener('active')));
+    await waitFor(() => expect(unread()).toBe(0));
   });
 
   it('mutes and unmutes from the header, reloading the list each time', async () => {

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,6 +27,7 @@ import { VelmontHeader } from '../../components/VelmontHeader';
 import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
+import { appState } from '../../platform/appState';
 import { keyboard } from '../../platform/keyboard';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
@@ -183,6 +184,15 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       smsStore.getState().setChannelRead(uuid);
     };
   }, [uuid, known, websocketStatusChanged]);
+  // A chat the user has in front is read as texts arrive, not only when it closes; in a hidden
+  // tab or in the background they stay unread until the user looks again.
+  const unread = (conversation?.unread_count ?? 0) > 0;
+  const inFront = useIsFocused();
+  const [active, setActive] = useState(() => appState.current() === 'active');
+  useEffect(() => appState.addListener((state) => setActive(state === 'active')), []);
+  useEffect(() => {
+    if (known && unread && inFront && active) smsStore.getState().setChannelRead(uuid);
+  }, [known, unread, inFront, active, uuid]);
   // Back on top of another chat opened over this one.
   useFocusEffect(
     useCallback(() => {

@@ -7,12 +7,14 @@ import { fitToBudget, type SMSData } from '../src/stores/smsPersistBudget';
 import { smsStore } from '../src/stores/smsStore';
 import { TMPStore } from '../src/stores/TMPStore';
 import { report } from './report';
-import { build, message, now, OWN } from './smsFixtures';
+import { build, heap, median, message, now, OWN } from './smsFixtures';
 
 // 100 live texts reaching the SMS store at its 2 MB budget, arriving together or 10 or 25 ms
 // apart: how often the store is written and how long the main thread spends persisting.
 // Writes are counted by wrapping the key-value adapter; the time is what the persistence timer
 // and the writes it starts take on the JS thread (the events' own work is not counted).
+// Then the heap that 30,000 held messages take once written, and restoring the store at its
+// budget against JSON.parse of what it stored.
 
 const EVENTS = 100;
 const isSmsKey = (key: string) => key === 'smsStore' || key.startsWith('smsStore/');
@@ -113,4 +115,81 @@ test('SMS store at budget: 100 live events', async () => {
     });
   }
   report('smsStore at its 2 MB budget: 100 live events, storage writes', rows);
+});
+
+/** The adapter's writes go nowhere while `step` runs: what storage keeps is not the app's heap. */
+async function withoutStorageCopy<T>(step: () => Promise<T>): Promise<T> {
+  const adapter = keyValueStorage as unknown as Record<string, unknown>;
+  const originals = new Map<string, unknown>();
+  for (const name of ['setItem', 'multiSet']) {
+    if (!adapter[name]) continue;
+    originals.set(name, adapter[name]);
+    adapter[name] = async () => undefined;
+  }
+  try {
+    return await step();
+  } finally {
+    originals.forEach((original, name) => (adapter[name] = original));
+  }
+}
+
+const EMPTY = { default: {}, channels: { data: {} }, messages: {} };
+
+/** Heap taken by 1,000 conversations and 30,000 held messages, alone and held in the store. */
+async function heldHeap() {
+  let before = heap();
+  const alone = build(1000, 30);
+  const aloneBytes = heap() - before;
+  const json = JSON.stringify(alone).length;
+  before = heap();
+  const held = build(1000, 30);
+  await withoutStorageCopy(async () => {
+    smsStore.setState(held as never);
+    await smsStore.flush();
+  });
+  const heldBytes = heap() - before;
+  // Both stay alive until measured.
+  if (alone.messages === held.messages) throw new Error('one state twice');
+  smsStore.setState(EMPTY as never);
+  await smsStore.flush();
+  return { aloneBytes, heldBytes, json };
+}
+
+test('SMS store: heap of 30,000 held messages after a write, and restoring at the budget', async () => {
+  await act(() => smsStore.persist.rehydrate());
+  smsStore.setState(EMPTY as never);
+  await smsStore.flush();
+  const { aloneBytes, heldBytes, json } = await heldHeap();
+
+  smsStore.setState(atBudget() as never);
+  await smsStore.flush();
+  const keys = (await keyValueStorage.getAllKeys()).filter(isSmsKey);
+  const texts = await Promise.all(keys.map((key) => keyValueStorage.getItem(key)));
+  const chars = texts.reduce((sum, text) => sum + (text?.length ?? 0), 0);
+  const restores: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    smsStore.setState(EMPTY as never);
+    let t = now();
+    await act(() => smsStore.persist.rehydrate());
+    restores.push(now() - t);
+    t = now();
+    for (const text of texts) JSON.parse(text!);
+    parses.push(now() - t);
+  }
+  const restored = Object.keys(smsStore.getState().messages).length;
+
+  report('smsStore: heap after a write, and restoring at its 2 MB budget', [
+    { figure: 'JSON chars per held message', value: Math.round(json / 30000) },
+    { figure: 'heap / JSON, the held objects alone', value: `${(aloneBytes / json).toFixed(2)}×` },
+    {
+      figure: 'heap / JSON, held in the store and written (storage copy not counted)',
+      value: `${(heldBytes / json).toFixed(2)}×`,
+    },
+    { figure: 'stored at the budget (documents, chars)', value: `${keys.length}, ${chars}` },
+    { figure: 'conversations restored with messages', value: restored },
+    { figure: 'restore (median ms)', value: median(restores).toFixed(1) },
+    { figure: 'JSON.parse of the stored texts (median ms)', value: median(parses).toFixed(1) },
+    { figure: 'restore / JSON.parse', value: `${(median(restores) / median(parses)).toFixed(2)}×` },
+  ]);
 });

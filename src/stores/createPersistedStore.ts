@@ -35,6 +35,17 @@ export type PersistedStoreOptions<D extends object, A extends object> = {
   secureFields?: readonly (keyof D)[];
   /** Shapes the data just before it is written (never the state in memory). */
   prepareForWrite?: (data: D) => D;
+  /**
+   * A record field stored apart: the `part` member of each entry goes to a document of its own,
+   * `<name>/<key>`, written only when it changed; the document keeps the rest of each entry.
+   * Restoration reads all of them at once.
+   */
+  split?: SplitField<D>;
+  /**
+   * Version of the stored form. A document of an older version is read as it stands (a split
+   * field found whole in it is taken whole) and written anew once restored.
+   */
+  version?: number;
   /** Quiet time after a change before it is written. */
   writeDelayMs?: number;
   /** While changes keep coming, one write at most this often; no change waits longer. */
@@ -79,11 +90,25 @@ function installBackgroundFlush() {
   });
 }
 
+/** A record field whose entries keep one member each in a document of its own. */
+export type SplitField<D> = { field: keyof D; part: string };
+
+type Stored = {
+  value: { state: Record<string, unknown>; version: number } | null;
+  /** The kept-apart documents found, by key, as they were read. */
+  parts: Map<string, unknown>;
+  partKeys: readonly string[];
+  secrets: Map<string, string>;
+};
+
 /**
  * Coalesces writes by time: a change is written once changes pause for `delayMs`, but writes
  * come at most once per `intervalMs` while changes keep coming, and no change waits longer than
  * that. Nothing is written before restoration finished, so defaults never overwrite a stored
  * document that is still being read.
+ *
+ * Unchanged data is not written again; what was written is known by the identity of the values
+ * (held state is replaced, never changed in place), so no copy of the written text is kept.
  */
 class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -93,13 +118,22 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private lastChange = 0;
   private lastWrite = -Infinity;
   private restored = false;
-  private written = new Map<string, string>();
   private writing: Promise<void> = Promise.resolve();
+  /** The state and version last written (or restored), by field. */
+  private written: { state: Record<string, unknown>; version: number } | null = null;
+  /** The kept-apart members as last written (or restored), by document key. */
+  private writtenParts = new Map<string, unknown>();
+  /** Kept-apart documents that may be in storage: each is removed once no entry keeps it. */
+  private onDisk = new Set<string>();
+  /** Secrets are small: their texts are compared. */
+  private writtenSecrets = new Map<string, string>();
 
   constructor(
     private readonly name: string,
     private readonly logs: HydrationLogs,
     private readonly secureFields: readonly (keyof D)[],
+    private readonly split: SplitField<D> | undefined,
+    private readonly version: number,
     private readonly delayMs: number,
     private readonly intervalMs: number,
     private readonly kv: KeyValueStorage,
@@ -112,32 +146,106 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     return `${this.name}.${String(field)}`;
   }
 
-  async getItem(): Promise<StorageValue<D> | null> {
-    const [text, ...secrets] = await Promise.all([
-      this.kv.getItem(this.name),
+  private get partPrefix() {
+    return `${this.name}/`;
+  }
+
+  private async storedPartKeys() {
+    if (!this.split) return [];
+    const keys = await this.kv.getAllKeys();
+    return keys.filter((key) => key.startsWith(this.partPrefix));
+  }
+
+  /** The document, its kept-apart documents in the same read, and the secrets. */
+  private async read(): Promise<Stored> {
+    const partKeys = await this.storedPartKeys();
+    const [pairs, ...secrets] = await Promise.all([
+      this.split
+        ? this.kv.multiGet([this.name, ...partKeys])
+        : this.kv.getItem(this.name).then((text) => [[this.name, text] as const]),
       ...this.secureFields.map((field) => this.secure.get(this.secureKey(field))),
     ]);
-    if (text !== null) this.written.set(this.name, text);
-    const state = { ...this.readDocument(text) };
+    const text = pairs[0]?.[1] ?? null;
+    const parts = new Map<string, unknown>();
+    const found = new Map(pairs.slice(1));
+    const document = this.readDocument(text);
+    const state = { ...document.state };
+    if (this.split) this.joinParts(state, found, parts);
+    const kept = new Map<string, string>();
     this.secureFields.forEach((field, index) => {
       const secret = secrets[index];
       if (secret === null || secret === undefined) return;
-      this.written.set(this.secureKey(field), secret);
+      kept.set(this.secureKey(field), secret);
       // Unreadable, it is kept as text, which its field's shape then turns down.
       state[field as string] = parseOr(secret, secret);
     });
-    if (text === null && secrets.every((secret) => secret == null)) return null;
-    // Versions are not used: any stored version is read as this one.
-    return { state: state as D, version: 0 };
+    if (text === null && kept.size === 0) return { value: null, parts, partKeys, secrets: kept };
+    // An older version is read as it stands and written anew; a newer one is read as this one.
+    const version = Math.min(document.version, this.version);
+    return { value: { state, version }, parts, partKeys, secrets: kept };
   }
 
-  /** The document's fields; one that cannot be read is logged and counts as none. */
-  private readDocument(text: string | null): Record<string, unknown> {
-    if (text === null) return {};
+  /** Puts each entry's kept-apart member back; an entry whose document is lost is left out. */
+  private joinParts(
+    state: Record<string, unknown>,
+    found: Map<string, string | null>,
+    parts: Map<string, unknown>,
+  ) {
+    const { field, part } = this.split!;
+    const entries = state[field as string];
+    if (!isRecord(entries)) return;
+    const joined: Record<string, unknown> = {};
+    let lost = 0;
+    for (const [key, entry] of Object.entries(entries)) {
+      // A document written before the field was split holds its entries whole.
+      if (!isRecord(entry) || Object.hasOwn(entry, part)) {
+        joined[key] = entry;
+        continue;
+      }
+      const partKey = this.partPrefix + key;
+      const text = found.get(partKey);
+      const value = text == null ? undefined : parseOr(text, undefined);
+      if (value === undefined) {
+        lost += 1;
+        continue;
+      }
+      parts.set(partKey, value);
+      joined[key] = { ...entry, [part]: value };
+    }
+    if (lost > 0) {
+      logger.error(
+        this.logs.error,
+        new Error(`${lost} document(s) under ${this.partPrefix} missing or unreadable`),
+      );
+    }
+    state[field as string] = joined;
+  }
+
+  /** The document's fields and version; one that cannot be read is logged and counts as none. */
+  private readDocument(text: string | null): { state: Record<string, unknown>; version: number } {
+    if (text === null) return { state: {}, version: this.version };
     const value = parseOr(text, undefined);
-    if (isRecord(value) && isRecord(value.state)) return value.state;
+    if (isRecord(value) && isRecord(value.state)) {
+      const version = typeof value.version === 'number' ? value.version : 0;
+      return { state: value.state, version };
+    }
     logger.error(this.logs.error, new Error(`unreadable document under ${this.name}`));
-    return {};
+    return { state: {}, version: this.version };
+  }
+
+  /** Restoration reads here: what it finds counts as written. */
+  async getItem(): Promise<StorageValue<D> | null> {
+    const stored = await this.read();
+    this.written = stored.value && { ...stored.value, state: { ...stored.value.state } };
+    this.writtenParts = stored.parts;
+    this.onDisk = new Set(stored.partKeys);
+    this.writtenSecrets = stored.secrets;
+    return stored.value as StorageValue<D> | null;
+  }
+
+  /** The data as stored now, read without taking it as written. */
+  async readStored(): Promise<Partial<D> | null> {
+    return ((await this.read()).value?.state as Partial<D> | undefined) ?? null;
   }
 
   setItem(_name: string, value: StorageValue<D>) {
@@ -151,11 +259,15 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   async removeItem() {
     this.latest = null;
     this.pendingSince = null;
-    this.written.clear();
+    this.written = null;
+    this.writtenParts.clear();
+    this.writtenSecrets.clear();
+    const keys = [this.name, ...new Set([...this.onDisk, ...(await this.storedPartKeys())])];
     await Promise.all([
-      this.kv.removeItem(this.name),
+      keys.length > 1 ? this.kv.multiRemove(keys) : this.kv.removeItem(this.name),
       ...this.secureFields.map((field) => this.secure.remove(this.secureKey(field))),
     ]);
+    this.onDisk.clear();
   }
 
   markRestored() {
@@ -177,16 +289,21 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   }
 
   private schedule() {
-    // A timer that fires early sets itself again for the time then due.
     if (this.timer || !this.restored || !this.latest) return;
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        if (Date.now() >= this.due()) void this.flush();
-        else this.schedule();
-      },
-      Math.max(0, this.due() - Date.now()),
-    );
+    this.arm(this.due(), Math.max(0, this.due() - Date.now()));
+  }
+
+  /**
+   * A timer for `due`; changes made meanwhile may move the time on, and the timer then waits the
+   * difference. Counted from the timer's own time, not the clock, it always ends.
+   */
+  private arm(due: number, delay: number) {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const later = this.due();
+      if (later > due) this.arm(later, later - due);
+      else void this.flush();
+    }, delay);
   }
 
   flush = (): Promise<void> => {
@@ -197,34 +314,103 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     this.latest = null;
     this.pendingSince = null;
     this.lastWrite = Date.now();
-    this.writing = this.writing.then(() => this.write(value));
+    // A write that fails outright leaves the next ones to go on.
+    this.writing = this.writing
+      .then(() => this.write(value))
+      .catch((error: unknown) => logger.error(`persist => could not write ${this.name}`, error));
     return this.writing;
   };
 
   private async write(value: StorageValue<D>) {
-    const data = this.prepare ? this.prepare(value.state) : value.state;
-    const open = { ...data } as Record<string, unknown>;
-    const entries: [string, string, 'kv' | 'secure'][] = [];
-    for (const field of this.secureFields) {
-      entries.push([
-        this.secureKey(field),
-        JSON.stringify(open[field as string] ?? null),
-        'secure',
-      ]);
-      delete open[field as string];
-    }
-    entries.push([this.name, JSON.stringify({ state: open, version: value.version }), 'kv']);
-    for (const [key, text, where] of entries) {
-      if (this.written.get(key) === text) continue;
+    const state = value.state as Record<string, unknown>;
+    const version = value.version ?? this.version;
+    const last = this.written;
+    const changed = (field: string) =>
+      !last || !Object.hasOwn(last.state, field) || last.state[field] !== state[field];
+    const secret = new Set(this.secureFields.map(String));
+    const documentChanged =
+      last?.version !== version ||
+      Object.keys(state).some((field) => !secret.has(field) && changed(field));
+    const secretsChanged = [...secret].filter(changed);
+    if (!documentChanged && secretsChanged.length === 0) return;
+
+    const data = (this.prepare ? this.prepare(value.state) : value.state) as Record<
+      string,
+      unknown
+    >;
+    let written = true;
+    for (const field of secretsChanged) {
+      const key = this.secureKey(field as keyof D);
+      const text = JSON.stringify(data[field] ?? null);
+      if (this.writtenSecrets.get(key) === text) continue;
       try {
-        if (where === 'kv') await this.kv.setItem(key, text);
-        else await this.secure.set(key, text);
-        this.written.set(key, text);
+        await this.secure.set(key, text);
+        this.writtenSecrets.set(key, text);
       } catch (error) {
         // The state stays in memory; the next change tries again.
         logger.error(`persist => could not write ${key}`, error);
+        written = false;
       }
     }
+    if (documentChanged) {
+      const open = { ...data };
+      for (const field of secret) delete open[field];
+      written = (await this.writeDocument(open, version)) && written;
+    }
+    this.written = written ? { state, version } : null;
+  }
+
+  /** The document, and each kept-apart member that changed; the ones no longer kept go. */
+  private async writeDocument(open: Record<string, unknown>, version: number) {
+    const pairs: [string, string][] = [];
+    const parts = new Map<string, unknown>();
+    if (this.split) {
+      const { field, part } = this.split;
+      const entries = open[field as string];
+      const kept: Record<string, unknown> = {};
+      if (isRecord(entries)) {
+        for (const [key, entry] of Object.entries(entries)) {
+          // An entry without its member is not kept.
+          if (!isRecord(entry) || entry[part] === undefined) continue;
+          const { [part]: member, ...rest } = entry;
+          const partKey = this.partPrefix + key;
+          kept[key] = rest;
+          parts.set(partKey, member);
+          if (this.writtenParts.get(partKey) !== member || !this.onDisk.has(partKey))
+            pairs.push([partKey, JSON.stringify(member)]);
+        }
+      }
+      open[field as string] = kept;
+    }
+    pairs.push([this.name, JSON.stringify({ state: open, version })]);
+    try {
+      if (pairs.length === 1) await this.kv.setItem(pairs[0][0], pairs[0][1]);
+      else await this.kv.multiSet(pairs);
+    } catch (error) {
+      // The state stays in memory; the next change tries again. What reached storage is not
+      // known, so those documents are written again, and removed once no longer kept.
+      logger.error(`persist => could not write ${this.name}`, error);
+      for (const [key] of pairs.slice(0, -1)) {
+        this.writtenParts.delete(key);
+        this.onDisk.add(key);
+      }
+      return false;
+    }
+    for (const [key] of pairs.slice(0, -1)) this.onDisk.add(key);
+    this.writtenParts = parts;
+    if (!this.split) return true;
+    // Kept nothing (a sign-out): every document under the prefix goes, another tab's too.
+    const candidates =
+      parts.size === 0 ? [...this.onDisk, ...(await this.storedPartKeys())] : this.onDisk;
+    const stale = [...new Set(candidates)].filter((key) => !parts.has(key));
+    if (stale.length === 0) return true;
+    try {
+      await this.kv.multiRemove(stale);
+      for (const key of stale) this.onDisk.delete(key);
+    } catch (error) {
+      logger.error(`persist => could not remove documents under ${this.partPrefix}`, error);
+    }
+    return true;
   }
 }
 
@@ -240,17 +426,20 @@ export function createPersistedStore<D extends object, A extends object>(
   };
 
   let api: StoreApi<S> | undefined;
+  const version = options.version ?? 0;
   const storage = new CoalescingStorage<D>(
     options.name,
     options.logs,
     options.secureFields ?? [],
+    options.split,
+    version,
     options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS,
     // Never sooner than the quiet time asked for.
     Math.max(options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS, options.writeDelayMs ?? 0),
     options.storage ?? keyValueStorage,
     options.secure ?? secureStorage,
     options.prepareForWrite,
-    () => ({ state: partialize(api!.getState()), version: 0 }),
+    () => ({ state: partialize(api!.getState()), version }),
   );
 
   const reset = (keep: readonly (keyof D)[] = []) => {
@@ -289,6 +478,9 @@ export function createPersistedStore<D extends object, A extends object>(
       {
         name: options.name,
         storage,
+        version,
+        // What an older version stored is read as it stands; the fields' shapes check it.
+        migrate: (stored) => stored as S,
         partialize: (state) => partialize(state) as unknown as S,
         merge: (stored, current) => ({ ...current, ...keepShaped(stored) }),
         onRehydrateStorage: () => {
@@ -306,7 +498,7 @@ export function createPersistedStore<D extends object, A extends object>(
   ) as unknown as PersistedStore<D, A>;
 
   store.flush = storage.flush;
-  store.readStored = async () => (await storage.getItem())?.state ?? null;
+  store.readStored = () => storage.readStored();
   flushers.add(storage.flush);
   installBackgroundFlush();
   return store;

@@ -48,3 +48,88 @@ describe('fitToBudget', () => {
     expect(Object.keys(data.messages.c9.data)).toHaveLength(50);
   });
 });
+
+/** The rule measured on whole JSON texts, as it was before sizes were kept per object. */
+function measuredWhole(data: SMSData, budget: number): SMSData {
+  if (JSON.stringify(data).length <= budget) return data;
+  let room = budget - JSON.stringify({ ...data, messages: {} }).length;
+  const order = [
+    ...Object.keys(data.channels.data),
+    ...Object.keys(data.messages).filter((uuid) => !(uuid in data.channels.data)),
+  ].filter((uuid) => uuid in data.messages);
+  const messages: SMSData['messages'] = {};
+  const trimmed = new Set<string>();
+  for (const uuid of order) {
+    const entry = data.messages[uuid];
+    const overhead = uuid.length + 80;
+    if (room < overhead) {
+      trimmed.add(uuid);
+      continue;
+    }
+    room -= overhead;
+    const kept: SMSData['messages'][string]['data'] = {};
+    let count = 0;
+    for (const [key, message] of Object.entries(entry.data)) {
+      const size = key.length + 4 + JSON.stringify(message).length;
+      if (size > room) break;
+      room -= size;
+      kept[key] = message;
+      count += 1;
+    }
+    if (count < Object.keys(entry.data).length) trimmed.add(uuid);
+    messages[uuid] = { data: kept, metadata: { ...entry.metadata, offset: count } };
+  }
+  const channels = { ...data.channels.data };
+  for (const uuid of trimmed)
+    if (channels[uuid]) channels[uuid] = { ...channels[uuid], needsUpdate: true };
+  return { ...data, channels: { ...data.channels, data: channels }, messages };
+}
+
+describe('fitToBudget as the data changes', () => {
+  /** What a live event does: a new text at the front of a conversation, which moves to the top. */
+  function liveText(data: SMSData, uuid: string, n: number): SMSData {
+    const entry = data.messages[uuid] ?? { data: {}, metadata: { count: 0, total: 0, offset: 0 } };
+    const text = { uuid: `${uuid}-new${n}`, content: [{ type: 'text', body: `new ${n} "é\n"` }] };
+    const { [uuid]: conversation, ...others } = data.channels.data;
+    return {
+      ...data,
+      channels: {
+        ...data.channels,
+        data: { [uuid]: { ...conversation, unread_count: n }, ...others },
+      },
+      messages: {
+        ...data.messages,
+        [uuid]: { ...entry, data: { [text.uuid]: text, ...entry.data } },
+      },
+    };
+  }
+
+  it('keeps what the whole-text rule keeps, through a run of live texts and budgets', () => {
+    let data = store(12, 20);
+    data.messages.lonely = { data: {}, metadata: { count: 0, total: 0, offset: 0 } };
+    const full = JSON.stringify(data).length;
+    for (let n = 0; n < 30; n++) {
+      data = liveText(data, `c${(n * 7) % 12}`, n);
+      for (const share of [1.1, 0.9, 0.5, 0.2, 0.05]) {
+        const budget = Math.floor(full * share);
+        expect(fitToBudget(data, budget)).toEqual(measuredWhole(data, budget));
+      }
+    }
+  });
+
+  it('hands back the same entries for conversations that did not change, and new ones for one that did', () => {
+    const data = store(10, 50);
+    const budget = Math.floor(JSON.stringify(data).length / 3);
+    const first = fitToBudget(data, budget);
+    const again = fitToBudget({ ...data, channels: { ...data.channels } }, budget);
+    for (const uuid of Object.keys(first.messages))
+      expect(again.messages[uuid]).toBe(first.messages[uuid]);
+
+    const changed = liveText(data, 'c5', 1);
+    const after = fitToBudget(changed, budget);
+    expect(after.messages.c5).not.toBe(first.messages.c5);
+    expect(after).toEqual(measuredWhole(changed, budget));
+    // Ahead of c5 in the list before, and still whole.
+    expect(after.messages.c0).toBe(first.messages.c0);
+  });
+});

@@ -10,16 +10,114 @@ export type SMSData = {
   messages: Record<string, MessagesEntry>;
 };
 
+// Held records are replaced, never changed in place: what is worked out for an object holds for
+// as long as the object lives, so a write measures only what changed since the last one.
+const lengths = new WeakMap<object, number>();
+/**
+ * Per map of held messages: its JSON length, and the room its messages take one after another
+ * (as the rule counts them), summed up to each.
+ */
+const runs = new WeakMap<object, { length: number; ends: Uint32Array }>();
+/** Per held entry: what it kept when it was last cut to a number of messages. */
+const cuts = new WeakMap<MessagesEntry, { count: number; entry: MessagesEntry }>();
+
+type Measure = (value: unknown, key: string) => number;
+
+/** The length of `JSON.stringify(value)`, worked out once per object. */
+function leafLength(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value)?.length ?? 0;
+  let length = lengths.get(value);
+  if (length === undefined) {
+    length = JSON.stringify(value).length;
+    lengths.set(value, length);
+  }
+  return length;
+}
+
+/** The JSON length of a plain object whose member values `measure` measures. */
+function objectLength(object: object, measure: Measure = leafLength): number {
+  let length = lengths.get(object);
+  if (length !== undefined) return length;
+  length = 2;
+  let members = 0;
+  for (const [key, value] of Object.entries(object)) {
+    if (value === undefined || typeof value === 'function') continue;
+    length += JSON.stringify(key).length + 1 + measure(value, key);
+    members += 1;
+  }
+  length += Math.max(0, members - 1);
+  lengths.set(object, length);
+  return length;
+}
+
+function runOf(data: Record<string, MessageRecord>) {
+  let run = runs.get(data);
+  if (!run) {
+    const keys = Object.keys(data);
+    const ends = new Uint32Array(keys.length);
+    let length = 2 + Math.max(0, keys.length - 1);
+    let end = 0;
+    keys.forEach((key, i) => {
+      // Messages are measured here only, once per map: no size is kept per message.
+      const size = JSON.stringify(data[key]).length;
+      length += JSON.stringify(key).length + 1 + size;
+      end += key.length + 4 + size;
+      ends[i] = end;
+    });
+    run = { length, ends };
+    runs.set(data, run);
+  }
+  return run;
+}
+
+const withData =
+  (data: Measure): Measure =>
+  (value, key) =>
+    key === 'data' ? data(value, key) : leafLength(value);
+const entryLength: Measure = (value) =>
+  objectLength(
+    value as object,
+    withData((data) => runOf(data as Record<string, MessageRecord>).length),
+  );
+const dataLength = (data: SMSData) =>
+  objectLength(data, (value, key) => {
+    if (key === 'channels')
+      return objectLength(
+        value as object,
+        withData((map) => objectLength(map as object)),
+      );
+    if (key === 'messages') return objectLength(value as object, entryLength);
+    return leafLength(value);
+  });
+
+/** The entry cut to its first `count` of `held` messages; the same object for the same cut. */
+function cut(entry: MessagesEntry, held: number, count: number): MessagesEntry {
+  if (count === held && entry.metadata.offset === count) return entry;
+  const known = cuts.get(entry);
+  if (known?.count === count) return known.entry;
+  let data = entry.data;
+  if (count < held) {
+    data = {};
+    const keys = Object.keys(entry.data);
+    for (let i = 0; i < count; i++) data[keys[i]] = entry.data[keys[i]];
+  }
+  const kept = { data, metadata: { ...entry.metadata, offset: count } };
+  cuts.set(entry, { count, entry: kept });
+  return kept;
+}
+
 /**
  * Keeps the persisted copy within `budget` characters of JSON: all conversations, then the newest
  * held messages of each, conversations with the newest activity first, while they fit. What is
  * left out stays in memory; a trimmed conversation is marked to be fetched afresh when opened.
+ * Sizes are worked out once per held object, so a write after a live event measures little.
  */
 export function fitToBudget(data: SMSData, budget: number): SMSData {
-  const whole = JSON.stringify(data).length;
+  const whole = dataLength(data);
   if (whole <= budget) return data;
 
-  const base = JSON.stringify({ ...data, messages: {} }).length;
+  // The same data with no messages.
+  const base = whole - objectLength(data.messages, entryLength) + 2;
   let room = budget - base;
   const order = [
     ...Object.keys(data.channels.data),
@@ -37,22 +135,23 @@ export function fitToBudget(data: SMSData, budget: number): SMSData {
       continue;
     }
     room -= overhead;
-    const kept: Record<string, MessageRecord> = {};
+    const { ends } = runOf(entry.data);
+    // The messages in order while they fit: the longest run within the room.
     let count = 0;
-    for (const [key, message] of Object.entries(entry.data)) {
-      const size = key.length + 4 + JSON.stringify(message).length;
-      if (size > room) break;
-      room -= size;
-      kept[key] = message;
-      count += 1;
+    for (let high = ends.length; count < high;) {
+      const middle = (count + high + 1) >> 1;
+      if (ends[middle - 1] <= room) count = middle;
+      else high = middle - 1;
     }
-    if (count < Object.keys(entry.data).length) trimmed.add(uuid);
-    messages[uuid] = { data: kept, metadata: { ...entry.metadata, offset: count } };
+    if (count) room -= ends[count - 1];
+    if (count < ends.length) trimmed.add(uuid);
+    messages[uuid] = cut(entry, ends.length, count);
   }
 
   const channels = { ...data.channels.data };
   for (const uuid of trimmed) {
-    if (channels[uuid]) channels[uuid] = { ...channels[uuid], needsUpdate: true };
+    const held = channels[uuid];
+    if (held && held.needsUpdate !== true) channels[uuid] = { ...held, needsUpdate: true };
   }
   return { ...data, channels: { ...data.channels, data: channels }, messages };
 }

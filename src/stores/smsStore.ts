@@ -302,6 +302,10 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     messages: mapOf(recordOf({ data: mapOf(storedMessage), metadata: pageMetadata })),
   },
   prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
+  // Each conversation's held messages under `smsStore/<uuid>`, written when they changed; the
+  // list and the paging state of each stay in the document. Version 0 held everything in one.
+  split: { field: 'messages', part: 'data' },
+  version: 1,
   actions: (set, get, { reset }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
       const { channels } = get();

@@ -5,15 +5,22 @@ export function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
   const stats = { writes: 0, bytes: 0 };
   let refuse: Error | null = null;
-  const storage = {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      if (refuse) throw refuse;
+  /** Each document written counts as a write. */
+  const write = async (pairs: readonly (readonly [string, string])[]) => {
+    if (refuse) throw refuse;
+    for (const [key, value] of pairs) {
       stats.writes += 1;
       stats.bytes += value.length;
       items.set(key, value);
-    },
+    }
+  };
+  const storage = {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: (key, value) => write([[key, value]]),
     removeItem: async (key) => void items.delete(key),
+    multiGet: async (keys) => keys.map((key) => [key, items.get(key) ?? null] as const),
+    multiSet: write,
+    multiRemove: async (keys) => keys.forEach((key) => items.delete(key)),
     getAllKeys: async () => [...items.keys()],
     clear: async () => items.clear(),
   } satisfies KeyValueStorage;

@@ -1,0 +1,226 @@
+import { act } from '@testing-library/react-native';
+
+import type { KeyValueStorage } from '../platform/keyValueStorage/types';
+import { captureLogs } from '../testing/captureLogs';
+import { memoryStorage } from '../testing/memoryStorage';
+import { createPersistedStore } from './createPersistedStore';
+import { anything, mapOf, number, recordOf } from './fieldShapes';
+
+jest.mock('../platform/appState', () =>
+  jest.requireActual('../testing/startupFakes').fakeAppState(),
+);
+
+type Entry = { items: Record<string, string>; page: number };
+type Data = { label: string; entries: Record<string, Entry> };
+
+const entry = (page: number, ...items: string[]): Entry => ({
+  items: Object.fromEntries(items.map((item) => [item, `text of ${item}`])),
+  page,
+});
+
+/** A store whose entries keep their items apart, and what reaches its storage. */
+function makeStore(initial: Record<string, string> = {}) {
+  const memory = memoryStorage(initial);
+  const reads: string[][] = [];
+  const writes: string[][] = [];
+  const storage: KeyValueStorage = {
+    ...memory.storage,
+    getItem: async (key) => (reads.push([key]), memory.storage.getItem(key)),
+    multiGet: async (keys) => (reads.push([...keys]), memory.storage.multiGet(keys)),
+    setItem: async (key, value) => (writes.push([key]), memory.storage.setItem(key, value)),
+    multiSet: async (pairs) => (
+      writes.push(pairs.map(([key]) => key)),
+      memory.storage.multiSet(pairs)
+    ),
+  };
+  const store = createPersistedStore<Data, { put: (key: string, value: Entry) => void }>({
+    name: 'split',
+    logs: { start: 'starts S', finish: 'finished S', error: 'error S' },
+    defaults: { label: 'none', entries: {} },
+    shape: {
+      label: anything,
+      entries: mapOf(recordOf({ items: mapOf(anything), page: number })),
+    },
+    split: { field: 'entries', part: 'items' },
+    version: 1,
+    storage,
+    actions: (set, get) => ({
+      put: (key, value) => set({ entries: { ...get().entries, [key]: value } }),
+    }),
+  });
+  const written = () => {
+    const list = writes.flat();
+    writes.length = 0;
+    return list.sort();
+  };
+  const json = (key: string) => JSON.parse(memory.items.get(key)!);
+  return { store, memory, reads, written, json };
+}
+
+async function restored(store: { getState: () => { _hasHydrated: boolean } }) {
+  await act(async () => {
+    for (let i = 0; i < 20 && !store.getState()._hasHydrated; i++) await Promise.resolve();
+  });
+}
+
+describe('a persisted store with a field kept apart', () => {
+  it('writes each entry’s items to a document of its own, and the rest in the document', async () => {
+    const { store, json, written } = makeStore();
+    await restored(store);
+    store.setState({ label: 'mine', entries: { a: entry(1, 'a1', 'a2'), b: entry(2, 'b1') } });
+    await store.flush();
+    expect(written()).toEqual(['split', 'split/a', 'split/b']);
+    expect(json('split')).toEqual({
+      state: { label: 'mine', entries: { a: { page: 1 }, b: { page: 2 } } },
+      version: 1,
+    });
+    expect(json('split/a')).toEqual(entry(1, 'a1', 'a2').items);
+  });
+
+  it('rewrites only the documents of entries that changed, and removes those of entries gone', async () => {
+    const { store, memory, written } = makeStore();
+    await restored(store);
+    store.setState({ entries: { a: entry(1, 'a1'), b: entry(1, 'b1'), c: entry(1, 'c1') } });
+    await store.flush();
+    written();
+
+    const { a, b } = store.getState().entries;
+    store.setState({ entries: { a, b: { ...b, page: 2 } } });
+    await store.flush();
+    // b kept its items: only its page, in the document, changed.
+    expect(written()).toEqual(['split']);
+    expect(memory.items.has('split/c')).toBe(false);
+
+    store.getState().put('a', entry(1, 'a1', 'a0'));
+    await store.flush();
+    expect(written()).toEqual(['split', 'split/a']);
+
+    store.setState({ label: 'same entries' });
+    await store.flush();
+    expect(written()).toEqual(['split']);
+  });
+
+  it('restores the document and every kept-apart document in one read, and rewrites nothing unchanged', async () => {
+    const first = makeStore();
+    await restored(first.store);
+    first.store.setState({
+      label: 'kept',
+      entries: { a: entry(1, 'a1'), b: entry(3, 'b1', 'b2') },
+    });
+    await first.store.flush();
+
+    const { store, reads, written } = makeStore(Object.fromEntries(first.memory.items));
+    await restored(store);
+    expect(reads).toEqual([['split', 'split/a', 'split/b']]);
+    expect(store.getState()).toMatchObject({
+      label: 'kept',
+      entries: { a: entry(1, 'a1'), b: entry(3, 'b1', 'b2') },
+    });
+    store.setState({ label: 'changed' });
+    await store.flush();
+    expect(written()).toEqual(['split']);
+  });
+
+  it('reads what is stored (as another tab wrote it) without taking it as written', async () => {
+    const { store, memory, written } = makeStore();
+    await restored(store);
+    store.setState({ entries: { a: entry(1, 'a1') } });
+    await store.flush();
+    written();
+    memory.items.set('split/a', JSON.stringify({ other: 'tab' }));
+    expect(await store.readStored()).toEqual({
+      label: 'none',
+      entries: { a: { page: 1, items: { other: 'tab' } } },
+    });
+    store.getState().put('a', entry(1, 'a1', 'a2'));
+    await store.flush();
+    expect(written()).toEqual(['split', 'split/a']);
+  });
+
+  it('leaves out an entry whose document is lost or unreadable, logging it, and keeps the others', async () => {
+    const logs = captureLogs();
+    const { store } = makeStore({
+      split: JSON.stringify({
+        state: { label: 'kept', entries: { a: { page: 1 }, b: { page: 2 }, c: { page: 3 } } },
+        version: 1,
+      }),
+      'split/a': JSON.stringify({ a1: 'text of a1' }),
+      'split/b': '{"b1": ',
+    });
+    await restored(store);
+    logs.stop();
+    expect(store.getState().entries).toEqual({ a: entry(1, 'a1') });
+    expect(store.getState().label).toBe('kept');
+    expect(logs.lines).toContainEqual(expect.objectContaining({ level: 'error', text: 'error S' }));
+  });
+
+  it('restores no document that the document does not name, and removes it at the next write', async () => {
+    const { store, memory } = makeStore({
+      split: JSON.stringify({ state: { entries: { a: { page: 1 } } }, version: 1 }),
+      'split/a': JSON.stringify({ a1: 'text of a1' }),
+      'split/left': JSON.stringify({ l1: 'left over' }),
+    });
+    await restored(store);
+    expect(Object.keys(store.getState().entries)).toEqual(['a']);
+    store.setState({ label: 'changed' });
+    await store.flush();
+    expect([...memory.items.keys()].sort()).toEqual(['split', 'split/a']);
+  });
+
+  it('takes a document of an older version whole, and writes it in the split form once restored', async () => {
+    const whole = { label: 'old', entries: { a: entry(4, 'a1', 'a2'), b: entry(1) } };
+    const { store, json } = makeStore({ split: JSON.stringify({ state: whole, version: 0 }) });
+    await restored(store);
+    expect(store.getState()).toMatchObject(whole);
+    await store.flush();
+    expect(json('split')).toEqual({
+      state: { label: 'old', entries: { a: { page: 4 }, b: { page: 1 } } },
+      version: 1,
+    });
+    expect(json('split/a')).toEqual(whole.entries.a.items);
+    expect(json('split/b')).toEqual({});
+  });
+
+  it('removes every kept-apart document when nothing is kept, another tab’s too', async () => {
+    const { store, memory } = makeStore();
+    await restored(store);
+    store.setState({ entries: { a: entry(1, 'a1'), b: entry(1, 'b1') } });
+    await store.flush();
+    memory.items.set('split/other-tab', '{}');
+    memory.items.set('splitter', 'another store');
+    store.setState({ entries: {} });
+    await store.flush();
+    expect([...memory.items.keys()].sort()).toEqual(['split', 'splitter']);
+  });
+
+  it('writes again, after a refused write, the documents it could not write', async () => {
+    const logs = captureLogs();
+    const { store, memory, written } = makeStore();
+    await restored(store);
+    memory.refuseWrites(new Error('QuotaExceededError'));
+    store.setState({ entries: { a: entry(1, 'a1') } });
+    await store.flush();
+    expect(logs.texts()).toContain('persist => could not write split');
+    logs.stop();
+    memory.refuseWrites(null);
+    written();
+    // Any next change, even one that sets what is held already.
+    store.setState({ label: store.getState().label });
+    await store.flush();
+    expect(written()).toEqual(['split', 'split/a']);
+    expect(JSON.parse(memory.items.get('split/a')!)).toEqual({ a1: 'text of a1' });
+  });
+
+  it('removes the document and every kept-apart one when the storage is cleared', async () => {
+    const { store, memory } = makeStore({ other: 'untouched' });
+    await restored(store);
+    store.setState({ entries: { a: entry(1, 'a1'), b: entry(1, 'b1') } });
+    await store.flush();
+    memory.items.set('split/other-tab', '{}');
+    // zustand's own way to clear what a store persisted.
+    const { clearStorage } = store.persist as unknown as { clearStorage: () => void };
+    await act(async () => clearStorage());
+    await act(async () => undefined);
+    expect([...memory.items.keys()]).toEqual(['other']);
+  });
+});

@@ -19,13 +19,30 @@ function kindOf(value: unknown): FieldKind | 'other' {
   return isRecord(value) ? 'record' : 'other';
 }
 
-function valueAt(record: Record<string, unknown>, path: string): unknown {
+function valueAt(record: Record<string, unknown>, path: readonly string[]): unknown {
   let value: unknown = record;
-  for (const name of path.split('.')) {
+  for (const name of path) {
     if (!isRecord(value) || !Object.hasOwn(value, name)) return undefined;
     value = value[name];
   }
   return value;
+}
+
+type Field = { name: string; path: readonly string[]; kind: FieldKind };
+/** Each shape's fields with their paths split, worked out once: restoring checks many records. */
+const fieldsOf = new WeakMap<RecordShape, readonly Field[]>();
+
+function fields(shape: RecordShape): readonly Field[] {
+  let list = fieldsOf.get(shape);
+  if (!list) {
+    list = Object.entries(shape.fields).map(([name, kind]) => ({
+      name,
+      path: name.split('.'),
+      kind,
+    }));
+    fieldsOf.set(shape, list);
+  }
+  return list;
 }
 
 /** Why the record cannot be used, or null when it can. */
@@ -33,10 +50,10 @@ export function recordProblem(record: unknown, shape: RecordShape): string | nul
   if (!isRecord(record)) return 'not a record';
   const key = record[shape.key];
   if (typeof key !== 'string' || key === '') return `${shape.key} is not text`;
-  for (const [path, kind] of Object.entries(shape.fields)) {
+  for (const { name, path, kind } of fields(shape)) {
     const value = valueAt(record, path);
     if (value === undefined || value === null) continue;
-    if (kindOf(value) !== kind) return `${path} is not ${kind === 'list' ? 'a list' : kind}`;
+    if (kindOf(value) !== kind) return `${name} is not ${kind === 'list' ? 'a list' : kind}`;
   }
   return null;
 }

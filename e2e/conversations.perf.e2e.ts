@@ -109,7 +109,7 @@ function watchRows({ selector, keyOf }: { selector: string; keyOf: string }) {
       keyOf === 'testid'
         ? (node.parentElement?.closest('[data-testid^="message-"]')?.getAttribute('data-testid') ??
           '')
-        : (node.getAttribute('aria-label') ?? ''),
+        : (node.textContent ?? ''),
     );
     stats.twice += keys.length - new Set(keys).size;
   };
@@ -181,9 +181,10 @@ test('@perf mounted rows: 5,000 conversations and a conversation of 5,000 messag
   await expect(page.getByTestId('sms-list-item').first()).toContainText('(312) 555-9999');
   const viewport = page.viewportSize()!.height;
 
-  await page.evaluate(watchRows, { selector: '[data-testid="sms-list-item"]', keyOf: 'label' });
+  // A row is named by what it shows, so its text tells one conversation from another.
+  await page.evaluate(watchRows, { selector: '[data-testid="sms-list-item"]', keyOf: 'text' });
   // The oldest activity of all comes last.
-  const listSteps = await scrollThrough(page, 'Conversations', { label: 'Norvale Echo' });
+  const listSteps = await scrollThrough(page, 'Conversations', { text: 'Norvale Echo' });
   const list = await rowStats(page);
   const rowHeight = await page
     .getByTestId('sms-list-item')

@@ -165,6 +165,21 @@ describe('createPersistedStore', () => {
       const { writes } = await changes(2, 500);
       expect(writes).toEqual([100, 1100]);
     });
+
+    it('writes a changed secret 100 ms after it changed, whatever else waits: a lost token set signs out', async () => {
+      const { store, secureItems } = makeStore();
+      await restored(store);
+      await store.flush();
+      jest.useFakeTimers({ now: Date.now() + 10_000 });
+      // Written at 100 ms; the change at 300 ms waits for 1,100 ms, the secret at 500 ms does not.
+      store.getState().bump();
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      store.getState().bump();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      store.setState({ secret: { value: 'new' } });
+      await act(() => jest.advanceTimersByTimeAsync(150));
+      expect(secureItems.get('testStore.secret')).toBe('{"value":"new"}');
+    });
   });
 
   it('flushes pending writes when asked (the app going to the background)', async () => {

@@ -112,11 +112,13 @@ type Stored = {
  */
 class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private timerDue = 0;
   private latest: StorageValue<D> | null = null;
   /** When the oldest change not yet written, and the newest change, were made. */
   private pendingSince: number | null = null;
   private lastChange = 0;
   private lastWrite = -Infinity;
+  private secretPending = false;
   private restored = false;
   private writing: Promise<void> = Promise.resolve();
   /** The state and version last written (or restored), by field. */
@@ -250,6 +252,10 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
 
   setItem(_name: string, value: StorageValue<D>) {
     this.latest = value;
+    const state = value.state as Record<string, unknown>;
+    this.secretPending ||= this.secureFields.some(
+      (field) => state[field as string] !== this.written?.state[field as string],
+    );
     const now = Date.now();
     this.pendingSince ??= now;
     this.lastChange = now;
@@ -279,9 +285,14 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     }
   }
 
-  /** When the pending change is to be written. */
+  /**
+   * When the pending change is to be written. A changed secret (a sign-in's tokens) waits neither
+   * for the interval nor for changes to pause: on the web secure storage cannot finish while the
+   * page unloads, and a lost token set signs the user out.
+   */
   private due() {
     const since = this.pendingSince ?? this.lastChange;
+    if (this.secretPending) return since + this.delayMs;
     return Math.max(
       this.lastWrite + this.intervalMs,
       Math.min(this.lastChange + this.delayMs, since + this.intervalMs),
@@ -289,8 +300,12 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   }
 
   private schedule() {
-    if (this.timer || !this.restored || !this.latest) return;
-    this.arm(this.due(), Math.max(0, this.due() - Date.now()));
+    if (!this.restored || !this.latest) return;
+    const due = this.due();
+    // A timer set for later gives way to one for a secret.
+    if (this.timer && due >= this.timerDue) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.arm(due, Math.max(0, due - Date.now()));
   }
 
   /**
@@ -298,6 +313,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
    * difference. Counted from the timer's own time, not the clock, it always ends.
    */
   private arm(due: number, delay: number) {
+    this.timerDue = due;
     this.timer = setTimeout(() => {
       this.timer = null;
       const later = this.due();
@@ -313,6 +329,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     if (!value || !this.restored) return this.writing;
     this.latest = null;
     this.pendingSince = null;
+    this.secretPending = false;
     this.lastWrite = Date.now();
     // A write that fails outright leaves the next ones to go on.
     this.writing = this.writing

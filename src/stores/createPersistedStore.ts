@@ -265,6 +265,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   async removeItem() {
     this.latest = null;
     this.pendingSince = null;
+    this.secretPending = false;
     this.written = null;
     this.writtenParts.clear();
     this.writtenSecrets.clear();

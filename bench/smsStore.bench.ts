@@ -112,7 +112,10 @@ test('storage writes for a burst of 100 live events', async () => {
   const state = build(100, 30);
   smsStore.setState(state as never);
   await smsStore.flush();
+  // The store is its list document plus one document per conversation, written together.
   const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+  const ours = (key: string) => key === 'smsStore' || key.startsWith('smsStore/');
   let changes = 0;
   let everyChangeBytes = 0;
   const stop = smsStore.subscribe((next) => {
@@ -130,16 +133,23 @@ test('storage writes for a burst of 100 live events', async () => {
   }
   await new Promise((resolve) => setTimeout(resolve, 150));
   await smsStore.flush();
-  const writes = setItem.mock.calls.filter(([key]) => key === 'smsStore');
+  const writes = [
+    ...setItem.mock.calls.map(([key, value]) => [[key, value]]),
+    ...multiSet.mock.calls.map(([pairs]) => pairs),
+  ]
+    .map((pairs) => pairs.filter(([key]) => ours(key)))
+    .filter((pairs) => pairs.length > 0);
   report('smsStore: burst of 100 live events', [
     { figure: 'writes', value: writes.length },
+    { figure: 'documents written', value: writes.flat().length },
     {
       figure: 'bytes written',
-      value: writes.reduce((sum, [, value]) => sum + String(value).length, 0),
+      value: writes.flat().reduce((sum, [, value]) => sum + String(value).length, 0),
     },
     { figure: 'store changes (writes without coalescing)', value: changes },
     { figure: 'bytes if every change were written', value: everyChangeBytes },
   ]);
   stop();
   setItem.mockRestore();
+  multiSet.mockRestore();
 });

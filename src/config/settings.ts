@@ -15,6 +15,6 @@ export const settings = Object.freeze({
   }),
   videoAppLink: 'norvalevideo://meet.norvale.example/',
   videoWebPage: 'https://meet.norvale.example/',
-  /** Largest persisted "smsStore" document, in bytes. */
+  /** Largest persisted copy of the SMS store (its list and conversation documents together), in bytes. */
   smsStoreBudgetBytes: Number(process.env.EXPO_PUBLIC_SMS_STORE_BUDGET_BYTES) || 2 * 1024 * 1024,
 });

@@ -34,6 +34,18 @@ function daySpan(at: number): [number, number] {
 }
 
 /**
+ * A message with its flags. Copied into an object that starts with the flags: V8 copies that
+ * several times faster than a spread followed by more fields, which counts at 5,000 rows.
+ */
+function rowOf(message: MessageRecord, isStacked: boolean, isSameDay: boolean): ChatMessage {
+  const row = Object.assign({ isStacked, isSameDay }, message);
+  // A message's own fields of these names give way, as with a spread before them.
+  row.isStacked = isStacked;
+  row.isSameDay = isSameDay;
+  return row;
+}
+
+/**
  * The conversation's messages as the chat shows them: newest first by time (messages of the same
  * time keep their held order), each a copy telling whether it is stacked on and on the same day
  * as the next older one. `keys` and `times` run beside `rows`.
@@ -69,7 +81,7 @@ function build(entry: MessagesEntry): View {
         isSameDay = older >= span[0] && older < span[1];
       }
     }
-    rows[i] = { ...entry.data[keys[i]], isStacked, isSameDay };
+    rows[i] = rowOf(entry.data[keys[i]], isStacked, isSameDay);
   }
   return { entry, keys, times, rows };
 }
@@ -84,7 +96,7 @@ function refresh(view: View, index: number) {
   const isSameDay = has && dayOf(at) === dayOf(older);
   const row = view.rows[index];
   if (row.isStacked !== isStacked || row.isSameDay !== isSameDay)
-    view.rows[index] = { ...row, isStacked, isSameDay };
+    view.rows[index] = rowOf(row, isStacked, isSameDay);
 }
 
 /** Where `order` begins and ends among the rows (newest first). */
@@ -142,7 +154,7 @@ function follow(view: View, to: MessagesEntry, changed: readonly string[]): View
     }
     next.keys.splice(place, 0, key);
     next.times.splice(place, 0, time);
-    next.rows.splice(place, 0, { ...message, isStacked: false, isSameDay: false });
+    next.rows.splice(place, 0, rowOf(message, false, false));
     refresh(next, place);
     refresh(next, place - 1);
   }

@@ -21,4 +21,9 @@ const app = {
   ],
 };
 
-module.exports = { projects: [app, '<rootDir>/dev-platform/jest.config.js'] };
+module.exports = {
+  projects: [app, '<rootDir>/dev-platform/jest.config.js'],
+  // Each test file gets a fresh worker: a worker that has run some files can stop running its
+  // setImmediate callbacks (Node 20), which stalls whichever file it runs next.
+  workerIdleMemoryLimit: '1MB',
+};

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ContactRecord } from '../src/models/contactRecord';
-import { startLoopback, type Loopback } from '../src/net/testing/loopback';
+import { startLoopback, type Loopback } from '../src/testing/loopback';
 import type { DeviceContact } from '../src/platform/contacts/types';
 import { contactStore } from '../src/stores/contactStore';
 import { fakeDeviceContacts } from '../src/testing/deviceFakes';

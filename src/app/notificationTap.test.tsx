@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { push } from '../platform/push';
 import type { PushNotice } from '../platform/push/types';
 import { readLaunchNotification, registerPN } from '../push/pushRegistration';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Global } from '../config/_Global';
 import { captureLogs } from '../testing/captureLogs';
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { LoginAuth } from './LoginAuth';
 import { mainStore } from './mainStore';
 

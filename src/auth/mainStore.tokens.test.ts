@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { Global } from '../config/_Global';
 import { Model, SIGN_IN_ENDED } from '../net/Model';
 import { defaultRetryWait, retryWait, setRetryWait } from '../net/retryWait';
-import { startLoopback, type Loopback, type Reply, type Seen } from '../net/testing/loopback';
+import { startLoopback, type Loopback, type Reply, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { mainStore, onSignInEnded } from './mainStore';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { alertStore } from '../stores/alertStore';
 import { AlertService, watchRestoredAlerts } from './AlertService';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 // The queue as the last run left it: the first alert was on screen when the app stopped.
 jest.mock('@react-native-async-storage/async-storage', () => {

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { alertStore, type AlertRequest } from '../stores/alertStore';
 import { AlertService, watchRestoredAlerts } from './AlertService';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 beforeAll(async () => {
   watchRestoredAlerts();

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { defaultAvatarHost } from '../models/Profile';
 import { Avatar } from './Avatar';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const real = { uri: 'https://cdn.example/pictures/dana.png' };

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { Text } from './Text';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 it('is closed until open(), and closes by close() or a tap on the backdrop', async () => {
   const ref = createRef<BottomSheetHandle>();

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { EmptyContent, type EmptyContentProps } from './EmptyContent';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 describe('EmptyContent', () => {
   it.each<[EmptyContentProps, string | null]>([

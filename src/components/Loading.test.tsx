@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { appLabel } from '../config/constants';
 import { Loading } from './Loading';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 describe('Loading', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RoomHeaderRight } from './RoomHeaderRight';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 
 describe('RoomHeaderRight', () => {
   it.each([

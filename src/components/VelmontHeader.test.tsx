@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
-import { renderWithTheme } from './testing/renderWithTheme';
+import { renderWithTheme } from '../testing/renderWithTheme';
 import { VelmontHeader, type VelmontHeaderProps } from './VelmontHeader';
 
 const lines = () =>

@@ -1,6 +1,6 @@
 import { FormData } from 'undici';
 
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { uploadForms } from '../platform/upload';
 import { signedIn } from '../testing/signedIn';
 import { Channel } from './Channel';

@@ -1,4 +1,4 @@
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { Contact } from './Contact';

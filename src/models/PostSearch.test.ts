@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { variables } from '../config/constants';
-import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
+import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { Contact } from './Contact';
 import type { ContactRecord } from './contactRecord';

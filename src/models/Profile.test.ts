@@ -1,6 +1,6 @@
 import { setSession } from '../net/session';
-import { startLoopback, type Loopback } from '../net/testing/loopback';
-import { signedOut } from '../net/testing/signedOut';
+import { startLoopback, type Loopback } from '../testing/loopback';
+import { signedOut } from '../testing/signedOut';
 import { defaultAvatarHost, Profile, PROFILE_FIELDS } from './Profile';
 
 const sms = (did?: string) => ({

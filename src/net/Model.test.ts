@@ -4,7 +4,7 @@ import { http } from '../platform/http';
 import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { Model } from './Model';
-import { startLoopback, type Loopback, type Reply } from './testing/loopback';
+import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
 
 const API = '/api';
 const model = () =>

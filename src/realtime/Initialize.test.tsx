@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { TMPStore } from '../stores/TMPStore';
 import { signedIn } from '../testing/signedIn';
 import { Initialize } from './Initialize';

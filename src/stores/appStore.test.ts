@@ -2,8 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { defaultAvatarHost } from '../models/Profile';
 import { setSession } from '../net/session';
-import { startLoopback, type Loopback, type Reply } from '../net/testing/loopback';
-import { signedOut } from '../net/testing/signedOut';
+import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
+import { signedOut } from '../testing/signedOut';
 import { captureLogs } from '../testing/captureLogs';
 import { appStore } from './appStore';
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { startLoopback, type Loopback, type Seen } from '../net/testing/loopback';
+import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
 import { contactStore } from './contactStore';

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { mainStore } from '../auth/mainStore';
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from '../testing/loopback';
 import { appStore } from './appStore';
 import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';

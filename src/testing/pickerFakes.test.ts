@@ -3,7 +3,7 @@ import { documentPicker } from '../platform/documentPicker';
 import { PickerError } from '../platform/documentPicker/types';
 import { fileViewer } from '../platform/fileViewer';
 import { imagePicker } from '../platform/imagePicker';
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from './loopback';
 import {
   fakeClipboard,
   fakeDocumentPicker,

@@ -142,7 +142,7 @@ export function createFakeClipboard() {
 }
 
 /**
- * Downloads go over HTTP through undici, so that a loopback server (src/net/testing/loopback.ts)
+ * Downloads go over HTTP through undici, so that a loopback server (./loopback.ts)
  * sees the real request; the bytes are kept in memory under the documents folder.
  */
 export function createFakeFileViewer(documentsDirectory = 'file:///documents') {

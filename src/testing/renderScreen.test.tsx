@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopback, type Loopback } from '../net/testing/loopback';
+import { startLoopback, type Loopback } from './loopback';
 import { CombinedDarkTheme } from '../theme/themes';
 import { makeConversation } from './recordFactories';
 import { renderScreen } from './renderScreen';

@@ -13,7 +13,7 @@
  * - A tab route ('ChatList', 'Contacts', 'Apps', 'UserMenu') opens the tab bar at that tab.
  * - `history` puts screens below the one shown, so that going back has somewhere to go.
  * - `scheme: 'dark'` draws it as a device in the dark scheme does.
- * - Requests go to a loopback server: `startLoopback` (src/net/testing/loopback.ts) scripted per
+ * - Requests go to a loopback server: `startLoopback` (./loopback.ts) scripted per
  *   case, or `startStandInPlatform` (./standInPlatform.ts) for the seeded platform. Seed stores
  *   from the frozen factories of ./recordFactories.ts rather than mocking them.
  * - Each screen's root view carries the testID `screen-<route>`; assert navigation by it. Under

@@ -1,6 +1,6 @@
 /* global jest */
 // Expo's fetch never reaches a server under Jest: the HTTP adapter gets undici's, which
-// src/net/testing/loopback.ts points at a loopback server. The test environment's `performance`
+// src/testing/loopback.ts points at a loopback server. The test environment's `performance`
 // lacks the timing hook that undici calls after a failed connection.
 if (typeof performance.markResourceTiming !== 'function') performance.markResourceTiming = () => {};
 const mockUndici = require('undici');

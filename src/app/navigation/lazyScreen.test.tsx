@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { renderWithTheme } from '../../components/testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { lazyScreen, ScreenBoundary } from './lazyScreen';
 
 function Loaded() {

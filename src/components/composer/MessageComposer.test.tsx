@@ -15,7 +15,7 @@ import {
 } from '../../testing/pickerFakes';
 import { makeConversation, OWN_NUMBER } from '../../testing/recordFactories';
 import { CombinedDefaultTheme } from '../../theme/themes';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { NO_RECIPIENT_TEXT, SEND_FAILED_TEXT } from './composerRules';
 import { MessageComposer, type MessageComposerHandle } from './MessageComposer';
 

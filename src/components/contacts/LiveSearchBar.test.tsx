@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { LiveSearchBar } from './LiveSearchBar';
 
 beforeEach(() => jest.useFakeTimers());

@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { CombinedDefaultTheme } from '../../theme/themes';
 import { captureLogs } from '../../testing/captureLogs';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { TextMessage } from './TextMessage';
 
 const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

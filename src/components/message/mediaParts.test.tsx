@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { addLogSink } from '../../logger/logger';
-import { startLoopback, type Loopback } from '../../net/testing/loopback';
+import { startLoopback, type Loopback } from '../../testing/loopback';
 import { fakeFileViewer, resetPickerFakes } from '../../testing/pickerFakes';
 import { CombinedDefaultTheme } from '../../theme/themes';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { downloadFile } from './downloadFile';
 import { FileMessage } from './FileMessage';
 import { ImageMessage } from './ImageMessage';

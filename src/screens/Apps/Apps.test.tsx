@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../components/testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 import { apps, type SiblingApp } from '../../config/constants';
 import { links } from '../../platform/links';
 import { AppTiles } from './Apps';

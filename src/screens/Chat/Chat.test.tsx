@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import type { ConversationRecord } from '../../models/Channel';
 import type { MessageRecord } from '../../models/Message';
-import { startLoopback, type Loopback, type Reply, type Seen } from '../../net/testing/loopback';
+import { startLoopback, type Loopback, type Reply, type Seen } from '../../testing/loopback';
 import { alertStore } from '../../stores/alertStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';

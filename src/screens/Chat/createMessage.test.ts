@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../../auth/mainStore';
-import { startLoopback, type Loopback } from '../../net/testing/loopback';
+import { startLoopback, type Loopback } from '../../testing/loopback';
 import type { AlertRequest } from '../../stores/alertStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';

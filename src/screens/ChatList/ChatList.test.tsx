@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ConversationRecord } from '../../models/Channel';
-import { startLoopback, type Loopback, type Seen } from '../../net/testing/loopback';
+import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { permissions } from '../../platform/permissions';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { apps } from '../../config/constants';
-import { startLoopback, type Loopback } from '../../net/testing/loopback';
+import { startLoopback, type Loopback } from '../../testing/loopback';
 import { links } from '../../platform/links';
 import { alertStore } from '../../stores/alertStore';
 import { makeContact } from '../../testing/recordFactories';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLoopback, type Loopback, type Seen } from '../../net/testing/loopback';
+import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { permissions } from '../../platform/permissions';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
 import { makeContact } from '../../testing/recordFactories';

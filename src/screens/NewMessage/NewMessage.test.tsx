@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLoopback, type Loopback, type Seen } from '../../net/testing/loopback';
+import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import type { ContactRecord } from '../../models/contactRecord';
 import { permissions } from '../../platform/permissions';
 import { alertStore } from '../../stores/alertStore';

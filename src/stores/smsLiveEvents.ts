@@ -1,0 +1,218 @@
+import { logger } from '../logger/logger';
+import type { ConversationContact, ConversationRecord } from '../models/Channel';
+import type { MessageRecord } from '../models/Message';
+import { isRecord } from '../utils/records';
+import { entryChanged, messageTime } from './chatView';
+import { noPages } from './pagedList';
+import type { MessagesEntry, SMSData } from './smsPersistBudget';
+
+function isMessage(value: unknown): value is MessageRecord {
+  return isRecord(value) && typeof value.uuid === 'string' && value.uuid !== '';
+}
+
+export function safeJson(value: unknown) {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Puts a message into a held map: in place when its uuid is held; otherwise before the first held
+ * message that is not newer (in front, for the usual newest message).
+ */
+function putMessage(data: Record<string, MessageRecord>, message: MessageRecord) {
+  if (message.uuid in data) return { ...data, [message.uuid]: message };
+  const keys = Object.keys(data);
+  const at = messageTime(message);
+  let index = 0;
+  if (!Number.isNaN(at)) {
+    index = keys.findIndex((key) => messageTime(data[key]) <= at);
+    if (index === -1) index = keys.length;
+  }
+  // One copy of the map for the usual places, the front and the end.
+  if (index === 0) return { [message.uuid]: message, ...data };
+  if (index === keys.length) return { ...data, [message.uuid]: message };
+  const entries = Object.entries(data);
+  entries.splice(index, 0, [message.uuid, message]);
+  return Object.fromEntries(entries);
+}
+
+export const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: noPages() });
+
+/** The held data that live events change. */
+export type HeldData = Pick<SMSData, 'channels' | 'messages'>;
+
+/**
+ * A live event's change: given the held data as it stands when the change is applied, the members
+ * that become new (nothing when the event does not apply).
+ */
+export type HeldChange = (held: HeldData) => Partial<HeldData> | undefined;
+
+/** What a live event handler reads besides the event's metadata. */
+export type EventContext = {
+  event: string;
+  /** The short form of the user's own SMS number; "" when there is none. */
+  own: string;
+  /** The conversation whose chat screen is open, or null. */
+  open: string | null;
+  /** A held conversation for the number, else one found or created at the service. */
+  conversationFor: (number: string) => Promise<ConversationRecord | undefined>;
+};
+
+export type EventHandler = (
+  metadata: Record<string, unknown>,
+  context: EventContext,
+) => HeldChange | undefined | Promise<HeldChange | undefined>;
+
+type Channels = HeldData['channels'];
+type Messages = HeldData['messages'];
+
+/** The channels with the held conversation patched; the same object when it is not held. */
+export function withChannelPatch(
+  channels: Channels,
+  uuid: string,
+  patch: Partial<ConversationRecord>,
+) {
+  const held = channels.data[uuid];
+  if (!held) return channels;
+  return { ...channels, data: { ...channels.data, [uuid]: { ...held, ...patch } } };
+}
+
+/** A conversation's entry changed in the messages under `keys`; an open chat's view follows. */
+export function changedEntry(
+  from: MessagesEntry | undefined,
+  uuid: string,
+  to: MessagesEntry,
+  keys: readonly string[],
+) {
+  entryChanged(uuid, from, to, keys);
+  return to;
+}
+
+function withMessage(messages: Messages, uuid: string, message: MessageRecord): Messages {
+  const held = messages[uuid];
+  const entry = held ?? emptyEntry();
+  const next = { ...entry, data: putMessage(entry.data, message) };
+  return { ...messages, [uuid]: changedEntry(held, uuid, next, [message.uuid]) };
+}
+
+const markNeedsUpdate =
+  (uuid: string): HeldChange =>
+  ({ channels }) =>
+    channels.data[uuid]
+      ? { channels: withChannelPatch(channels, uuid, { needsUpdate: true }) }
+      : undefined;
+
+/** The conversation's contact as a "conversation_updated" event describes it. */
+function eventContact(metadata: Record<string, unknown>): ConversationContact {
+  const first = Array.isArray(metadata.contacts) ? metadata.contacts[0] : undefined;
+  const source = isRecord(first) ? first : {};
+  const contact: ConversationContact = {};
+  if ('first_name' in source || 'last_name' in source) {
+    contact.name = {};
+    if ('first_name' in source) contact.name.first = source.first_name as string;
+    if ('last_name' in source) contact.name.last = source.last_name as string;
+  }
+  if ('phone' in source) contact.phone_number = source.phone as string;
+  if ('source' in source) contact.source = source.source as string;
+  if ('uuid' in source) contact.uuid = source.uuid as string;
+  return contact;
+}
+
+/** A text sent or received: stored in its conversation, found or created by the other number. */
+const messageEvent: EventHandler = async (metadata, { event, own, open, conversationFor }) => {
+  const message = metadata.message;
+  if (!isRecord(message)) return undefined;
+  const from = typeof message.from === 'string' ? message.from : '';
+  const to = typeof message.to === 'string' ? message.to : '';
+  const mine = (number: string) => own !== '' && number.includes(own);
+  const other = mine(from) ? to : from;
+  logger.log('PUBSUB ==> event fromNbr', other);
+  if (!other || !isMessage(message)) return undefined;
+  // The user's own copy of a text they sent or received is echoed; a note to self is not.
+  const echo =
+    (event === 'message_received' && mine(from)) || (event === 'message_sent' && mine(to));
+  if (echo && from !== to) {
+    logger.log('PUBSUB ==> ignoring', event, message);
+    return undefined;
+  }
+  logger.log('PUBSUB ==> searching conversation');
+  const conversation = await conversationFor(other);
+  logger.log('PUBSUB ==> conversation found =>', safeJson(conversation));
+  const uuid = conversation?.uuid;
+  if (!uuid) return undefined;
+  if (open) logger.log('PUBSUB ==> channel loaded ', open);
+  else logger.log('PUBSUB ==> set NeedsUpdate');
+  return (held) => {
+    let { channels, messages } = held;
+    if (!open) channels = withChannelPatch(channels, uuid, { needsUpdate: true });
+    else if (messages[uuid]) messages = withMessage(messages, uuid, message);
+    const channel = channels.data[uuid];
+    if (channel) {
+      logger.log('SETTING LAST MESSAGE', message);
+      const last = { messages: { ...channel.messages, items: [message] } };
+      channels = withChannelPatch(channels, uuid, last);
+    }
+    return { channels, messages };
+  };
+};
+
+/** One handler per live event kind; an event of any other kind is taken as a message event. */
+export const liveEventHandlers: Readonly<Record<string, EventHandler>> = {
+  message_status_change: (metadata) => {
+    const uuid = metadata.conversation_uuid;
+    const message = metadata.message;
+    if (typeof uuid !== 'string' || !isRecord(message) || typeof message.uuid !== 'string')
+      return undefined;
+    const id = message.uuid;
+    return ({ messages }) => {
+      const entry = messages[uuid];
+      const held = entry?.data[id];
+      if (!entry || !held) return undefined;
+      const data = { ...entry.data, [id]: { ...held, status: message.status as string } };
+      return {
+        messages: { ...messages, [uuid]: changedEntry(entry, uuid, { ...entry, data }, [id]) },
+      };
+    };
+  },
+
+  conversation_updated: (metadata) => {
+    const uuid = metadata.uuid;
+    if (typeof uuid !== 'string') return undefined;
+    return ({ channels }) => {
+      const channel = channels.data[uuid];
+      if (!channel) return undefined;
+      const patch: Record<string, unknown> = {};
+      for (const key of ['snooze', 'unread_count', 'archived', 'deleted']) {
+        if (key in metadata) patch[key] = metadata[key];
+      }
+      const context = { ...channel.context, contact: eventContact(metadata) };
+      if ('context_name' in metadata) context.name = metadata.context_name as string;
+      return { channels: withChannelPatch(channels, uuid, { ...patch, context }) };
+    };
+  },
+
+  message_error: (metadata, { open }) => {
+    logger.log('message_error', metadata);
+    const uuid = metadata.conversation_uuid;
+    if (typeof uuid !== 'string') return undefined;
+    if (open !== uuid) {
+      logger.log('PUBSUB ==> set NeedsUpdate');
+      return markNeedsUpdate(uuid);
+    }
+    const message = metadata.message;
+    if (!isMessage(message)) return undefined;
+    return ({ messages }) => ({ messages: withMessage(messages, uuid, message) });
+  },
+
+  message_received: messageEvent,
+  message_sent: messageEvent,
+};
+
+export function handlerOf(event: string): EventHandler {
+  return Object.prototype.hasOwnProperty.call(liveEventHandlers, event)
+    ? liveEventHandlers[event]
+    : messageEvent;
+}

@@ -8,8 +8,8 @@ import { smsStore } from '../stores/smsStore';
 import { makeConversation } from '../testing/recordFactories';
 import { renderScreen } from '../testing/renderScreen';
 import { signedIn } from '../testing/signedIn';
+import { hidden } from '../testing/queries';
 
-const hidden = { includeHiddenElements: true };
 // The push adapter's Jest fake (src/testing/setup.push.js) keeps the tap listeners.
 const { fake } = jest.requireMock('../platform/push') as {
   fake: { opened: Set<(notice: PushNotice) => void> };

@@ -5,8 +5,8 @@ import { CombinedDarkTheme } from '../theme/themes';
 import { makeConversation } from './recordFactories';
 import { renderScreen } from './renderScreen';
 import { signedIn } from './signedIn';
+import { hidden } from './queries';
 
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 
 beforeAll(async () => {

@@ -8,7 +8,7 @@
  *   smsStore.setState({ channels: { fetchStatus: 'ok', data: { [chat.uuid]: chat } } });
  *   await renderScreen('Chat', { channel_uuid: chat.uuid, chatObj: chat, title: 'Jane Doe' });
  *   await fireEvent.press(screen.getByRole('button', { name: 'Unmute chat' }));
- *   expect(await screen.findByTestId('screen-ChatList', { includeHiddenElements: true }));
+ *   expect(await screen.findByTestId('screen-ChatList', hidden));
  *
  * - A tab route ('ChatList', 'Contacts', 'Apps', 'UserMenu') opens the tab bar at that tab.
  * - `history` puts screens below the one shown, so that going back has somewhere to go.
@@ -17,7 +17,7 @@
  *   case, or `startStandInPlatform` (./standInPlatform.ts) for the seeded platform. Seed stores
  *   from the frozen factories of ./recordFactories.ts rather than mocking them.
  * - Each screen's root view carries the testID `screen-<route>`; assert navigation by it. Under
- *   the test renderer screens count as hidden, so pass `{ includeHiddenElements: true }`.
+ *   the test renderer screens count as hidden, so pass `hidden` (./queries.ts).
  */
 import type { InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';

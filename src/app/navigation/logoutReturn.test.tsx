@@ -4,6 +4,7 @@ import { mainStore } from '../../auth/mainStore';
 import { AuthStatus } from '../../config/constants';
 import { signedIn } from '../../testing/signedIn';
 import { Root } from '../Root';
+import { hidden } from '../../testing/queries';
 
 jest.mock('../../platform/links', () =>
   jest.requireActual('../../testing/startupFakes').fakeLinks(),
@@ -15,8 +16,6 @@ jest.mock('../../platform/device', () =>
   jest.requireActual('../../testing/startupFakes').fakeDevice('device-1'),
 );
 jest.mock('../../realtime/Initialize', () => ({ Initialize: () => null }));
-
-const hidden = { includeHiddenElements: true };
 
 describe('the place left for the logout confirmation', () => {
   it.each([

@@ -13,6 +13,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import type { fakeAppState } from '../../testing/startupFakes';
 import { CombinedDarkTheme } from '../../theme/themes';
+import { hidden } from '../../testing/queries';
 
 jest.mock('../../platform/appState', () =>
   jest.requireActual('../../testing/startupFakes').fakeAppState(),
@@ -20,7 +21,6 @@ jest.mock('../../platform/appState', () =>
 const appStates = (jest.requireMock('../../platform/appState') as ReturnType<typeof fakeAppState>)
   .listeners;
 
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 /** Each conversation's messages as the service holds them, newest first. */
 let history: Record<string, MessageRecord[]> = {};

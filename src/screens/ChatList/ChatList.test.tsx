@@ -10,6 +10,7 @@ import { makeConversation, makeMessage } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import { CombinedDarkTheme } from '../../theme/themes';
+import { hidden } from '../../testing/queries';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: {
@@ -20,7 +21,6 @@ jest.mock('../../platform/permissions', () => ({
 
 // The web adapter's type answers false only; the device one asks the system.
 const contactsPermission = permissions.checkAndroid as unknown as jest.Mock<Promise<boolean>>;
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 /** What the list request answers: the conversations as the service lists them. */
 let listed: ConversationRecord[] = [];

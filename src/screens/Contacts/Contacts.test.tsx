@@ -6,12 +6,12 @@ import { contactStore } from '../../stores/contactStore';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
+import { hidden, shown } from '../../testing/queries';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: { checkAndroid: jest.fn(async () => true), requestAndroid: jest.fn() },
 }));
 
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 
 /** The service's 30 personal contacts, the last ten without an e-mail address. */
@@ -51,16 +51,6 @@ beforeEach(async () => {
 
 const list = () => screen.getByTestId('contacts-list', hidden);
 const rows = () => screen.queryAllByTestId('contact-row', hidden);
-type Node = Parameters<typeof within>[0];
-const ariaHidden = (node: Node | null): boolean =>
-  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
-/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
-const shown = (node: Node) =>
-  within(node)
-    .queryAllByText(/./, hidden)
-    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
-    .map((text) => String(text.props.children).trim())
-    .join(', ');
 const rowLabels = () => rows().map(shown);
 const heldContacts = () => Object.keys(contactStore.getState().kvz.data).length;
 

@@ -7,6 +7,7 @@ import { alertStore } from '../../stores/alertStore';
 import { makeContact } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
+import { hidden } from '../../testing/queries';
 
 jest.mock('../../platform/links', () => ({
   links: {
@@ -17,7 +18,6 @@ jest.mock('../../platform/links', () => ({
   },
 }));
 const openURL = links.openURL as jest.Mock;
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 
 const marco = makeContact({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { permissions } from '../../platform/permissions';
@@ -6,12 +6,12 @@ import { fakeDeviceContacts } from '../../testing/deviceFakes';
 import { makeContact } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
+import { hidden, shown } from '../../testing/queries';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: { checkAndroid: jest.fn(async () => true), requestAndroid: jest.fn() },
 }));
 
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 /** What the directory search answers, by the token it is sent. */
 let answers: Record<string, unknown[]> = {};
@@ -65,16 +65,6 @@ async function search(text: string) {
   await fireEvent.changeText(field(), text);
   await fireEvent(field(), 'submitEditing');
 }
-type Node = Parameters<typeof within>[0];
-const ariaHidden = (node: Node | null): boolean =>
-  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
-/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
-const shown = (node: Node) =>
-  within(node)
-    .queryAllByText(/./, hidden)
-    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
-    .map((text) => String(text.props.children).trim())
-    .join(', ');
 /** The list recycles its cells, so their order in the tree is not the order shown. */
 const rowLabels = () => screen.queryAllByTestId('contact-row', hidden).map(shown).sort();
 const panelText = () => screen.getByTestId('empty-content', hidden);

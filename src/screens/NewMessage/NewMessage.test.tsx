@@ -9,13 +9,13 @@ import { fakeDeviceContacts } from '../../testing/deviceFakes';
 import { makeContact } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
+import { hidden, shown } from '../../testing/queries';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: { checkAndroid: jest.fn(async () => true), requestAndroid: jest.fn() },
 }));
 
 const checkAndroid = permissions.checkAndroid as jest.Mock;
-const hidden = { includeHiddenElements: true };
 let server: Loopback;
 /** What the personal search answers, by the query it is sent; nothing for any other. */
 let personalAnswers: Record<string, ContactRecord[]> = {};
@@ -91,16 +91,6 @@ async function search(text: string) {
   await fireEvent.changeText(field(), text);
   await fireEvent(field(), 'submitEditing');
 }
-type Node = Parameters<typeof within>[0];
-const ariaHidden = (node: Node | null): boolean =>
-  !!node && (node.props['aria-hidden'] === true || ariaHidden(node.parent as Node | null));
-/** What a screen reader reads of a row: its texts, trimmed and joined by ", ", icons left out. */
-const shown = (node: Node) =>
-  within(node)
-    .queryAllByText(/./, hidden)
-    .filter((text) => typeof text.props.children === 'string' && !ariaHidden(text))
-    .map((text) => String(text.props.children).trim())
-    .join(', ');
 /** The list recycles its cells, so their order in the tree is not the order shown. */
 const rowTitles = () => screen.queryAllByTestId('new-search-item', hidden).map(shown).sort();
 const row = (text: string) =>

@@ -17,6 +17,7 @@ import {
   startStandInPlatform,
   type StandInPlatform,
 } from '../../testing/standInPlatform';
+import { hidden } from '../../testing/queries';
 
 jest.mock('../../platform/links', () =>
   jest.requireActual('../../testing/startupFakes').fakeLinks(),
@@ -30,7 +31,6 @@ jest.mock('../../platform/device', () =>
 // The first load has its own tests.
 jest.mock('../../realtime/Initialize', () => ({ Initialize: () => null }));
 
-const hidden = { includeHiddenElements: true };
 const LOG_FOLDER = `${fakeFileSystem.fileSystem.documentsDirectory}/logger`;
 const logFiles = () =>
   [...fakeFileSystem.files.keys()].filter((path) => path.startsWith(`${LOG_FOLDER}/`));

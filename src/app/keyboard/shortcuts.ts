@@ -1,0 +1,62 @@
+import type { FieldState, KeyPress } from '../../platform/keyCommands/types';
+
+/** What a key press asks of the app, when it is one of its shortcuts. */
+export type Shortcut =
+  | 'previousConversation'
+  | 'nextConversation'
+  | 'newMessage'
+  | 'focusList'
+  | 'showShortcuts'
+  | 'escape';
+
+type Modifiers = 'alt' | 'command' | 'none';
+
+function modifiers(press: KeyPress, mac: boolean): Modifiers | null {
+  const { altKey, ctrlKey, metaKey, shiftKey } = press;
+  if (altKey && !ctrlKey && !metaKey && !shiftKey) return 'alt';
+  // The command key of the system: ⌘ on a Mac, Ctrl elsewhere. Shift is let through, as some
+  // layouts need it for "/".
+  if (!altKey && (mac ? metaKey && !ctrlKey : ctrlKey && !metaKey)) return 'command';
+  if (!altKey && !ctrlKey && !metaKey && !shiftKey) return 'none';
+  return null;
+}
+
+/**
+ * The shortcut a key press stands for. Escape is every field's own key too; the others are
+ * chords that browsers leave to the page, and never fire while a field holds the user's text.
+ */
+export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): Shortcut | null {
+  const held = modifiers(press, mac);
+  if (held === 'none') return press.key === 'Escape' ? 'escape' : null;
+  if (held === null || field === 'text') return null;
+  if (held === 'command')
+    return press.key === '/' || press.code === 'Slash' ? 'showShortcuts' : null;
+  // By the key's place: with Option held a Mac reports the character it would type.
+  switch (press.code) {
+    case 'ArrowUp':
+      return 'previousConversation';
+    case 'ArrowDown':
+      return 'nextConversation';
+    case 'KeyN':
+      return 'newMessage';
+    case 'KeyL':
+      return 'focusList';
+    default:
+      return null;
+  }
+}
+
+/** The shortcuts as the dialog that lists them shows them, in the system's key names. */
+export function shortcutList(mac: boolean): { keys: string; does: string }[] {
+  const alt = mac ? '⌥' : 'Alt+';
+  return [
+    { keys: 'Enter', does: 'Send the message' },
+    { keys: 'Shift+Enter', does: 'New line in the message' },
+    { keys: `${alt}↑`, does: 'Open the previous conversation' },
+    { keys: `${alt}↓`, does: 'Open the next conversation' },
+    { keys: `${alt}N`, does: 'New SMS' },
+    { keys: `${alt}L`, does: 'Go to the conversation list' },
+    { keys: 'Escape', does: 'Close the menu or dialog, or leave the chat' },
+    { keys: mac ? '⌘/' : 'Ctrl+/', does: 'Show the keyboard shortcuts' },
+  ];
+}

@@ -1,4 +1,3 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,7 +26,6 @@ import { VelmontHeader } from '../../components/VelmontHeader';
 import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
-import { appState } from '../../platform/appState';
 import { keyboard } from '../../platform/keyboard';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
@@ -36,9 +34,13 @@ import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
-import { isChannelUuid } from './channelUuid';
+import { chatBodyState } from './chatBody';
 import { conversationErrorAction } from './conversationErrorAction';
 import { MessageWrapper } from './MessageWrapper';
+import { useChatMessages } from './useChatMessages';
+import { useConversation } from './useConversation';
+import { useOpenChat } from './useOpenChat';
+import { useReadWhileInFront } from './useReadWhileInFront';
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -48,69 +50,15 @@ const SCROLL_HIDES_KEYBOARD_AT = 10;
 const ROWS_PER_BATCH = 5;
 const WINDOW_SCREENS = 11;
 
-type Lookup = 'found' | 'looking' | 'missing' | 'error';
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
-
-/**
- * The conversation as the store holds it, else as the opener passed it. A chat opened by its
- * address has only the uuid: the list is reloaded to find it.
- */
-function useConversation(uuid: string, passed: ConversationRecord | undefined) {
-  const valid = isChannelUuid(uuid);
-  const held = smsStore((state) =>
-    valid && Object.hasOwn(state.channels.data, uuid) ? state.channels.data[uuid] : undefined,
-  );
-  const conversation = held ?? passed;
-  const known = conversation !== undefined;
-  const [attempt, setAttempt] = useState(0);
-  const key = `${uuid}#${attempt}`;
-  const [result, setResult] = useState<{ key: string; lookup: Lookup } | null>(null);
-  useEffect(() => {
-    if (known || !valid) return;
-    let live = true;
-    // Found, it is held: the store selection above takes it.
-    smsStore
-      .getState()
-      .findChannel(uuid)
-      .then(
-        (found) => live && !found && setResult({ key, lookup: 'missing' }),
-        () => live && setResult({ key, lookup: 'error' }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [uuid, known, valid, key]);
-  const lookup: Lookup = known
-    ? 'found'
-    : !valid
-      ? 'missing'
-      : result?.key === key
-        ? result.lookup
-        : 'looking';
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { conversation, lookup, retry };
-}
-
-/**
- * The messages as `getMessages` gives them, worked out again only when the conversation's held
- * messages change, not on every drawing.
- */
-function useChatMessages(uuid: string) {
-  const entry = smsStore((state) =>
-    Object.hasOwn(state.messages, uuid) ? state.messages[uuid] : undefined,
-  );
-  return useMemo(() => (entry ? smsStore.getState().getMessages(uuid) : []), [entry, uuid]);
-}
 
 export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const theme = useAppTheme();
   const { channel_uuid: uuid, chatObj, title } = route.params;
   const { conversation, lookup, retry } = useConversation(uuid, chatObj);
   const known = conversation !== undefined;
-  const messages = useChatMessages(uuid);
-  const fetchStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
+  const { messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
-  const isComplete = fetchStatus === FetchingStatus.noMoreData;
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
@@ -172,43 +120,12 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     });
   }, [navigation, known, muted, toggleMute]);
 
-  // Fetch on open and again after every reconnection, forced then; mark read when leaving.
-  useEffect(() => {
-    if (!known) return;
-    // Named again on every run: the run before emptied it, and the open chat must keep
-    // receiving live texts after a reconnection.
-    TMPStore.getState().setNavigateChannel(uuid);
-    void smsStore.getState().fetchMessages(uuid, websocketStatusChanged);
-    return () => {
-      if (TMPStore.getState().navigateChannel === uuid) TMPStore.getState().setNavigateChannel('');
-      smsStore.getState().setChannelRead(uuid);
-    };
-  }, [uuid, known, websocketStatusChanged]);
-  // A chat the user has in front is read as texts arrive, not only when it closes; in a hidden
-  // tab or in the background they stay unread until the user looks again.
-  const unread = (conversation?.unread_count ?? 0) > 0;
-  const inFront = useIsFocused();
-  const [active, setActive] = useState(() => appState.current() === 'active');
-  useEffect(() => appState.addListener((state) => setActive(state === 'active')), []);
-  useEffect(() => {
-    if (known && unread && inFront && active) smsStore.getState().setChannelRead(uuid);
-  }, [known, unread, inFront, active, uuid]);
-  // Back on top of another chat opened over this one.
-  useFocusEffect(
-    useCallback(() => {
-      if (known) TMPStore.getState().setNavigateChannel(uuid);
-    }, [known, uuid]),
-  );
+  useOpenChat(uuid, known);
+  useReadWhileInFront(uuid, (conversation?.unread_count ?? 0) > 0);
 
   useEffect(() => {
     if (lookup === 'missing') leave();
   }, [lookup, leave]);
-
-  const olderPage = useCallback(() => {
-    const sms = smsStore.getState();
-    if (sms.isMessagesFetching(uuid) || sms.isAllMessagesCompletelyReceived(uuid)) return;
-    void sms.getNextPageMessages(uuid);
-  }, [uuid]);
 
   const lastScroll = useRef({ at: 0, offset: 0 });
   const onScroll = useCallback(
@@ -299,58 +216,54 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     </View>
   );
 
+  const state = chatBodyState(lookup, messages.length, fetchStatus);
   let body;
-  if (!known) {
-    body =
-      lookup === 'looking' ? (
-        <Loading size="large" fullscreen />
-      ) : lookup === 'error' ? (
-        note('This conversation could not be loaded', { label: 'Try again', onPress: retry })
-      ) : (
-        note(BEGINNING_OF_HISTORY)
+  switch (state.kind) {
+    case 'loading':
+      body = <Loading size="large" fullscreen />;
+      break;
+    case 'beginning':
+      body = note(BEGINNING_OF_HISTORY);
+      break;
+    case 'lookupFailed':
+      body = note('This conversation could not be loaded', { label: 'Try again', onPress: retry });
+      break;
+    case 'loadFailed':
+      body = note('Messages could not be loaded', { label: 'Try again', onPress: reload });
+      break;
+    case 'messages': {
+      const olderEnd = {
+        loading: <Loading />,
+        beginning: note(BEGINNING_OF_HISTORY),
+        error: note('Older messages could not be loaded', {
+          label: 'Try again',
+          onPress: olderPage,
+        }),
+        none: null,
+      }[state.olderEnd];
+      body = (
+        <FlatList
+          ref={list}
+          inverted
+          data={messages}
+          keyExtractor={(message) => message.uuid}
+          renderItem={renderMessage}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          onEndReached={olderPage}
+          onEndReachedThreshold={OLDER_PAGE_AT}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          keyboardShouldPersistTaps="handled"
+          // The footer of a list drawn from the bottom sits at its top, the older end; in the
+          // list, so an item of it too.
+          ListFooterComponent={olderEnd ? <View role="listitem">{olderEnd}</View> : null}
+          accessibilityRole="list"
+          accessibilityLabel="Messages"
+          testID="message-list"
+        />
       );
-  } else if (messages.length === 0) {
-    body = isFetching ? (
-      <Loading size="large" fullscreen />
-    ) : fetchStatus === FetchingStatus.error ? (
-      note('Messages could not be loaded', {
-        label: 'Try again',
-        onPress: () => void smsStore.getState().fetchMessages(uuid, true),
-      })
-    ) : (
-      note(BEGINNING_OF_HISTORY)
-    );
-  } else {
-    // The footer of a list drawn from the bottom sits at its top: the older end.
-    const olderEnd =
-      isFetching && !isComplete ? (
-        <Loading />
-      ) : isComplete ? (
-        note(BEGINNING_OF_HISTORY)
-      ) : fetchStatus === FetchingStatus.error ? (
-        note('Older messages could not be loaded', { label: 'Try again', onPress: olderPage })
-      ) : null;
-    body = (
-      <FlatList
-        ref={list}
-        inverted
-        data={messages}
-        keyExtractor={(message) => message.uuid}
-        renderItem={renderMessage}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
-        onEndReached={olderPage}
-        onEndReachedThreshold={OLDER_PAGE_AT}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        keyboardShouldPersistTaps="handled"
-        // In the list, so an item of it too.
-        ListFooterComponent={olderEnd ? <View role="listitem">{olderEnd}</View> : null}
-        accessibilityRole="list"
-        accessibilityLabel="Messages"
-        testID="message-list"
-      />
-    );
+    }
   }
 
   return (

@@ -1,0 +1,36 @@
+import { useCallback, useMemo } from 'react';
+
+import { smsStore, type ChatMessage } from '../../stores/smsStore';
+
+export type ChatMessages = {
+  /** Newest first, as `getMessages` gives them. */
+  messages: ChatMessage[];
+  /** The paging state of the conversation's messages; undefined while it is not held. */
+  fetchStatus: string | undefined;
+  /** Asks for the next older page unless one is on its way or all have come. */
+  olderPage: () => void;
+  /** The first page again, with force. */
+  reload: () => void;
+};
+
+/**
+ * The conversation's messages, worked out again only when its held messages change, not on every
+ * drawing.
+ */
+export function useChatMessages(uuid: string): ChatMessages {
+  const entry = smsStore((state) =>
+    Object.hasOwn(state.messages, uuid) ? state.messages[uuid] : undefined,
+  );
+  const messages = useMemo(
+    () => (entry ? smsStore.getState().getMessages(uuid) : []),
+    [entry, uuid],
+  );
+  const fetchStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
+  const olderPage = useCallback(() => {
+    const sms = smsStore.getState();
+    if (sms.isMessagesFetching(uuid) || sms.isAllMessagesCompletelyReceived(uuid)) return;
+    void sms.getNextPageMessages(uuid);
+  }, [uuid]);
+  const reload = useCallback(() => void smsStore.getState().fetchMessages(uuid, true), [uuid]);
+  return { messages, fetchStatus, olderPage, reload };
+}

@@ -25,7 +25,7 @@ import {
   openPendingConversation,
 } from './navigation/navigationRef';
 import { TextNotifications } from './navigation/TextNotifications';
-import type { RootStackParamList } from './navigation/types';
+import type { RootStackParamList } from '../screens/routes';
 import { useTabTitle } from './navigation/useTabTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -19,7 +19,7 @@ import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';
 import { smsHeaderTitle } from './navigation/campaign';
-import type { TabParamList } from './navigation/types';
+import type { TabParamList } from '../screens/routes';
 import { MainContent, TabHeader } from './navigation/landmarks';
 import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
 import { useCampaignCheck } from './navigation/useCampaignCheck';

@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react';
 
-import { LoginContainer } from '../auth/LoginContainer';
+import { LoginContainer } from '../screens/Login/LoginContainer';
 import { mainStore } from '../auth/mainStore';
-import { followOtherTabs } from '../auth/otherTabs';
-import { guardUserSwitch } from '../auth/userSwitch';
-import { hasCompleteTokens } from '../models/signIn';
+import { followOtherTabs } from './session/otherTabs';
+import { guardUserSwitch } from './session/userSwitch';
+import { hasCompleteTokens } from '../net/signIn';
 import { Global } from '../config/_Global';
 import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';

@@ -1,5 +1,5 @@
 import { AuthStatus } from '../config/constants';
-import { hasCompleteTokens, type TokenSet } from '../models/signIn';
+import { hasCompleteTokens, type TokenSet } from '../net/signIn';
 
 export type RootScreen = 'login' | 'main';
 

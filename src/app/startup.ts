@@ -1,5 +1,5 @@
 import { mainStore } from '../auth/mainStore';
-import { hasCompleteTokens } from '../models/signIn';
+import { hasCompleteTokens } from '../net/signIn';
 import { Global } from '../config/_Global';
 import { inAppLinks } from '../config/constants';
 import { logger } from '../logger/logger';

@@ -1,6 +1,6 @@
 import { OAuthAPI } from '../config/constants';
 import { logger } from '../logger/logger';
-import type { TokenSet } from '../models/signIn';
+import type { TokenSet } from '../net/signIn';
 import { Model, RequestFailure } from '../net/Model';
 import { isRecord } from '../utils/records';
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { hasCompleteTokens, type Identity, type TokenSet } from '../models/signIn';
+import { hasCompleteTokens, type Identity, type TokenSet } from '../net/signIn';
 import { endSessionRequests } from '../net/Model';
 import { setSession } from '../net/session';
 import { crossTab } from '../platform/crossTab';

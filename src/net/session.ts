@@ -1,4 +1,4 @@
-import type { TokenSet } from '../models/signIn';
+import type { TokenSet } from './signIn';
 
 /** What the client needs from the sign-in: the stored token set and its refresh. */
 export type Session = {

@@ -6,7 +6,7 @@ import {
   type PictureSource,
   type ProfileRecord,
 } from '../models/Profile';
-import type { Identity } from '../models/signIn';
+import type { Identity } from '../net/signIn';
 import { createPersistedStore } from './createPersistedStore';
 import {
   anything,

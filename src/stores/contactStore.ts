@@ -2,7 +2,7 @@ import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Contact, CONTACT_SHAPE } from '../models/Contact';
 import type { ContactRecord } from '../models/contactRecord';
-import type { Identity } from '../models/signIn';
+import type { Identity } from '../net/signIn';
 import { createPersistedStore } from './createPersistedStore';
 import {
   identity,

@@ -24,7 +24,7 @@ import { render } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
 import { App } from '../app/App';
-import type { RootStackParamList, TabParamList } from '../app/navigation/types';
+import type { RootStackParamList, TabParamList } from '../screens/routes';
 import { hydrateStores } from './signedIn';
 
 type StackRoute = keyof RootStackParamList;

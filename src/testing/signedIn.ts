@@ -5,7 +5,7 @@ import { watchRestoredAlerts } from '../components/AlertService';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import type { ProfileRecord } from '../models/Profile';
-import type { Identity, TokenSet } from '../models/signIn';
+import type { Identity, TokenSet } from '../net/signIn';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';

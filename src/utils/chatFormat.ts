@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { dates, times } from '../config/constants';
-import type { ConversationRecord } from '../models/Channel';
+import type { ContactName, ConversationRecord } from '../models/Channel';
 import type { MessagePart, MessageRecord } from '../models/Message';
 import type { ContactRecord } from '../models/contactRecord';
 import { deviceContacts } from '../platform/contacts';
@@ -20,6 +20,23 @@ export function formatChatTitle(
   if (parts.length > 0) return { title: parts.join(' '), subtitle: formatted };
   if (fallbackTitle) return { title: fallbackTitle, subtitle: formatted };
   return { title: formatted, subtitle: '' };
+}
+
+/** A phone-book name found for a conversation's number, keyed by the conversation's context name. */
+export type PhoneBookName = { name: ContactName; number: string };
+export type PhoneBookNames = Record<string, PhoneBookName>;
+
+const joinName = (name: ContactName | undefined) =>
+  [name?.first, name?.last].filter((part): part is string => Boolean(part)).join(' ');
+
+/** The service's name first, then the phone book's, then the number. */
+export function rowTitle(conversation: ConversationRecord, names: PhoneBookNames) {
+  const formatted = formatChatTitle(conversation);
+  const serviceName = joinName(conversation.context?.contact?.name);
+  const known = names[String(conversation.context?.name ?? '')];
+  const bookName = joinName(known?.name);
+  if (serviceName !== '' || bookName === '') return formatted;
+  return { title: bookName, subtitle: formatted.title || formatted.subtitle };
 }
 
 export function getLastMessage(items: MessageRecord[] | undefined): string {

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../screens/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

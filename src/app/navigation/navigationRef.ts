@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { logger } from '../../logger/logger';
 import { isChannelUuid } from '../../screens/Chat/channelUuid';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../screens/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { labels } from '../../config/constants';
 import { manifest } from '../../config/manifest';
 import type { ConversationRecord } from '../../models/Channel';
 import type { MessageRecord } from '../../models/Message';
-import { rowTitle, type PhoneBookNames } from '../../screens/ChatList/chatListRows';
+import { rowTitle, type PhoneBookNames } from '../../utils/chatFormat';
 import { isRecord } from '../../utils/records';
 
 /** What a system notification of a received text shows, and the chat a click opens. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { apps, type SiblingApp } from '../../config/constants';
 import { useAppTheme } from '../../theme/themes';
 import { NorvaleApp } from './NorvaleApp';
-import { enabledApps, openSiblingApp } from './openSiblingApp';
+import { enabledApps, openSiblingApp } from '../../utils/openSiblingApp';
 
 /** A row of the enabled sibling apps, in list order. */
 export function AppTiles({ entries }: { entries: readonly SiblingApp[] }) {

@@ -7,8 +7,8 @@ import { BottomSheet, type BottomSheetHandle } from '../../components/BottomShee
 import { Button } from '../../components/Button';
 import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
-import { NotificationOffer } from '../../components/NotificationOffer';
-import { useNotificationPermission } from '../../components/useNotificationPermission';
+import { NotificationOffer } from './NotificationOffer';
+import { useNotificationPermission } from './useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
 import { FetchingStatus } from '../../config/constants';
 import { appStore } from '../../stores/appStore';

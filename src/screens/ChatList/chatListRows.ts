@@ -1,10 +1,13 @@
-import type { ContactName, ConversationRecord } from '../../models/Channel';
+import type { ConversationRecord } from '../../models/Channel';
 import type { ContactRecord } from '../../models/contactRecord';
-import { formatChatTitle, getDisplayStatus, getLastMessage } from '../../utils/chatFormat';
+import {
+  getDisplayStatus,
+  getLastMessage,
+  rowTitle,
+  type PhoneBookNames,
+} from '../../utils/chatFormat';
 
-/** A phone-book name found for a conversation's number, keyed by the conversation's context name. */
-export type PhoneBookName = { name: ContactName; number: string };
-export type PhoneBookNames = Record<string, PhoneBookName>;
+export type { PhoneBookName, PhoneBookNames } from '../../utils/chatFormat';
 
 /** What one row of the conversation list shows and hands on when pressed. */
 export type ChatListRow = {
@@ -23,18 +26,6 @@ export type ChatListRow = {
 };
 
 export const NO_MESSAGES = 'No messages here yet';
-
-const joinName = (name: ContactName | undefined) =>
-  [name?.first, name?.last].filter((part): part is string => Boolean(part)).join(' ');
-
-export function rowTitle(conversation: ConversationRecord, names: PhoneBookNames) {
-  const formatted = formatChatTitle(conversation);
-  const serviceName = joinName(conversation.context?.contact?.name);
-  const known = names[String(conversation.context?.name ?? '')];
-  const bookName = joinName(known?.name);
-  if (serviceName !== '' || bookName === '') return formatted;
-  return { title: bookName, subtitle: formatted.title || formatted.subtitle };
-}
 
 export function chatListRow(conversation: ConversationRecord, names: PhoneBookNames): ChatListRow {
   const items = conversation.messages?.items;

@@ -1,15 +1,15 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { DetailsHeader } from '../../components/ContactHeader';
+import type { RootStackScreenProps } from '../routes';
+import { DetailsHeader } from './ContactHeader';
 import { logger } from '../../logger/logger';
 import type { ContactRecord } from '../../models/contactRecord';
 import { links } from '../../platform/links';
 import { alertStore } from '../../stores/alertStore';
 import { useAppTheme } from '../../theme/themes';
-import { callWithSoftphone } from '../Apps/openSiblingApp';
-import { createMessage } from '../Chat/createMessage';
+import { callWithSoftphone } from '../../utils/openSiblingApp';
+import { createMessage } from '../createMessage';
 import { ContactInfo } from './ContactInfo';
 import { detailsHeader, mailLink, type PhoneRow } from './contactDetails';
 

@@ -7,7 +7,7 @@ import {
   mailLink,
   phoneList,
 } from './contactDetails';
-import { dialLink } from '../Apps/openSiblingApp';
+import { dialLink } from '../../utils/openSiblingApp';
 
 const ext = { id: 'e-1', extension: '2104', caller_id: 'Front desk' };
 

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigation/types';
+import type { RootStackScreenProps } from '../routes';
 import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';

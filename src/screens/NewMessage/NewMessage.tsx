@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigation/types';
+import type { RootStackScreenProps } from '../routes';
 import { mainStore } from '../../auth/mainStore';
 import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
 import { Button } from '../../components/Button';
@@ -23,7 +23,7 @@ import { contactStore } from '../../stores/contactStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { getDevicePhoneBook } from '../../utils/phoneBook';
-import { createMessage } from '../Chat/createMessage';
+import { createMessage } from '../createMessage';
 import {
   choiceFor,
   isSearchable,

@@ -6,7 +6,7 @@ import { mainStore } from '../../auth/mainStore';
 import { appLabel } from '../../config/constants';
 import { fileLogger } from '../../logger/fileLogger';
 import { logger } from '../../logger/logger';
-import { hasCompleteTokens } from '../../models/signIn';
+import { hasCompleteTokens } from '../../net/signIn';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { fakeFileSystem, fakeShareSheet } from '../../testing/deviceFakes';

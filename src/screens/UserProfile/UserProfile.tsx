@@ -1,6 +1,6 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AvatarMyProfile } from '../../components/AvatarMyProfile';
+import { AvatarMyProfile } from './AvatarMyProfile';
 import { headingLevel } from '../../components/headingLevel';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';

@@ -1,9 +1,9 @@
-import { AuthStatus } from '../config/constants';
-import { logger } from '../logger/logger';
-import { hasCompleteTokens } from '../models/signIn';
-import { crossTab } from '../platform/crossTab';
+import { AuthStatus } from '../../config/constants';
+import { logger } from '../../logger/logger';
+import { hasCompleteTokens } from '../../net/signIn';
+import { crossTab } from '../../platform/crossTab';
 import { cleanLocalData } from './cleanEverything';
-import { mainStore, takeTokensOfOtherTab } from './mainStore';
+import { mainStore, takeTokensOfOtherTab } from '../../auth/mainStore';
 
 /**
  * Keeps this tab in step with the other tabs of the app: their refreshed tokens are taken,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { systemNotifications } from '../platform/notifications';
-import type { NotificationPermissionState } from '../platform/notifications/types';
+import { systemNotifications } from '../../platform/notifications';
+import type { NotificationPermissionState } from '../../platform/notifications/types';
 
 /** The page's notification permission as it stands, and the way to ask for it. */
 export function useNotificationPermission() {

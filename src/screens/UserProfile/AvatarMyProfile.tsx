@@ -1,7 +1,7 @@
-import { appStore } from '../stores/appStore';
-import { Avatar, usableSource } from './Avatar';
-import type { AvatarKind } from './AvatarInitials';
-import type { PictureSource } from '../models/Profile';
+import { appStore } from '../../stores/appStore';
+import { Avatar, usableSource } from '../../components/Avatar';
+import type { AvatarKind } from '../../components/AvatarInitials';
+import type { PictureSource } from '../../models/Profile';
 
 export type AvatarMyProfileProps = {
   size: number;

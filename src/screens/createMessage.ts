@@ -1,10 +1,10 @@
-import type { ChatParams } from '../../app/navigation/types';
-import { logger } from '../../logger/logger';
-import { smsStore } from '../../stores/smsStore';
-import type { AlertRequest } from '../../stores/alertStore';
-import { TMPStore } from '../../stores/TMPStore';
-import { formatChatTitle } from '../../utils/chatFormat';
-import { isPhone, longNumber } from '../../utils/phoneNumbers';
+import type { ChatParams } from './routes';
+import { logger } from '../logger/logger';
+import { smsStore } from '../stores/smsStore';
+import type { AlertRequest } from '../stores/alertStore';
+import { TMPStore } from '../stores/TMPStore';
+import { formatChatTitle } from '../utils/chatFormat';
+import { isPhone, longNumber } from '../utils/phoneNumbers';
 
 /** What `createMessage` needs of the calling screen's navigator. */
 export type ChatOpener = { replace: (route: 'Chat', params: ChatParams) => void };

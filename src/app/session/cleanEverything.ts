@@ -1,13 +1,13 @@
-import { fileLogger } from '../logger/fileLogger';
-import { logger } from '../logger/logger';
-import { crossTab } from '../platform/crossTab';
-import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
-import { pubSubConnection } from '../realtime/connection';
-import { alertStore } from '../stores/alertStore';
-import { appStore } from '../stores/appStore';
-import { contactStore } from '../stores/contactStore';
-import { smsStore } from '../stores/smsStore';
-import { mainStore } from './mainStore';
+import { fileLogger } from '../../logger/fileLogger';
+import { logger } from '../../logger/logger';
+import { crossTab } from '../../platform/crossTab';
+import { removeRegisterPN, removeSubscription } from '../../push/pushRegistration';
+import { pubSubConnection } from '../../realtime/connection';
+import { alertStore } from '../../stores/alertStore';
+import { appStore } from '../../stores/appStore';
+import { contactStore } from '../../stores/contactStore';
+import { smsStore } from '../../stores/smsStore';
+import { mainStore } from '../../auth/mainStore';
 
 // The removals go first: their requests take the user's authorization before the stores empty.
 const removals: [name: string, remove: () => unknown][] = [

@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ConversationRecord } from '../../models/Channel';
-import type { ContactRecord } from '../../models/contactRecord';
+import type { ConversationRecord } from '../models/Channel';
+import type { ContactRecord } from '../models/contactRecord';
 
 export type TabParamList = {
   ChatList: undefined;

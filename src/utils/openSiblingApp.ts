@@ -1,5 +1,5 @@
-import { apps, type SiblingApp } from '../../config/constants';
-import { links } from '../../platform/links';
+import { apps, type SiblingApp } from '../config/constants';
+import { links } from '../platform/links';
 
 /** Opens the link, or the fallback when nothing can open it; a failing fallback is let go. */
 export async function openWithFallback(link: string, fallback: string): Promise<void> {

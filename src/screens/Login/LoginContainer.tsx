@@ -1,4 +1,4 @@
-import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
+import { AppThemeProvider, useSchemeTheme } from '../../theme/AppThemeProvider';
 import { Login } from './Login';
 
 /** The login screen lies outside the navigation, so it brings its own theme. */

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { mainStore } from '../../auth/mainStore';
-import { startLoopback, type Loopback } from '../../testing/loopback';
-import type { AlertRequest } from '../../stores/alertStore';
-import { smsStore } from '../../stores/smsStore';
-import { TMPStore } from '../../stores/TMPStore';
+import { mainStore } from '../auth/mainStore';
+import { startLoopback, type Loopback } from '../testing/loopback';
+import type { AlertRequest } from '../stores/alertStore';
+import { smsStore } from '../stores/smsStore';
+import { TMPStore } from '../stores/TMPStore';
 import { createMessage } from './createMessage';
 
 let server: Loopback;

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { appStore } from '../stores/appStore';
+import { appStore } from '../../stores/appStore';
 import { AvatarMyProfile } from './AvatarMyProfile';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 
 const real = { uri: 'https://cdn.example/pictures/dana.png' };
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { ContactHeader } from './ContactHeader';
-import { renderWithTheme } from '../testing/renderWithTheme';
+import { renderWithTheme } from '../../testing/renderWithTheme';
 
 describe('ContactHeader', () => {
   it('shows name, position, company and "Group" under the avatar', async () => {

@@ -2,29 +2,29 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../components/Button';
-import { headingLevel } from '../components/headingLevel';
-import { Text } from '../components/Text';
-import { AuthStatus, inAppLinks } from '../config/constants';
-import { logger } from '../logger/logger';
-import { authBrowser } from '../platform/authBrowser';
-import { device } from '../platform/device';
-import { focus } from '../platform/focus';
-import { links } from '../platform/links';
-import { fonts } from '../theme/fonts';
-import { useAppTheme } from '../theme/themes';
-import { cleanEverything } from './cleanEverything';
-import { buildLoginUrl, buildLogoutUrl } from './loginUrls';
-import { mainStore } from './mainStore';
+import { Button } from '../../components/Button';
+import { headingLevel } from '../../components/headingLevel';
+import { Text } from '../../components/Text';
+import { AuthStatus, inAppLinks } from '../../config/constants';
+import { logger } from '../../logger/logger';
+import { authBrowser } from '../../platform/authBrowser';
+import { device } from '../../platform/device';
+import { focus } from '../../platform/focus';
+import { links } from '../../platform/links';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { cleanEverything } from '../../app/session/cleanEverything';
+import { buildLoginUrl, buildLogoutUrl } from '../../auth/loginUrls';
+import { mainStore } from '../../auth/mainStore';
 
 const LOGOS = {
   suite: {
-    light: require('../../assets/images/logo-suite-light.png'),
-    dark: require('../../assets/images/logo-suite-dark.png'),
+    light: require('../../../assets/images/logo-suite-light.png'),
+    dark: require('../../../assets/images/logo-suite-dark.png'),
   },
   maker: {
-    light: require('../../assets/images/logo-maker-light.png'),
-    dark: require('../../assets/images/logo-maker-dark.png'),
+    light: require('../../../assets/images/logo-maker-light.png'),
+    dark: require('../../../assets/images/logo-maker-dark.png'),
   },
 };
 

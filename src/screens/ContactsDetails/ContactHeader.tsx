@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PictureSource } from '../models/Profile';
-import { fonts } from '../theme/fonts';
-import { useAppTheme } from '../theme/themes';
-import { Avatar } from './Avatar';
-import { Text } from './Text';
-import { headingLevel } from './headingLevel';
+import type { PictureSource } from '../../models/Profile';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { Avatar } from '../../components/Avatar';
+import { Text } from '../../components/Text';
+import { headingLevel } from '../../components/headingLevel';
 
 export type ContactHeaderProps = {
   title?: string;

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { fonts } from '../theme/fonts';
-import { useAppTheme } from '../theme/themes';
-import { Button } from './Button';
-import { Text } from './Text';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import { Button } from '../../components/Button';
+import { Text } from '../../components/Text';
 
 export type NotificationOfferProps = {
   /** Runs in the press itself: browsers ask for the permission only during a user's gesture. */

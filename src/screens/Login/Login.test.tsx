@@ -1,20 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { authBrowser } from '../platform/authBrowser';
-import { links } from '../platform/links';
-import { cleanEverything } from './cleanEverything';
+import { authBrowser } from '../../platform/authBrowser';
+import { links } from '../../platform/links';
+import { cleanEverything } from '../../app/session/cleanEverything';
 import { LoginContainer } from './LoginContainer';
-import { mainStore } from './mainStore';
+import { mainStore } from '../../auth/mainStore';
 
-jest.mock('./cleanEverything', () => ({ cleanEverything: jest.fn(async () => {}) }));
-jest.mock('../platform/authBrowser', () => ({
+jest.mock('../../app/session/cleanEverything', () => ({
+  cleanEverything: jest.fn(async () => {}),
+}));
+jest.mock('../../platform/authBrowser', () => ({
   authBrowser: {
     isAvailable: jest.fn(async () => true),
     openAuthSession: jest.fn(async () => ({ type: 'cancel' })),
     openInBrowser: jest.fn(async () => {}),
   },
 }));
-jest.mock('../platform/links', () => {
+jest.mock('../../platform/links', () => {
   const listeners = new Set<any>();
   return {
     listeners,
@@ -30,11 +32,12 @@ jest.mock('../platform/links', () => {
   };
 });
 let mockDeviceId: Promise<string> = Promise.resolve('platform-device');
-jest.mock('../platform/device', () => ({
+jest.mock('../../platform/device', () => ({
   device: { getUniqueId: () => mockDeviceId, getProperties: () => ({}) },
 }));
 
-const linkListeners: Set<(url: string) => void> = jest.requireMock('../platform/links').listeners;
+const linkListeners: Set<(url: string) => void> =
+  jest.requireMock('../../platform/links').listeners;
 const browser = jest.mocked(authBrowser);
 const tokens = { access_token: 'a', refresh_token: 'r', id_token: 'i', token_type: 'bearer' };
 

@@ -1,11 +1,11 @@
-import { logger } from '../logger/logger';
-import { Profile } from '../models/Profile';
-import type { TokenSet } from '../models/signIn';
-import { appStore } from '../stores/appStore';
-import { contactStore } from '../stores/contactStore';
-import { smsStore } from '../stores/smsStore';
+import { logger } from '../../logger/logger';
+import { Profile } from '../../models/Profile';
+import type { TokenSet } from '../../net/signIn';
+import { appStore } from '../../stores/appStore';
+import { contactStore } from '../../stores/contactStore';
+import { smsStore } from '../../stores/smsStore';
 import { cleanLocalData } from './cleanEverything';
-import { mainStore, setBeforeSignIn } from './mainStore';
+import { mainStore, setBeforeSignIn } from '../../auth/mainStore';
 
 type User = { account?: string; user?: string };
 

@@ -1,23 +1,23 @@
 import { act } from '@testing-library/react-native';
 
-import { fileLogger, ZIP_NAME } from '../logger/fileLogger';
-import { logger } from '../logger/logger';
-import { removeRegisterPN, removeSubscription } from '../push/pushRegistration';
-import { pubSubConnection } from '../realtime/connection';
-import { alertStore } from '../stores/alertStore';
-import { appStore } from '../stores/appStore';
-import { contactStore } from '../stores/contactStore';
-import { smsStore } from '../stores/smsStore';
-import { captureLogs } from '../testing/captureLogs';
-import { fakeFileSystem } from '../testing/deviceFakes';
+import { fileLogger, ZIP_NAME } from '../../logger/fileLogger';
+import { logger } from '../../logger/logger';
+import { removeRegisterPN, removeSubscription } from '../../push/pushRegistration';
+import { pubSubConnection } from '../../realtime/connection';
+import { alertStore } from '../../stores/alertStore';
+import { appStore } from '../../stores/appStore';
+import { contactStore } from '../../stores/contactStore';
+import { smsStore } from '../../stores/smsStore';
+import { captureLogs } from '../../testing/captureLogs';
+import { fakeFileSystem } from '../../testing/deviceFakes';
 import { cleanEverything } from './cleanEverything';
-import { mainStore } from './mainStore';
+import { mainStore } from '../../auth/mainStore';
 
-jest.mock('../realtime/connection', () => {
+jest.mock('../../realtime/connection', () => {
   const connection = { close: jest.fn() };
   return { pubSubConnection: () => connection };
 });
-jest.mock('../push/pushRegistration', () => ({
+jest.mock('../../push/pushRegistration', () => ({
   removeSubscription: jest.fn(),
   removeRegisterPN: jest.fn(async () => {}),
 }));

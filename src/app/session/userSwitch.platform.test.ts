@@ -1,21 +1,21 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { fileLogger } from '../logger/fileLogger';
-import { logger } from '../logger/logger';
-import { keyValueStorage } from '../platform/keyValueStorage';
-import { secureStorage } from '../platform/secureStorage';
-import { alertStore } from '../stores/alertStore';
-import { appStore } from '../stores/appStore';
-import { contactStore } from '../stores/contactStore';
-import { smsStore } from '../stores/smsStore';
-import { fakeFileSystem } from '../testing/deviceFakes';
+import { fileLogger } from '../../logger/fileLogger';
+import { logger } from '../../logger/logger';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { secureStorage } from '../../platform/secureStorage';
+import { alertStore } from '../../stores/alertStore';
+import { appStore } from '../../stores/appStore';
+import { contactStore } from '../../stores/contactStore';
+import { smsStore } from '../../stores/smsStore';
+import { fakeFileSystem } from '../../testing/deviceFakes';
 import {
   DANA_IDENTITY,
   DEMO_USERS,
   startStandInPlatform,
   type StandInPlatform,
-} from '../testing/standInPlatform';
-import { mainStore } from './mainStore';
+} from '../../testing/standInPlatform';
+import { mainStore } from '../../auth/mainStore';
 import { guardUserSwitch } from './userSwitch';
 
 const DANA_MARKS = [DANA_IDENTITY.user_uuid, DANA_IDENTITY.account_uuid, '4155550100', 'dana'];

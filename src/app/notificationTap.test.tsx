@@ -4,11 +4,11 @@ import { startLoopback, type Loopback } from '../testing/loopback';
 import { push } from '../platform/push';
 import type { PushNotice } from '../platform/push/types';
 import { readLaunchNotification, registerPN } from '../push/pushRegistration';
-import { smsStore } from '../stores/smsStore';
 import { makeConversation } from '../testing/recordFactories';
 import { renderScreen } from '../testing/renderScreen';
 import { signedIn } from '../testing/signedIn';
 import { hidden } from '../testing/queries';
+import { holdConversations } from '../testing/holdConversations';
 
 // The push adapter's Jest fake (src/testing/setup.push.js) keeps the tap listeners.
 const { fake } = jest.requireMock('../platform/push') as {
@@ -28,9 +28,7 @@ afterAll(() => server.close());
 async function holdOne() {
   await signedIn();
   const chat = makeConversation({ needsUpdate: true });
-  await act(async () =>
-    smsStore.setState({ channels: { fetchStatus: 'ok', data: { [chat.uuid]: chat } } }),
-  );
+  await holdConversations(chat);
   return chat;
 }
 

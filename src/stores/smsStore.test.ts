@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
+import { holdConversations } from '../testing/holdConversations';
 import { signedIn } from '../testing/signedIn';
 import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
@@ -39,16 +40,12 @@ beforeEach(async () => {
   TMPStore.setState({ navigateChannel: null });
 });
 
-function hold(...records: ReturnType<typeof conversation>[]) {
-  const data = Object.fromEntries(
-    records.map((record) => [record.uuid, { ...record, needsUpdate: true }]),
-  );
-  smsStore.setState({ channels: { fetchStatus: 'ok', data } as never });
-}
+const hold = (...records: ReturnType<typeof conversation>[]) =>
+  holdConversations(...records.map((record) => ({ ...record, needsUpdate: true }) as never));
 
 describe('smsStore list and conversations', () => {
   it('replaces the list with every page, newest first, all marked needsUpdate', async () => {
-    hold(conversation('gone', '+15559990000'));
+    await hold(conversation('gone', '+15559990000'));
     server.handle((_seen, i) =>
       page([conversation(`c${i}`, `+1555000000${i}`)], {
         offset: i * 100,
@@ -58,11 +55,9 @@ describe('smsStore list and conversations', () => {
       }),
     );
     await smsStore.getState().fetchSMSList();
-    await act(async () => {
-      for (let i = 0; i < 50 && server.requests.length < 3; i++)
-        await new Promise((r) => setTimeout(r, 5));
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await waitFor(() =>
+      expect(Object.keys(smsStore.getState().channels.data)).toEqual(['c0', 'c1', 'c2']),
+    );
     expect(server.requests.map(query)).toEqual(
       [0, 100, 200].map(
         (offset) =>
@@ -77,15 +72,12 @@ describe('smsStore list and conversations', () => {
   });
 
   it('keeps the held list when a listing brings only unusable records, and marks the failure', async () => {
-    hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
+    await hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
     const held = smsStore.getState().channels.data;
     server.handle(() => page([{ uuid: 7, context: 'junk' }, { uuid: null }], { total: 2 }));
     const logs = captureLogs();
     await smsStore.getState().fetchSMSList();
-    await act(async () => {
-      for (let i = 0; i < 100 && smsStore.getState().channels.fetchStatus !== 'error'; i++)
-        await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(smsStore.getState().channels.fetchStatus).toBe('error'));
     logs.stop();
     expect(smsStore.getState().channels).toEqual({ fetchStatus: 'error', data: held });
     expect(logs.texts()).toEqual(
@@ -97,7 +89,7 @@ describe('smsStore list and conversations', () => {
   });
 
   it('finds a held conversation by its short number without asking, else asks and puts it first', async () => {
-    hold(conversation('held', '+1 (555) 123-4567'));
+    await hold(conversation('held', '+1 (555) 123-4567'));
     expect((await smsStore.getState().newConversation('15551234567'))?.uuid).toBe('held');
     expect(server.requests).toHaveLength(0);
 
@@ -119,7 +111,7 @@ describe('smsStore list and conversations', () => {
   it.each(['', '1', '+1', '() -'])(
     'takes no conversation for a number without digits of its own (%j) and asks nothing',
     async (number) => {
-      hold(conversation('held', '+1 (555) 123-4567'));
+      await hold(conversation('held', '+1 (555) 123-4567'));
       expect(await smsStore.getState().newConversation(number)).toBeUndefined();
       expect(server.requests).toHaveLength(0);
       expect(Object.keys(smsStore.getState().channels.data)).toEqual(['held']);
@@ -133,7 +125,7 @@ describe('smsStore messages', () => {
   );
 
   it('pages back with offsets 30 then 42, then reports noMoreData', async () => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     server.handle((seen) => {
       const offset = new URL(seen.path, 'http://x').searchParams.get('offset');
       if (offset === null) return page(thirty, { count: 30, total: 42, offset: 7 });
@@ -169,7 +161,7 @@ describe('smsStore messages', () => {
   });
 
   it('keeps the held messages when a page brings only unusable records', async () => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     server.handle(() => page(thirty.slice(0, 3)));
     await smsStore.getState().fetchMessages('c1');
     const held = smsStore.getState().messages.c1;
@@ -185,7 +177,7 @@ describe('smsStore messages', () => {
   });
 
   it('keeps an older page "init" for 5 s after a failure, then "error"', async () => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     server.handle(() => ({ status: 404, json: { code: 404, message: 'nope' } }));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -229,7 +221,7 @@ describe('smsStore messages', () => {
     ['the answer first', false],
     ['the live event first', true],
   ])('the live copy of a sent message wins: %s', async (_, eventFirst) => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     smsStore.setState({
       messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } },
     });
@@ -264,7 +256,7 @@ describe('smsStore live events', () => {
     ['received from the own number to another', { from: OWN, to: '+15552223333' }, false],
     ['a note to self', { from: OWN, to: OWN }, true],
   ])('message_received %s applies: %s', async (_, numbers, applied) => {
-    hold(conversation('c1', '+15552223333'), conversation('self', OWN));
+    await hold(conversation('c1', '+15552223333'), conversation('self', OWN));
     const logs = captureLogs();
     await smsStore.getState().pubSubEvents({
       event: 'message_received',
@@ -279,7 +271,7 @@ describe('smsStore live events', () => {
   });
 
   it('applies events that arrive together to the data as each finds it, losing none', async () => {
-    hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
+    await hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
     smsStore.setState({
       messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } },
     });
@@ -306,7 +298,7 @@ describe('smsStore live events', () => {
   });
 
   it('applies conversation_updated to held conversations only, and status changes to held messages only', async () => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     smsStore
       .getState()
       .pubSubEvents({ event: 'conversation_updated', metadata: { uuid: 'zz', unread_count: 9 } });
@@ -341,7 +333,7 @@ describe('smsStore live events', () => {
   });
 
   it('marks the conversation of an error for update unless its chat is open', async () => {
-    hold(conversation('c1', '+15552223333'));
+    await hold(conversation('c1', '+15552223333'));
     smsStore.getState().setNeedsUpdate('c1');
     smsStore.setState((s) => ({
       channels: { ...s.channels, data: { c1: { ...s.channels.data.c1, needsUpdate: false } } },
@@ -360,8 +352,8 @@ describe('smsStore live events', () => {
     expect(smsStore.getState().messages.c1.data.x1.status).toBe('failed');
   });
 
-  it('a reconnection marks every conversation for update; a repeated "connected" marks nothing', () => {
-    hold(conversation('c1', '+1'), conversation('c2', '+2'));
+  it('a reconnection marks every conversation for update; a repeated "connected" marks nothing', async () => {
+    await hold(conversation('c1', '+1'), conversation('c2', '+2'));
     TMPStore.setState({ wsStatus: 'disconnected' });
     smsStore.setState((s) => ({
       channels: {

@@ -5,7 +5,7 @@
  *   beforeAll(async () => { server = await startLoopback(answers); await signedIn(); });
  *
  *   const chat = makeConversation({ snooze: true });
- *   smsStore.setState({ channels: { fetchStatus: 'ok', data: { [chat.uuid]: chat } } });
+ *   await holdConversations(chat);
  *   await renderScreen('Chat', { channel_uuid: chat.uuid, chatObj: chat, title: 'Jane Doe' });
  *   await fireEvent.press(screen.getByRole('button', { name: 'Unmute chat' }));
  *   expect(await screen.findByTestId('screen-ChatList', hidden));

@@ -14,6 +14,7 @@ import { signedIn } from '../../testing/signedIn';
 import type { fakeAppState } from '../../testing/startupFakes';
 import { CombinedDarkTheme } from '../../theme/themes';
 import { hidden } from '../../testing/queries';
+import { holdConversations } from '../../testing/holdConversations';
 
 jest.mock('../../platform/appState', () =>
   jest.requireActual('../../testing/startupFakes').fakeAppState(),
@@ -84,14 +85,7 @@ beforeEach(async () => {
 /** A conversation held by the store, as the list leaves it: its messages still to be fetched. */
 async function hold(fields: Partial<ConversationRecord> = {}) {
   const chat = makeConversation({ needsUpdate: true, ...fields });
-  await act(async () =>
-    smsStore.setState({
-      channels: {
-        fetchStatus: 'ok',
-        data: { ...smsStore.getState().channels.data, [chat.uuid]: chat },
-      },
-    }),
-  );
+  await holdConversations(chat);
   return chat;
 }
 

@@ -11,6 +11,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import { CombinedDarkTheme } from '../../theme/themes';
 import { hidden } from '../../testing/queries';
+import { holdConversations } from '../../testing/holdConversations';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: {
@@ -49,16 +50,7 @@ beforeEach(async () => {
   TMPStore.setState({ navigateChannel: null });
 });
 
-async function hold(...conversations: ConversationRecord[]) {
-  await act(() =>
-    smsStore.setState({
-      channels: {
-        fetchStatus: 'ok',
-        data: Object.fromEntries(conversations.map((c) => [c.uuid, c])),
-      },
-    }),
-  );
-}
+const hold = holdConversations;
 
 const rows = () => screen.queryAllByTestId('sms-list-item', hidden);
 

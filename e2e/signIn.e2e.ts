@@ -23,3 +23,19 @@ test('signs in through the hosted login page and comes back to the app', async (
   await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
   await expectAccessible(page, 'the SMS tab');
 });
+
+test('the hosted login page says so when the e-mail or password is wrong', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill('dana@norvale.example');
+  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The email or password is not correct.');
+  await expect(page.getByLabel('Email')).toHaveValue('dana@norvale.example');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await expectAccessible(page, 'the refused login page');
+  await page.screenshot({ path: 'test-results/screenshots/login-wrong-password.png' });
+});

@@ -62,6 +62,35 @@ describe('login page', () => {
     expect(res.location).toBeNull();
   });
 
+  it.each([
+    ['a wrong password', DANA.email, 'wrong'],
+    ['an unknown e-mail', '"><b>x@norvale.example', 'norvale-demo'],
+  ])(
+    'answers %s with the form again, naming the error and keeping the e-mail',
+    async (_, email, password) => {
+      const form = new URLSearchParams({
+        redirect_uri: APP_REDIRECT,
+        client_id: CLIENT_ID,
+        scope: 'openid',
+        device_id: 'd1',
+        email,
+        password,
+      });
+      const res = await fetch(`${platform.url}/login`, { method: 'POST', body: form });
+      const html = await res.text();
+      expect(res.status).toBe(401);
+      expect(html).toContain(
+        '<p class="error" id="login-error" role="alert">The email or password is not correct.</p>',
+      );
+      expect(html).toMatch(/<input id="email"[^>]* value="([^"]*)" aria-invalid="true"/);
+      expect(html).toContain(
+        `value="${email.replace(/"/g, '&quot;').replace(/>/g, '&gt;').replace(/</g, '&lt;')}"`,
+      );
+      expect(html).not.toContain('<b>');
+      expect(html).toMatch(/<input id="password"[^>]* required autofocus aria-invalid="true"/);
+    },
+  );
+
   it('returns to the redirect URI with "/" and base64 of code ":" verifier, free of "/", "+" and "="', async () => {
     for (let i = 0; i < 20; i++) {
       const res = await login(platform.url, DANA.email, {

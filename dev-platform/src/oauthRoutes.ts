@@ -49,15 +49,12 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.code(400).send(errorPage('Sign-in is not possible', params));
     const user = form.email ? userByEmail(db, form.email) : undefined;
     if (!user || !checkPassword(form.password ?? '', user.password_hash)) {
-      return reply
-        .code(401)
-        .send(
-          loginPage(
-            params,
-            getSetting(db, 'login_hint') ?? '',
-            'The email or password is not correct.',
-          ),
-        );
+      return reply.code(401).send(
+        loginPage(params, getSetting(db, 'login_hint') ?? '', {
+          error: 'The email or password is not correct.',
+          email: form.email ?? '',
+        }),
+      );
     }
     const result = issueCode(
       db,

@@ -9,6 +9,9 @@ import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { isRecord } from '../utils/records';
 import type { StoreShape } from './fieldShapes';
+import { parseOr, SplitDocuments, type SplitField } from './persistSplit';
+
+export type { SplitField };
 
 export type HydrationLogs = { start: string; finish: string; error: string };
 
@@ -67,13 +70,6 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
 const DEFAULT_WRITE_DELAY_MS = 100;
 const DEFAULT_WRITE_INTERVAL_MS = 1000;
 
-function parseOr<T>(text: string, fallback: T): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return fallback;
-  }
-}
 const flushers = new Set<() => Promise<void>>();
 let backgroundFlushInstalled = false;
 
@@ -90,15 +86,27 @@ function installBackgroundFlush() {
   });
 }
 
-/** A record field whose entries keep one member each in a document of its own. */
-export type SplitField<D> = { field: keyof D; part: string };
-
 type Stored = {
   value: { state: Record<string, unknown>; version: number } | null;
   /** The kept-apart documents found, by key, as they were read. */
   parts: Map<string, unknown>;
   partKeys: readonly string[];
   secrets: Map<string, string>;
+};
+
+type StorageOptions<D> = {
+  name: string;
+  logs: HydrationLogs;
+  secureFields: readonly (keyof D)[];
+  split: SplitField<D> | undefined;
+  version: number;
+  delayMs: number;
+  intervalMs: number;
+  kv: KeyValueStorage;
+  secure: SecureStorage;
+  prepare: ((data: D) => D) | undefined;
+  /** The store's data as it stands now. */
+  current: () => StorageValue<D>;
 };
 
 /**
@@ -123,44 +131,35 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private writing: Promise<void> = Promise.resolve();
   /** The state and version last written (or restored), by field. */
   private written: { state: Record<string, unknown>; version: number } | null = null;
-  /** The kept-apart members as last written (or restored), by document key. */
-  private writtenParts = new Map<string, unknown>();
-  /** Kept-apart documents that may be in storage: each is removed once no entry keeps it. */
-  private onDisk = new Set<string>();
   /** Secrets are small: their texts are compared. */
   private writtenSecrets = new Map<string, string>();
+  private readonly name: string;
+  private readonly logs: HydrationLogs;
+  private readonly secureFields: readonly (keyof D)[];
+  private readonly split: SplitDocuments<D> | null;
+  private readonly version: number;
+  private readonly kv: KeyValueStorage;
+  private readonly secure: SecureStorage;
 
-  constructor(
-    private readonly name: string,
-    private readonly logs: HydrationLogs,
-    private readonly secureFields: readonly (keyof D)[],
-    private readonly split: SplitField<D> | undefined,
-    private readonly version: number,
-    private readonly delayMs: number,
-    private readonly intervalMs: number,
-    private readonly kv: KeyValueStorage,
-    private readonly secure: SecureStorage,
-    private readonly prepare: ((data: D) => D) | undefined,
-    private readonly current: () => StorageValue<D>,
-  ) {}
+  constructor(private readonly options: StorageOptions<D>) {
+    this.name = options.name;
+    this.logs = options.logs;
+    this.secureFields = options.secureFields;
+    this.version = options.version;
+    this.kv = options.kv;
+    this.secure = options.secure;
+    this.split = options.split
+      ? new SplitDocuments(options.split, this.name, this.kv, this.logs.error)
+      : null;
+  }
 
   private secureKey(field: keyof D) {
     return `${this.name}.${String(field)}`;
   }
 
-  private get partPrefix() {
-    return `${this.name}/`;
-  }
-
-  private async storedPartKeys() {
-    if (!this.split) return [];
-    const keys = await this.kv.getAllKeys();
-    return keys.filter((key) => key.startsWith(this.partPrefix));
-  }
-
   /** The document, its kept-apart documents in the same read, and the secrets. */
   private async read(): Promise<Stored> {
-    const partKeys = await this.storedPartKeys();
+    const partKeys = this.split ? await this.split.keysInStorage() : [];
     const [pairs, ...secrets] = await Promise.all([
       this.split
         ? this.kv.multiGet([this.name, ...partKeys])
@@ -168,11 +167,9 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
       ...this.secureFields.map((field) => this.secure.get(this.secureKey(field))),
     ]);
     const text = pairs[0]?.[1] ?? null;
-    const parts = new Map<string, unknown>();
-    const found = new Map(pairs.slice(1));
     const document = this.readDocument(text);
     const state = { ...document.state };
-    if (this.split) this.joinParts(state, found, parts);
+    const parts = this.split ? this.split.join(state, new Map(pairs.slice(1))) : new Map();
     const kept = new Map<string, string>();
     this.secureFields.forEach((field, index) => {
       const secret = secrets[index];
@@ -185,42 +182,6 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     // An older version is read as it stands and written anew; a newer one is read as this one.
     const version = Math.min(document.version, this.version);
     return { value: { state, version }, parts, partKeys, secrets: kept };
-  }
-
-  /** Puts each entry's kept-apart member back; an entry whose document is lost is left out. */
-  private joinParts(
-    state: Record<string, unknown>,
-    found: Map<string, string | null>,
-    parts: Map<string, unknown>,
-  ) {
-    const { field, part } = this.split!;
-    const entries = state[field as string];
-    if (!isRecord(entries)) return;
-    const joined: Record<string, unknown> = {};
-    let lost = 0;
-    for (const [key, entry] of Object.entries(entries)) {
-      // A document written before the field was split holds its entries whole.
-      if (!isRecord(entry) || Object.hasOwn(entry, part)) {
-        joined[key] = entry;
-        continue;
-      }
-      const partKey = this.partPrefix + key;
-      const text = found.get(partKey);
-      const value = text == null ? undefined : parseOr(text, undefined);
-      if (value === undefined) {
-        lost += 1;
-        continue;
-      }
-      parts.set(partKey, value);
-      joined[key] = { ...entry, [part]: value };
-    }
-    if (lost > 0) {
-      logger.error(
-        this.logs.error,
-        new Error(`${lost} document(s) under ${this.partPrefix} missing or unreadable`),
-      );
-    }
-    state[field as string] = joined;
   }
 
   /** The document's fields and version; one that cannot be read is logged and counts as none. */
@@ -239,8 +200,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   async getItem(): Promise<StorageValue<D> | null> {
     const stored = await this.read();
     this.written = stored.value && { ...stored.value, state: { ...stored.value.state } };
-    this.writtenParts = stored.parts;
-    this.onDisk = new Set(stored.partKeys);
+    this.split?.restored(stored.parts, stored.partKeys);
     this.writtenSecrets = stored.secrets;
     return stored.value as StorageValue<D> | null;
   }
@@ -267,21 +227,20 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     this.pendingSince = null;
     this.secretPending = false;
     this.written = null;
-    this.writtenParts.clear();
     this.writtenSecrets.clear();
-    const keys = [this.name, ...new Set([...this.onDisk, ...(await this.storedPartKeys())])];
+    const keys = [this.name, ...((await this.split?.allKeys()) ?? [])];
     await Promise.all([
       keys.length > 1 ? this.kv.multiRemove(keys) : this.kv.removeItem(this.name),
       ...this.secureFields.map((field) => this.secure.remove(this.secureKey(field))),
     ]);
-    this.onDisk.clear();
+    this.split?.cleared();
   }
 
   markRestored() {
     this.restored = true;
     // A change made while restoring is written from the merged state.
     if (this.latest) {
-      this.latest = this.current();
+      this.latest = this.options.current();
       this.schedule();
     }
   }
@@ -293,10 +252,11 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
    */
   private due() {
     const since = this.pendingSince ?? this.lastChange;
-    if (this.secretPending) return since + this.delayMs;
+    const { delayMs, intervalMs } = this.options;
+    if (this.secretPending) return since + delayMs;
     return Math.max(
-      this.lastWrite + this.intervalMs,
-      Math.min(this.lastChange + this.delayMs, since + this.intervalMs),
+      this.lastWrite + intervalMs,
+      Math.min(this.lastChange + delayMs, since + intervalMs),
     );
   }
 
@@ -352,10 +312,8 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     const secretsChanged = [...secret].filter(changed);
     if (!documentChanged && secretsChanged.length === 0) return;
 
-    const data = (this.prepare ? this.prepare(value.state) : value.state) as Record<
-      string,
-      unknown
-    >;
+    const { prepare } = this.options;
+    const data = (prepare ? prepare(value.state) : value.state) as Record<string, unknown>;
     let written = true;
     for (const field of secretsChanged) {
       const key = this.secureKey(field as keyof D);
@@ -380,54 +338,21 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
 
   /** The document, and each kept-apart member that changed; the ones no longer kept go. */
   private async writeDocument(open: Record<string, unknown>, version: number) {
-    const pairs: [string, string][] = [];
-    const parts = new Map<string, unknown>();
-    if (this.split) {
-      const { field, part } = this.split;
-      const entries = open[field as string];
-      const kept: Record<string, unknown> = {};
-      if (isRecord(entries)) {
-        for (const [key, entry] of Object.entries(entries)) {
-          // An entry without its member is not kept.
-          if (!isRecord(entry) || entry[part] === undefined) continue;
-          const { [part]: member, ...rest } = entry;
-          const partKey = this.partPrefix + key;
-          kept[key] = rest;
-          parts.set(partKey, member);
-          if (this.writtenParts.get(partKey) !== member || !this.onDisk.has(partKey))
-            pairs.push([partKey, JSON.stringify(member)]);
-        }
-      }
-      open[field as string] = kept;
-    }
-    pairs.push([this.name, JSON.stringify({ state: open, version })]);
+    const { pairs, parts } = this.split?.splitOff(open) ?? { pairs: [], parts: new Map() };
+    const all: [string, string][] = [
+      ...pairs,
+      [this.name, JSON.stringify({ state: open, version })],
+    ];
     try {
-      if (pairs.length === 1) await this.kv.setItem(pairs[0][0], pairs[0][1]);
-      else await this.kv.multiSet(pairs);
+      if (all.length === 1) await this.kv.setItem(all[0][0], all[0][1]);
+      else await this.kv.multiSet(all);
     } catch (error) {
-      // The state stays in memory; the next change tries again. What reached storage is not
-      // known, so those documents are written again, and removed once no longer kept.
+      // The state stays in memory; the next change tries again.
       logger.error(`persist => could not write ${this.name}`, error);
-      for (const [key] of pairs.slice(0, -1)) {
-        this.writtenParts.delete(key);
-        this.onDisk.add(key);
-      }
+      this.split?.failed(pairs);
       return false;
     }
-    for (const [key] of pairs.slice(0, -1)) this.onDisk.add(key);
-    this.writtenParts = parts;
-    if (!this.split) return true;
-    // Kept nothing (a sign-out): every document under the prefix goes, another tab's too.
-    const candidates =
-      parts.size === 0 ? [...this.onDisk, ...(await this.storedPartKeys())] : this.onDisk;
-    const stale = [...new Set(candidates)].filter((key) => !parts.has(key));
-    if (stale.length === 0) return true;
-    try {
-      await this.kv.multiRemove(stale);
-      for (const key of stale) this.onDisk.delete(key);
-    } catch (error) {
-      logger.error(`persist => could not remove documents under ${this.partPrefix}`, error);
-    }
+    await this.split?.wrote(pairs, parts);
     return true;
   }
 }
@@ -445,20 +370,23 @@ export function createPersistedStore<D extends object, A extends object>(
 
   let api: StoreApi<S> | undefined;
   const version = options.version ?? 0;
-  const storage = new CoalescingStorage<D>(
-    options.name,
-    options.logs,
-    options.secureFields ?? [],
-    options.split,
+  const storage = new CoalescingStorage<D>({
+    name: options.name,
+    logs: options.logs,
+    secureFields: options.secureFields ?? [],
+    split: options.split,
     version,
-    options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS,
+    delayMs: options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS,
     // Never sooner than the quiet time asked for.
-    Math.max(options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS, options.writeDelayMs ?? 0),
-    options.storage ?? keyValueStorage,
-    options.secure ?? secureStorage,
-    options.prepareForWrite,
-    () => ({ state: partialize(api!.getState()), version }),
-  );
+    intervalMs: Math.max(
+      options.writeIntervalMs ?? DEFAULT_WRITE_INTERVAL_MS,
+      options.writeDelayMs ?? 0,
+    ),
+    kv: options.storage ?? keyValueStorage,
+    secure: options.secure ?? secureStorage,
+    prepare: options.prepareForWrite,
+    current: () => ({ state: partialize(api!.getState()), version }),
+  });
 
   const reset = (keep: readonly (keyof D)[] = []) => {
     const data: Partial<D> = {};

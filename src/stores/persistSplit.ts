@@ -1,0 +1,145 @@
+import { logger } from '../logger/logger';
+import type { KeyValueStorage } from '../platform/keyValueStorage/types';
+import { isRecord } from '../utils/records';
+
+/** A record field whose entries keep one member each in a document of its own. */
+export type SplitField<D> = { field: keyof D; part: string };
+
+export function parseOr<T>(text: string, fallback: T): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The documents `<name>/<key>` of a field kept apart: which of them are in storage, what each
+ * held when last written or restored, how a read joins them to the store's document and how a
+ * write splits the field into them.
+ */
+export class SplitDocuments<D> {
+  /** The kept-apart members as last written (or restored), by document key. */
+  private written = new Map<string, unknown>();
+  /** Documents that may be in storage: each is removed once no entry keeps it. */
+  private onDisk = new Set<string>();
+  readonly prefix: string;
+
+  constructor(
+    private readonly split: SplitField<D>,
+    name: string,
+    private readonly kv: KeyValueStorage,
+    private readonly errorLog: string,
+  ) {
+    this.prefix = `${name}/`;
+  }
+
+  async keysInStorage() {
+    const keys = await this.kv.getAllKeys();
+    return keys.filter((key) => key.startsWith(this.prefix));
+  }
+
+  /**
+   * Puts each entry's kept-apart member back into `state`; an entry whose document is lost is
+   * left out. Answers the members found, by document key.
+   */
+  join(state: Record<string, unknown>, found: Map<string, string | null>) {
+    const { field, part } = this.split;
+    const parts = new Map<string, unknown>();
+    const entries = state[field as string];
+    if (!isRecord(entries)) return parts;
+    const joined: Record<string, unknown> = {};
+    let lost = 0;
+    for (const [key, entry] of Object.entries(entries)) {
+      // A document written before the field was split holds its entries whole.
+      if (!isRecord(entry) || Object.hasOwn(entry, part)) {
+        joined[key] = entry;
+        continue;
+      }
+      const partKey = this.prefix + key;
+      const text = found.get(partKey);
+      const value = text == null ? undefined : parseOr(text, undefined);
+      if (value === undefined) {
+        lost += 1;
+        continue;
+      }
+      parts.set(partKey, value);
+      joined[key] = { ...entry, [part]: value };
+    }
+    if (lost > 0) {
+      logger.error(
+        this.errorLog,
+        new Error(`${lost} document(s) under ${this.prefix} missing or unreadable`),
+      );
+    }
+    state[field as string] = joined;
+    return parts;
+  }
+
+  /** What restoration found counts as written. */
+  restored(parts: Map<string, unknown>, keys: readonly string[]) {
+    this.written = parts;
+    this.onDisk = new Set(keys);
+  }
+
+  /** Every document of the field that may be in storage, for a clear. */
+  async allKeys() {
+    return [...new Set([...this.onDisk, ...(await this.keysInStorage())])];
+  }
+
+  cleared() {
+    this.written.clear();
+    this.onDisk.clear();
+  }
+
+  /**
+   * Takes the kept-apart members out of the document's field; answers the documents to write
+   * (those whose member changed) and the members now kept.
+   */
+  splitOff(open: Record<string, unknown>) {
+    const { field, part } = this.split;
+    const pairs: [string, string][] = [];
+    const parts = new Map<string, unknown>();
+    const entries = open[field as string];
+    const kept: Record<string, unknown> = {};
+    if (isRecord(entries)) {
+      for (const [key, entry] of Object.entries(entries)) {
+        // An entry without its member is not kept.
+        if (!isRecord(entry) || entry[part] === undefined) continue;
+        const { [part]: member, ...rest } = entry;
+        const partKey = this.prefix + key;
+        kept[key] = rest;
+        parts.set(partKey, member);
+        if (this.written.get(partKey) !== member || !this.onDisk.has(partKey))
+          pairs.push([partKey, JSON.stringify(member)]);
+      }
+    }
+    open[field as string] = kept;
+    return { pairs, parts };
+  }
+
+  /** What reached storage of these documents is not known: they are written again, and removed once no longer kept. */
+  failed(pairs: readonly (readonly [string, string])[]) {
+    for (const [key] of pairs) {
+      this.written.delete(key);
+      this.onDisk.add(key);
+    }
+  }
+
+  /** The documents and the store's document were written: the documents no longer kept go. */
+  async wrote(pairs: readonly (readonly [string, string])[], parts: Map<string, unknown>) {
+    for (const [key] of pairs) this.onDisk.add(key);
+    this.written = parts;
+    // Kept nothing (a sign-out): every document under the prefix goes, another tab's too.
+    const candidates =
+      parts.size === 0 ? [...this.onDisk, ...(await this.keysInStorage())] : this.onDisk;
+    const stale = [...new Set(candidates)].filter((key) => !parts.has(key));
+    if (stale.length === 0) return;
+    try {
+      await this.kv.multiRemove(stale);
+      for (const key of stale) this.onDisk.delete(key);
+    } catch (error) {
+      logger.error(`persist => could not remove documents under ${this.prefix}`, error);
+    }
+  }
+}

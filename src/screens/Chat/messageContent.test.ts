@@ -75,6 +75,14 @@ describe('mediaFileName', () => {
     ['https://h/a/report.pdf?x=/y', 'report.pdf'],
     ['https://h/a/', 'File Details...'],
     ['', 'File Details...'],
+    ['https://h/a/a%3Cb%3E.pdf', 'a<b>.pdf'],
+    ['https://h/a/Q3%20report%20%C3%A9t%C3%A9.pdf?sig=%2F', 'Q3 report été.pdf'],
+    ['https://h/a/..%2F..%2Fetc%2Fpasswd', 'passwd'],
+    ['https://h/a/dir%5Cfile.txt', 'file.txt'],
+    ['https://h/a/..%2F', 'File Details...'],
+    ['https://h/a/100%25.pdf', '100%.pdf'],
+    ['https://h/a/bad%E0%A4%A.pdf', 'bad%E0%A4%A.pdf'],
+    ['https://h/a/invoice%E2%80%AEfdp.exe', 'invoicefdp.exe'],
   ])('%j names %j', (url, name) => expect(mediaFileName(url)).toBe(name));
 });
 

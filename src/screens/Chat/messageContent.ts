@@ -25,10 +25,24 @@ export type MessageContent = {
 
 const FILE_DETAILS = 'File Details...';
 
-/** The last path segment of a content address, without its query. */
+// Control characters (C0, DEL and C1) and the marks that turn text direction around.
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * The last path segment of a content address, without its query, decoded as people write it.
+ * A decoded name that holds a path keeps only its last part: the card shows a name, never a path.
+ */
 export function mediaFileName(url: string): string {
   const path = url.split('?')[0];
-  return path.slice(path.lastIndexOf('/') + 1) || FILE_DETAILS;
+  let name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape is shown as it came.
+  }
+  name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  name = name.replace(UNSHOWN, '').trim();
+  return name === '' || name === '.' || name === '..' ? FILE_DETAILS : name;
 }
 
 function mediaContent(part: MessagePart): MediaContent {

@@ -17,6 +17,9 @@ const config: ExpoConfig = {
     name: manifest.displayName,
     favicon: './assets/images/favicon.png',
   },
+  // The app has no Expo Router; naming the router's own default folder keeps the CLI from taking
+  // src/app for its routes.
+  extra: { router: { root: 'app' } },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -1,5 +1,7 @@
 // Paper reaches for the MaterialCommunityIcons set at load time; the app draws every icon with
 // MaterialIcons, so that 1.3 MB font is left out of the bundle.
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,9 +11,31 @@ const unused = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// A web export draws its icons from a font cut to the glyphs the code names (scripts/iconSubset.mjs);
+// the development server keeps the whole font, so a newly named icon shows without a restart.
+const ICON_FONT = /[/\\]@expo[/\\]vector-icons[/\\].*[/\\]Fonts[/\\]MaterialIcons\.ttf$/;
+let iconSubset;
+function iconSubsetFile() {
+  if (!iconSubset) {
+    const script = path.join(__dirname, 'scripts', 'iconSubset.mjs');
+    execFileSync(process.execPath, [script], { stdio: 'ignore' });
+    iconSubset = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.ttf');
+  }
+  return iconSubset;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.has(moduleName)) return { type: 'empty' };
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    process.env.NODE_ENV === 'production' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => ICON_FONT.test(file))
+  ) {
+    return { type: 'assetFiles', filePaths: [iconSubsetFile()] };
+  }
+  return resolved;
 };
 
 module.exports = config;

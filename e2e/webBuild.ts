@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildEnvironment } from '../src/config/environment';
 import { addContentSecurityPolicy } from '../scripts/webCsp';
+import { addStartHints } from '../scripts/webStartHints';
 
 /**
  * The build carries stand-in hosts; the server swaps in each test's real addresses, so one build
@@ -52,5 +53,6 @@ export function buildWeb(root: string): string {
   }
   // The policy names the stand-in hosts too; the test server swaps them with the rest.
   addContentSecurityPolicy(out, buildEnvironment(SETTINGS));
+  addStartHints(out);
   return out;
 }

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webp': 'image/webp',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.css': 'text/css',
@@ -16,6 +19,8 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+const COMPRESSIBLE = /html|javascript|json|css|svg|font\/ttf/;
 
 export type WebServer = { url: string; close(): Promise<void> };
 
@@ -50,10 +55,16 @@ export async function serveWeb(
     const file = isFile ? candidate : path.join(root, 'index.html');
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const raw = fs.readFileSync(file);
-    const body = /html|javascript/.test(type) ? rewrite(raw.toString('utf8')) : raw;
+    const text = /html|javascript/.test(type) ? rewrite(raw.toString('utf8')) : raw;
+    // Compressed as a host would: what is sent over slow links is what the page costs.
+    const gzip =
+      COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
+    const body = gzip ? zlib.gzipSync(text) : text;
     response.writeHead(200, {
       'content-type': type,
       'cache-control': cacheControl(pathname, isFile),
+      vary: 'accept-encoding',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   });

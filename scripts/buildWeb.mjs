@@ -1,5 +1,5 @@
 // The static web build: Expo's export, given the flags after `npm run build:web --`, then the
-// Content-Security-Policy written into the exported page.
+// Content-Security-Policy and the start hints written into the exported page.
 //   npm run build:web -- --clear --output-dir build
 import { spawnSync } from 'node:child_process';
 
@@ -22,3 +22,4 @@ function run(command, commandArgs) {
 
 run('npx', ['expo', 'export', '--platform', 'web', ...args]);
 run('npx', ['tsx', 'scripts/webCsp.ts', outputDir(args)]);
+run('npx', ['tsx', 'scripts/webStartHints.ts', outputDir(args)]);

@@ -1,31 +1,41 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { watchRestoredAlerts } from '../components/AlertService';
 import { manifest } from '../config/manifest';
 import { logger } from '../logger/logger';
+import { fontLoading } from '../platform/fonts';
 import { fontAssets } from '../theme/fonts';
 import { Root } from './Root';
 import { RootLoading } from './RootLoading';
 
-const faces = { ...fontAssets, ...MaterialIcons.font };
+type IconFiles = Record<string, number>;
+
+function useFaces(): boolean {
+  const [ready, setReady] = useState(!fontLoading.holdsFirstRender);
+  useEffect(() => {
+    let live = true;
+    fontLoading
+      .load(fontAssets, MaterialIcons.font as IconFiles)
+      .catch((error: unknown) =>
+        logger.warn('RootWrapper => fonts not loaded, using the system faces', error),
+      )
+      // A face that fails to load must not keep the app from starting.
+      .finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
 
 export function RootWrapper() {
-  const [loaded, error] = useFonts(faces);
+  const ready = useFaces();
   useEffect(() => watchRestoredAlerts(), []);
-  useEffect(() => {
-    if (error) logger.warn('RootWrapper => fonts not loaded, using the system faces', error);
-  }, [error]);
   return (
     <SafeAreaProvider>
-      {/* A face that fails to load must not keep the app from starting. */}
-      {loaded || error ? (
-        <Root name={manifest.name} displayName={manifest.displayName} />
-      ) : (
-        <RootLoading />
-      )}
+      {ready ? <Root name={manifest.name} displayName={manifest.displayName} /> : <RootLoading />}
     </SafeAreaProvider>
   );
 }

@@ -4,7 +4,8 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'log' | 'assert';
 export type LogSink = (level: LogLevel, args: readonly unknown[]) => void;
 
 const sinks = new Set<LogSink>();
-let consoleOutput = true;
+// A release build writes nothing to the console: the log file, once switched on, is its record.
+let consoleOutput = __DEV__;
 
 function emit(level: LogLevel, args: unknown[]) {
   if (consoleOutput) {

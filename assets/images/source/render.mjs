@@ -1,5 +1,7 @@
-// Renders the SVG sources to the PNGs the app ships (3x), with transparent backgrounds:
+// Renders the SVG sources to the pictures the app ships, with transparent backgrounds: PNGs at 3x,
+// and the logos as lossless WebP at the width they are drawn, 1x and 2x (needs Debian's webp):
 // node assets/images/source/render.mjs
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,13 +23,39 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--no-sandbox'],
 });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
+// Points wide as the login screen draws them.
+const DRAWN_WIDTH = { 'logo-suite': 240, 'logo-maker': 100 };
+
+async function render(page, svg, width, out) {
+  const size = width ? `svg{width:${width}px;height:auto}` : '';
+  await page.setContent(`<style>${css}body{margin:0}svg{display:block}${size}</style>${svg}`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+}
+
+const pages = {};
+const pageAt = async (scale) =>
+  (pages[scale] ??= await browser.newPage({ deviceScaleFactor: scale }));
 for (const file of fs.readdirSync(here).filter((name) => name.endsWith('.svg'))) {
   const svg = fs.readFileSync(path.join(here, file), 'utf8');
-  await page.setContent(`<style>${css}body{margin:0}svg{display:block}</style>${svg}`);
-  await page.evaluate(() => document.fonts.ready);
-  const out = path.join(here, '..', file.replace(/\.svg$/, '.png'));
-  await page.locator('svg').screenshot({ path: out, omitBackground: true });
-  console.log('wrote', path.relative(root, out));
+  const name = file.replace(/\.svg$/, '');
+  const width = Object.entries(DRAWN_WIDTH).find(([prefix]) => name.startsWith(prefix))?.[1];
+  if (!width) {
+    const out = path.join(here, '..', `${name}.png`);
+    await render(await pageAt(3), svg, undefined, out);
+    console.log('wrote', path.relative(root, out));
+    continue;
+  }
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+  ]) {
+    const png = path.join(here, `${name}${suffix}.tmp.png`);
+    const out = path.join(here, '..', `${name}${suffix}.webp`);
+    await render(await pageAt(scale), svg, width, png);
+    execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', png, '-o', out]);
+    fs.rmSync(png);
+    console.log('wrote', path.relative(root, out));
+  }
 }
 await browser.close();

@@ -19,12 +19,12 @@ import { mainStore } from '../../auth/mainStore';
 
 const LOGOS = {
   suite: {
-    light: require('../../../assets/images/logo-suite-light.png'),
-    dark: require('../../../assets/images/logo-suite-dark.png'),
+    light: require('../../../assets/images/logo-suite-light.webp'),
+    dark: require('../../../assets/images/logo-suite-dark.webp'),
   },
   maker: {
-    light: require('../../../assets/images/logo-maker-light.png'),
-    dark: require('../../../assets/images/logo-maker-dark.png'),
+    light: require('../../../assets/images/logo-maker-light.webp'),
+    dark: require('../../../assets/images/logo-maker-dark.webp'),
   },
 };
 

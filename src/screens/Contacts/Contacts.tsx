@@ -1,10 +1,11 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
+import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';
 import type { ContactRecord } from '../../models/contactRecord';
@@ -12,7 +13,6 @@ import { deviceContacts } from '../../platform/contacts';
 import { contactStore } from '../../stores/contactStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
-import { getDevicePhoneBook } from '../../utils/phoneBook';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
 
@@ -20,23 +20,10 @@ export function Contacts() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [selected, setSelected] = useState(0);
-  const [device, setDevice] = useState<ContactRecord[] | null>(null);
   const personal = contactStore((state) => state.kvz);
   const fetchMoreContacts = contactStore((state) => state.fetchMoreContacts);
 
-  // Read afresh every time the tab shows, so contacts added on the phone meanwhile appear.
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      if (deviceContacts.available)
-        getDevicePhoneBook((records) => {
-          if (focused) setDevice(records);
-        });
-      return () => {
-        focused = false;
-      };
-    }, []),
-  );
+  const device = useDevicePhoneBook('focus');
 
   const view = useMemo(() => sourceView(selected, personal, device), [selected, personal, device]);
   const source = SOURCES[selected];

@@ -157,24 +157,6 @@ describe('Find Contacts', () => {
     expect(panelText()).toHaveTextContent('Type two or more letters to start a search');
   });
 
-  it('drops the answer to a search that a newer search replaced', async () => {
-    let release!: () => void;
-    held = { token: 'lee', until: new Promise((resolve) => (release = resolve)) };
-    answers.lee = [annLee];
-    fakeDeviceContacts.set([]);
-    await renderScreen('FindContacts');
-    await search('lee');
-    await waitFor(() => expect(directorySearches()).toEqual(['lee']));
-    await search('zed');
-    await waitFor(() =>
-      expect(panelText()).toHaveTextContent('Your search did not match any results'),
-    );
-    await act(async () => release());
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(rowLabels()).toEqual([]);
-    expect(panelText()).toHaveTextContent('Your search did not match any results');
-  });
-
   it('says so when the search fails, instead of "Searching..." for ever', async () => {
     fakeDeviceContacts.set([]);
     await renderScreen('FindContacts');

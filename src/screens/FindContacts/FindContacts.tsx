@@ -1,44 +1,46 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../routes';
 import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
-import { ResultsAnnouncer, resultsMessage } from '../../components/contacts/ResultsAnnouncer';
+import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
+import {
+  contactSearcher,
+  SEARCH_FAILED_TEXT,
+  useContactSearch,
+} from '../../components/contacts/useContactSearch';
+import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
 import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';
-import { variables } from '../../config/constants';
-import { logger } from '../../logger/logger';
 import { Contact } from '../../models/Contact';
 import type { ContactRecord } from '../../models/contactRecord';
-import { PostSearch } from '../../models/PostSearch';
-import { deviceContacts } from '../../platform/contacts';
 import { SearchContact } from '../../models/SearchContact';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
-import { getDevicePhoneBook } from '../../utils/phoneBook';
-import { emptyState, findQuery, isSearchable, rowKey, shownRows } from './findContactsRows';
-
-const SEARCH_PATHS = [
-  'name.first',
-  'name.last',
-  'phone_numbers[0].number',
-  'phone_numbers[1].number',
-  'phone_numbers[2].number',
-  'phone_numbers[3].number',
-];
-
-const FAILED_TEXT = 'The search did not complete. Check the connection and try again.';
+import {
+  findContactsState,
+  findQuery,
+  isSearchable,
+  rowKey,
+  shownRows,
+  type EmptyState,
+} from './findContactsRows';
 
 // One searcher for every opening of the screen.
-const searcher = PostSearch.instance(
-  SEARCH_PATHS,
-  { direction: 'ASC', limit: variables.ON_SEARCH_LIMIT, offset: 0 },
-  SearchContact,
-);
+const searcher = contactSearcher(SearchContact);
+
+const PANELS: Record<EmptyState, React.JSX.Element> = {
+  initalContactSearch: (
+    <EmptyContent initalContactSearch text="Type two or more letters to start a search" />
+  ),
+  searchingContacts: <EmptyContent searchingContacts text="Searching..." />,
+  noResults: <EmptyContent noResults text="Your search did not match any results" />,
+  failed: <EmptyContent noResults text={SEARCH_FAILED_TEXT} />,
+};
 
 /** The directory's answer keeps only the user's personal contacts, in answer order. */
 function personalOf(found: ContactRecord[]): ContactRecord[] {
@@ -48,67 +50,17 @@ function personalOf(found: ContactRecord[]): ContactRecord[] {
 
 export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'>) {
   const theme = useAppTheme();
-  const [query, setQuery] = useState('');
-  const [directory, setDirectory] = useState<ContactRecord[]>([]);
-  const [device, setDevice] = useState<ContactRecord[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const open = useRef(true);
-  /** Counts searches, so that the answer to one that a newer search replaced is dropped. */
-  const latest = useRef(0);
+  const { query, answer, searching, failed, search, clear } = useContactSearch({
+    searcher,
+    isSearchable,
+    queryOf: findQuery,
+    failureLog: 'ERROR ON searchContactsAction() :>',
+  });
+  const directory = useMemo(() => (answer ? personalOf(answer) : []), [answer]);
+  const device = useDevicePhoneBook('open');
 
-  useEffect(() => {
-    open.current = true;
-    // A browser has no phone book to read, nor a permission to check.
-    if (deviceContacts.available)
-      getDevicePhoneBook((records) => {
-        if (open.current) setDevice(records);
-      });
-    return () => {
-      open.current = false;
-      searcher.reset();
-    };
-  }, []);
-
-  const emptyText = useCallback(() => {
-    if (!open.current) return;
-    latest.current += 1;
-    setQuery('');
-    setDirectory([]);
-    setSearching(false);
-    setFailed(false);
-  }, []);
-
-  const search = useCallback(
-    (text: string) => {
-      if (!open.current) return;
-      if (!isSearchable(text)) {
-        emptyText();
-        return;
-      }
-      const turn = (latest.current += 1);
-      setQuery(findQuery(text));
-      setSearching(true);
-      setFailed(false);
-      searcher.doSearch(text).then(
-        (found) => {
-          if (!open.current || turn !== latest.current) return;
-          setDirectory(personalOf(found));
-          setSearching(false);
-        },
-        (error) => {
-          logger.error('ERROR ON searchContactsAction() :>', error);
-          if (!open.current || turn !== latest.current) return;
-          setSearching(false);
-          setFailed(true);
-        },
-      );
-    },
-    [emptyText],
-  );
-
-  const rows = useMemo(() => shownRows(query, directory, device), [query, directory, device]);
-  const panel = emptyState(query, searching, failed);
+  const rows = useMemo(() => shownRows(query, directory, device ?? []), [query, directory, device]);
+  const { body, announcement } = findContactsState(query, rows.length, searching, failed);
 
   const openDetails = useCallback(
     (contact: ContactRecord) => navigation.navigate('ContactsDetails', { contact_item: contact }),
@@ -119,12 +71,6 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
     [openDetails],
   );
 
-  let announcement = '';
-  if (query !== '') {
-    if (searching) announcement = 'Searching...';
-    else announcement = failed ? FAILED_TEXT : resultsMessage(rows.length);
-  }
-
   return (
     <View
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
@@ -133,7 +79,7 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
       <View style={[styles.searchLine, { borderColor: theme.colors.border }]}>
         <LiveSearchBar
           searchAction={search}
-          emptyTextAction={emptyText}
+          emptyTextAction={clear}
           icon="search"
           placeholder="Start typing a contact name to search..."
           accessibilityLabel="Search contacts"
@@ -141,11 +87,11 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
         />
       </View>
       <ContactsTableHeader count={rows.length} />
-      {rows.length > 0 ? (
+      {body.kind === 'rows' ? (
         <>
-          {failed ? (
+          {body.failedLine ? (
             <Text style={[styles.failed, { color: theme.colors.danger }]} accessibilityRole="alert">
-              {FAILED_TEXT}
+              {SEARCH_FAILED_TEXT}
             </Text>
           ) : null}
           <FlashList
@@ -153,19 +99,12 @@ export function FindContacts({ navigation }: RootStackScreenProps<'FindContacts'
             renderItem={renderItem}
             keyExtractor={(contact, index) => rowKey(contact, index, directory.length)}
             keyboardShouldPersistTaps="handled"
-            ListFooterComponent={searching ? <Loading fullscreen size="small" /> : null}
+            ListFooterComponent={body.loadingFooter ? <Loading fullscreen size="small" /> : null}
             testID="find-results"
           />
         </>
-      ) : panel === 'initalContactSearch' ? (
-        <EmptyContent initalContactSearch text="Type two or more letters to start a search" />
-      ) : panel === 'searchingContacts' ? (
-        <EmptyContent searchingContacts text="Searching..." />
       ) : (
-        <EmptyContent
-          noResults
-          text={panel === 'failed' ? FAILED_TEXT : 'Your search did not match any results'}
-        />
+        PANELS[body.panel]
       )}
       <ResultsAnnouncer message={announcement} />
     </View>

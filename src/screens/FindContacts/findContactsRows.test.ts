@@ -1,5 +1,14 @@
 import type { ContactRecord } from '../../models/contactRecord';
-import { emptyState, findQuery, isSearchable, shownRows } from './findContactsRows';
+import { SEARCH_FAILED_TEXT } from '../../components/contacts/useContactSearch';
+import {
+  emptyState,
+  findContactsState,
+  findQuery,
+  isSearchable,
+  shownRows,
+  type EmptyState,
+  type FindBody,
+} from './findContactsRows';
 
 const record = (id: string, first: string, last = '', number = ''): ContactRecord => ({
   id,
@@ -50,4 +59,26 @@ describe('Find Contacts', () => {
   ] as const)('with query %j, searching %s and failed %s the panel is %s', (q, s, f, panel) => {
     expect(emptyState(q, s, f)).toBe(panel);
   });
+
+  const rows = (failedLine: boolean, loadingFooter: boolean): FindBody => ({
+    kind: 'rows',
+    failedLine,
+    loadingFooter,
+  });
+  const panel = (name: EmptyState): FindBody => ({ kind: 'panel', panel: name });
+  it.each<[string, number, boolean, boolean, FindBody, string]>([
+    ['', 0, false, false, panel('initalContactSearch'), ''],
+    ['ann', 0, true, false, panel('searchingContacts'), 'Searching...'],
+    ['ann', 0, false, false, panel('noResults'), 'No contacts found'],
+    ['ann', 0, false, true, panel('failed'), SEARCH_FAILED_TEXT],
+    // Device rows show while the directory is still asked, or after it failed.
+    ['ann', 2, true, false, rows(false, true), 'Searching...'],
+    ['ann', 2, false, true, rows(true, false), SEARCH_FAILED_TEXT],
+    ['ann', 1, false, false, rows(false, false), '1 contact found'],
+  ])(
+    'with query %j, %i rows, searching %s and failed %s it shows %j and says %j',
+    (query, count, searching, failed, body, announcement) => {
+      expect(findContactsState(query, count, searching, failed)).toEqual({ body, announcement });
+    },
+  );
 });

@@ -1,4 +1,6 @@
 import { matchDeviceRecords } from '../../components/contacts/deviceMatch';
+import { resultsMessage } from '../../components/contacts/ResultsAnnouncer';
+import { SEARCH_FAILED_TEXT } from '../../components/contacts/useContactSearch';
 import type { ContactRecord } from '../../models/contactRecord';
 
 /** Fewer characters than this (white space aside) are not searched; the starting text asks for two. */
@@ -26,6 +28,32 @@ export function emptyState(query: string, searching: boolean, failed: boolean): 
   if (query === '') return 'initalContactSearch';
   if (searching) return 'searchingContacts';
   return failed ? 'failed' : 'noResults';
+}
+
+export type FindBody =
+  /** The rows; the failure line above them, the loading footer below while a search is out. */
+  | { kind: 'rows'; failedLine: boolean; loadingFooter: boolean }
+  | { kind: 'panel'; panel: EmptyState };
+
+/** What the screen shows under its count, and what it tells screen readers. */
+export function findContactsState(
+  query: string,
+  rowCount: number,
+  searching: boolean,
+  failed: boolean,
+): { body: FindBody; announcement: string } {
+  const body: FindBody =
+    rowCount > 0
+      ? { kind: 'rows', failedLine: failed, loadingFooter: searching }
+      : { kind: 'panel', panel: emptyState(query, searching, failed) };
+  let announcement = '';
+  if (query !== '')
+    announcement = searching
+      ? 'Searching...'
+      : failed
+        ? SEARCH_FAILED_TEXT
+        : resultsMessage(rowCount);
+  return { body, announcement };
 }
 
 /** Keys unique within the list, though a contact may be both a directory and a device result. */

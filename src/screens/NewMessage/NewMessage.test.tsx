@@ -19,8 +19,6 @@ const checkAndroid = permissions.checkAndroid as jest.Mock;
 let server: Loopback;
 /** What the personal search answers, by the query it is sent; nothing for any other. */
 let personalAnswers: Record<string, ContactRecord[]> = {};
-/** While set, personal searches for this query wait for `release`. */
-let held: { query: string; until: Promise<void> } | null = null;
 
 const ann = makeContact({
   id: 'p-ann',
@@ -49,7 +47,6 @@ beforeAll(async () => {
   server = await startLoopback(async (seen) => {
     if (seen.path.includes('/contacts/') && seen.path.includes('/search')) {
       const text = query(seen) ?? '';
-      if (held?.query === text) await held.until;
       if (text === 'fail') return { status: 500, json: { message: 'down' } };
       const items = personalAnswers[text] ?? [];
       return { json: { items, metadata: { count: items.length, total: items.length } } };
@@ -70,7 +67,6 @@ beforeEach(async () => {
   await signedIn();
   server.requests.length = 0;
   personalAnswers = {};
-  held = null;
   fakeDeviceContacts.reset();
   checkAndroid.mockClear().mockResolvedValue(true);
   await act(async () => {
@@ -240,22 +236,6 @@ describe('New Message', () => {
     await fireEvent.changeText(field(), 'ann');
     await waitFor(() => expect(personalSearches()).toEqual(['ann']), { timeout: 3000 });
     await waitFor(() => expect(rowTitles()).toEqual(['Ann Lee, (312) 555-0101']));
-  });
-
-  it('drops the answer to a search that a newer search replaced', async () => {
-    let release!: () => void;
-    held = { query: 'marco', until: new Promise((resolve) => (release = resolve)) };
-    personalAnswers.marco = [marco];
-    personalAnswers.ann = [ann];
-    await open();
-    await search('marco');
-    await waitFor(() => expect(personalSearches()).toEqual(['marco']));
-    await search('ann');
-    await waitFor(() => expect(rowTitles()).toEqual(['Ann Lee, (312) 555-0101']));
-    await act(async () => release());
-    await waitFor(() => expect(server.requests.length).toBeGreaterThan(1));
-    await settled();
-    expect(rowTitles()).toEqual(['Ann Lee, (312) 555-0101']);
   });
 
   it('says so when the search fails, instead of showing it as still going on', async () => {

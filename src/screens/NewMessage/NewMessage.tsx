@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../routes';
@@ -9,20 +9,22 @@ import { Button } from '../../components/Button';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
 import { matchDeviceRecords } from '../../components/contacts/deviceMatch';
 import { ResultsAnnouncer, resultsMessage } from '../../components/contacts/ResultsAnnouncer';
+import {
+  contactSearcher,
+  SEARCH_FAILED_TEXT,
+  useContactSearch,
+} from '../../components/contacts/useContactSearch';
+import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
 import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';
-import { variables } from '../../config/constants';
 import { logger } from '../../logger/logger';
-import type { ContactRecord, PhoneEntry } from '../../models/contactRecord';
-import { PostSearch } from '../../models/PostSearch';
-import { deviceContacts } from '../../platform/contacts';
+import type { PhoneEntry } from '../../models/contactRecord';
 import { SearchPersonal } from '../../models/SearchPersonal';
 import { alertStore } from '../../stores/alertStore';
 import { contactStore } from '../../stores/contactStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
-import { getDevicePhoneBook } from '../../utils/phoneBook';
 import { createMessage } from '../createMessage';
 import {
   choiceFor,
@@ -35,97 +37,28 @@ import {
 import { NewSearchListItem } from './NewSearchListItem';
 import { NewSearchListMenu, type ChooserContent } from './NewSearchListMenu';
 
-export const SEARCH_PATHS = [
-  'name.first',
-  'name.last',
-  'phone_numbers[0].number',
-  'phone_numbers[1].number',
-  'phone_numbers[2].number',
-  'phone_numbers[3].number',
-];
-
 // One searcher for every opening of the screen; it asks for whoever is signed in at the time.
-const searcher = PostSearch.instance(
-  SEARCH_PATHS,
-  { direction: 'ASC', limit: variables.ON_SEARCH_LIMIT, offset: 0 },
-  { model: () => SearchPersonal.model(mainStore.getState().default.user_uuid) },
-);
+const searcher = contactSearcher({
+  model: () => SearchPersonal.model(mainStore.getState().default.user_uuid),
+});
 
-const NO_FLAGS = { isNumber: false, tooLong: false };
 const noop = () => undefined;
 
 export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
   const theme = useAppTheme();
   const personalMap = contactStore((state) => state.kvz.data);
   const personal = useMemo(() => Object.values(personalMap), [personalMap]);
-  const [device, setDevice] = useState<ContactRecord[]>([]);
-  const [query, setQuery] = useState('');
-  /** The last search answer; until the first one, the personal list stays. */
-  const [answer, setAnswer] = useState<ContactRecord[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [flags, setFlags] = useState(NO_FLAGS);
+  const { query, answer, searching, failed, search, clear } = useContactSearch({
+    searcher,
+    isSearchable,
+    sentText: personalSearchText,
+    failureLog: 'ERROR ON searchPersonalAction() :>',
+  });
+  const flags = useMemo(() => numberFlags(query), [query]);
+  const device = useDevicePhoneBook('open');
   const [chooser, setChooser] = useState<ChooserContent>({ title: '', phones: [] });
   const sheet = useRef<BottomSheetHandle>(null);
-  const open = useRef(true);
-  /** Counts searches, so that the answer to one that a newer search replaced is dropped. */
-  const latest = useRef(0);
   const opening = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    // A browser has no phone book to read, nor a permission to check.
-    if (deviceContacts.available)
-      getDevicePhoneBook((records) => {
-        if (open.current) setDevice(records);
-      });
-    return () => {
-      open.current = false;
-      searcher.reset();
-    };
-  }, []);
-
-  const clearSearch = useCallback(() => {
-    latest.current += 1;
-    setAnswer(null);
-    setFlags(NO_FLAGS);
-    setQuery('');
-    setSearching(false);
-    setFailed(false);
-  }, []);
-
-  const search = useCallback(
-    (text: string) => {
-      if (!open.current) return;
-      if (!isSearchable(text)) {
-        clearSearch();
-        return;
-      }
-      const turn = (latest.current += 1);
-      setFlags(numberFlags(text));
-      setSearching(true);
-      setFailed(false);
-      setQuery(text);
-      searcher.doSearch(personalSearchText(text)).then(
-        (found) => {
-          if (!open.current || turn !== latest.current) return;
-          setAnswer(found);
-          setSearching(false);
-        },
-        (error) => {
-          logger.error('ERROR ON searchPersonalAction() :>', error);
-          if (!open.current || turn !== latest.current) return;
-          setSearching(false);
-          setFailed(true);
-        },
-      );
-    },
-    [clearSearch],
-  );
-
-  const emptyText = useCallback(() => {
-    if (open.current) clearSearch();
-  }, [clearSearch]);
 
   const startChat = useCallback(
     (number: string, name: string) => {
@@ -162,7 +95,7 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
 
   const contactResults = query === '' ? personal : (answer ?? personal);
   const deviceResults = useMemo(
-    () => (query === '' ? null : matchDeviceRecords(device, query)),
+    () => (query === '' ? null : matchDeviceRecords(device ?? [], query)),
     [device, query],
   );
   const rows = useMemo(
@@ -190,7 +123,7 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
         <Text style={[styles.to, { color: theme.colors.fontBodyGray }]}>To:</Text>
         <LiveSearchBar
           searchAction={search}
-          emptyTextAction={emptyText}
+          emptyTextAction={clear}
           placeholder="Start typing to search..."
           accessibilityLabel="To"
           autoFocus
@@ -219,7 +152,7 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
       ) : null}
       {failed ? (
         <Text style={[styles.failed, { color: theme.colors.danger }]} accessibilityRole="alert">
-          The search did not complete. Check the connection and try again.
+          {SEARCH_FAILED_TEXT}
         </Text>
       ) : null}
       <FlashList

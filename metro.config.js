@@ -1,10 +1,24 @@
-// Paper reaches for the MaterialCommunityIcons set at load time; the app draws every icon with
-// MaterialIcons, so that 1.3 MB font is left out of the bundle.
 const { execFileSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The transformer writes every EXPO_PUBLIC_* value into the code, yet Metro's cache key leaves
+// them out: a build with other settings (or one running beside it) would reuse the other
+// build's code. Keying the cache on them gives each set of settings its own entries.
+function publicSettingsHash(env) {
+  const entries = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') && env[key] != null)
+    .sort()
+    .map((key) => [key, env[key]]);
+  return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash(process.env)}`;
+
+// Paper reaches for the MaterialCommunityIcons set at load time; the app draws every icon with
+// MaterialIcons, so that 1.3 MB font is left out of the bundle.
 const upstream = config.resolver.resolveRequest;
 const unused = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

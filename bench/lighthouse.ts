@@ -112,7 +112,7 @@ function report(name: string, runs: Figures[]) {
 
 async function main() {
   const reused = process.env.E2E_WEB_BUILD;
-  const dir = reused ?? buildWeb(path.resolve(__dirname, '..'));
+  const dir = reused ?? (await buildWeb(path.resolve(__dirname, '..')));
   let platformOrigin = '';
   let webOrigin = '';
   const web = await serveWeb(dir, (text) =>

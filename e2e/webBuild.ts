@@ -1,10 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildEnvironment } from '../src/config/environment';
-import { addContentSecurityPolicy } from '../scripts/webCsp';
-import { addStartHints } from '../scripts/webStartHints';
 
 /**
  * The build carries stand-in hosts; the server swaps in each test's real addresses, so one build
@@ -19,40 +16,40 @@ const SETTINGS = {
   LOGIN_URL: `http://${PLATFORM_HOST}/login`,
   LOGOUT_URL: `http://${PLATFORM_HOST}/sso/logout`,
   PUBSUB_URL: `ws://${PLATFORM_HOST}/socket`,
+  APP_SCHEME: `${APP_ORIGIN}/`,
 };
 
-export function buildWeb(root: string): string {
+/**
+ * Exports the web app the way `npm run build:web` does (the policy names the stand-in hosts too;
+ * the test server swaps them with the rest) into a fresh folder, and returns that folder.
+ */
+export async function buildWeb(
+  root: string,
+  settings: Record<string, string> = SETTINGS,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-web-'));
-  const result = spawnSync(
-    'npx',
-    // --clear: Metro's cache does not notice changed EXPO_PUBLIC_* values
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        ...Object.fromEntries(
-          Object.entries(SETTINGS).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
-        ),
-        EXPO_PUBLIC_APP_SCHEME: `${APP_ORIGIN}/`,
-      },
+  const child = spawn('npx', ['tsx', 'scripts/buildWeb.ts', '--output-dir', out], {
+    cwd: root,
+    env: {
+      ...env,
+      CI: '1',
+      ...Object.fromEntries(
+        Object.entries(settings).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
+      ),
     },
-  );
-  if (result.status !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const status = await new Promise<number | string>((resolve) => {
+    child.on('error', (error) => resolve(error.message));
+    child.on('close', (code, signal) => resolve(code ?? signal ?? 'stopped'));
+  });
+  if (status !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
     fs.rmSync(out, { recursive: true, force: true });
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`
-      .trim()
-      .split('\n')
-      .slice(-30)
-      .join('\n');
-    throw new Error(
-      `the web build failed (npx expo export --platform web):\n${output || result.error?.message}`,
-    );
+    const tail = output.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`the web build failed (npm run build:web):\n${tail || status}`);
   }
-  // The policy names the stand-in hosts too; the test server swaps them with the rest.
-  addContentSecurityPolicy(out, buildEnvironment(SETTINGS));
-  addStartHints(out);
   return out;
 }

@@ -1,14 +1,8 @@
-// Writes the Content-Security-Policy into an exported web build's index.html:
-//   tsx scripts/webCsp.ts [dist]
+// The Content-Security-Policy of an exported web build's index.html (written by scripts/buildWeb.ts).
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import {
-  buildEnvironment,
-  readBuildSettings,
-  type EnvironmentSet,
-} from '../src/config/environment';
+import type { EnvironmentSet } from '../src/config/environment';
 
 function origin(url: string): string {
   return new URL(url).origin;
@@ -63,24 +57,4 @@ export function withPolicy(html: string, policy: string): string {
 export function addContentSecurityPolicy(dir: string, env: EnvironmentSet) {
   const file = path.join(dir, 'index.html');
   fs.writeFileSync(file, withPolicy(fs.readFileSync(file, 'utf8'), contentSecurityPolicy(env)));
-}
-
-/** Loads the project's .env files with the loader of Expo's own CLI, so they count here as there. */
-function loadProjectEnv(root: string) {
-  process.env.NODE_ENV ??= 'production';
-  const cli = require.resolve('@expo/cli/package.json', {
-    paths: [require.resolve('expo/package.json', { paths: [root] })],
-  });
-  const loader = createRequire(cli)('@expo/env') as {
-    load(root: string, options: { silent: boolean }): void;
-  };
-  loader.load(root, { silent: true });
-}
-
-if (require.main === module) {
-  const root = path.resolve(__dirname, '..');
-  loadProjectEnv(root);
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  addContentSecurityPolicy(dir, buildEnvironment(readBuildSettings()));
-  console.log(`Content-Security-Policy written into ${path.join(dir, 'index.html')}`);
 }

@@ -19,7 +19,12 @@ function store(conversations: number, perConversation: number): SMSData {
       metadata: { count: perConversation, total: 500, offset: perConversation },
     };
   }
-  return { default: { user_uuid: 'u' }, channels: { fetchStatus: 'ok', data }, messages };
+  return {
+    default: { user_uuid: 'u' },
+    channels: { fetchStatus: 'ok', data },
+    messages,
+    readMarks: {},
+  };
 }
 
 describe('fitToBudget', () => {

@@ -1,6 +1,7 @@
 import type { ConversationRecord } from '../models/Channel';
 import type { MessageRecord } from '../models/Message';
 import type { PagedList } from './pagedList';
+import type { ReadMark } from './readMarks';
 
 export type MessagesEntry = PagedList<MessageRecord>;
 
@@ -8,6 +9,8 @@ export type SMSData = {
   default: { account_uuid?: string; user_uuid?: string };
   channels: { fetchStatus?: string; data: Record<string, ConversationRecord> };
   messages: Record<string, MessagesEntry>;
+  /** Per conversation, the newest message seen on this device. */
+  readMarks: Record<string, ReadMark>;
 };
 
 // Held records are replaced, never changed in place: what is worked out for an object holds for

@@ -68,6 +68,7 @@ describe('smsStore persistence', () => {
             [first.uuid]: { metadata: page(3) },
             [second.uuid]: { metadata: page(2) },
           },
+          readMarks: {},
         },
         version: 1,
       },
@@ -117,7 +118,7 @@ describe('smsStore persistence', () => {
     await act(async () => smsStore.getState().cleanSMS());
     expect(await storedItems()).toEqual({
       smsStore: {
-        state: { default: {}, channels: { data: {} }, messages: {} },
+        state: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
         version: 1,
       },
     });

@@ -4,6 +4,7 @@ import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { holdConversations } from '../testing/holdConversations';
 import { signedIn } from '../testing/signedIn';
+import { shownUnreadCount } from './readMarks';
 import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
 
@@ -117,6 +118,63 @@ describe('smsStore list and conversations', () => {
       expect(Object.keys(smsStore.getState().channels.data)).toEqual(['held']);
     },
   );
+});
+
+describe('smsStore read marks', () => {
+  const m1 = msg('m1', '2026-01-01T12:00:00.000Z');
+  const m2 = msg('m2', '2026-01-01T12:05:00.000Z');
+  const listing = (last: object, unread: number) =>
+    page(
+      [
+        {
+          ...conversation('c1', '+15552223333'),
+          unread_count: unread,
+          messages: { items: [last] },
+        },
+      ],
+      {
+        total: 1,
+        count: 1,
+      },
+    );
+  const shown = () => {
+    const { channels, readMarks } = smsStore.getState();
+    return shownUnreadCount(channels.data.c1, readMarks.c1);
+  };
+
+  it.each([
+    ['the message read, the platform still counting it', m1, 2, 0],
+    ['an older last message', msg('m0', '2026-01-01T11:00:00.000Z'), 2, 0],
+    ['a genuinely newer message', m2, 3, 3],
+  ])('after a reload with %s', async (_, last, unread, expected) => {
+    await hold({
+      ...conversation('c1', '+15552223333'),
+      unread_count: 2,
+      messages: { items: [m1] },
+    });
+    smsStore.getState().setChannelRead('c1');
+    expect(smsStore.getState().readMarks.c1).toEqual({ uuid: 'm1', datetime: m1.datetime });
+    expect(server.requests).toHaveLength(0);
+
+    server.handle(() => listing(last, unread));
+    await smsStore.getState().fetchSMSList();
+    await waitFor(() => expect(smsStore.getState().channels.data.c1.unread_count).toBe(unread));
+    expect(shown()).toBe(expected);
+  });
+
+  it('marks the newest held message, never an older one, and goes with the rest at cleaning', async () => {
+    await hold({ ...conversation('c1', '+15552223333'), messages: { items: [m1] } });
+    smsStore.setState({
+      messages: { c1: { data: { m2, m1 }, metadata: { count: 2, total: 2, offset: 2 } } },
+    });
+    smsStore.getState().setChannelRead('c1');
+    expect(smsStore.getState().readMarks.c1?.uuid).toBe('m2');
+    smsStore.setState({ messages: {} });
+    smsStore.getState().setChannelRead('c1');
+    expect(smsStore.getState().readMarks.c1?.uuid).toBe('m2');
+    smsStore.getState().cleanSMS();
+    expect(smsStore.getState().readMarks).toEqual({});
+  });
 });
 
 describe('smsStore messages', () => {

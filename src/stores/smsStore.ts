@@ -24,8 +24,10 @@ import {
   pageMetadata,
   recordLike,
   recordOf,
+  text,
 } from './fieldShapes';
 import { failLater, firstPage, nextPage } from './pagedList';
+import { laterMark } from './readMarks';
 import {
   changedEntry,
   emptyEntry,
@@ -87,11 +89,12 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     finish: 'SMSStore hydration finished',
     error: 'SMSStore an error happened during hydration',
   },
-  defaults: { default: {}, channels: { data: {} }, messages: {} },
+  defaults: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
   shape: {
     default: identity,
     channels: recordOf({ fetchStatus, data: mapOf(storedConversation) }),
     messages: mapOf(recordOf({ data: mapOf(storedMessage), metadata: pageMetadata })),
+    readMarks: mapOf(recordOf({ uuid: text, datetime: text })),
   },
   prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
   // Each conversation's held messages under `smsStore/<uuid>`, written when they changed; the
@@ -151,7 +154,21 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       },
 
       setNeedsUpdate: (uuid) => patchChannel(uuid, { needsUpdate: true }),
-      setChannelRead: (uuid) => patchChannel(uuid, { unread_count: 0 }),
+      setChannelRead: (uuid) => {
+        const { channels, messages, readMarks } = get();
+        const channel = channels.data[uuid];
+        if (!channel) return;
+        // The platform is not told: the mark keeps the conversation read across list reloads.
+        const held = messages[uuid]?.data;
+        const newestHeld = held ? held[Object.keys(held)[0]] : undefined;
+        const mark = laterMark(readMarks[uuid], [channel.messages?.items?.[0], newestHeld]);
+        set({
+          channels: withChannelPatch(channels, uuid, { unread_count: 0 }),
+          ...(mark && mark !== readMarks[uuid]
+            ? { readMarks: { ...readMarks, [uuid]: mark } }
+            : {}),
+        });
+      },
 
       wsDisconnected: () => {
         const { channels } = get();

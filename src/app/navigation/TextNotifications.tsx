@@ -4,6 +4,7 @@ import { systemNotifications } from '../../platform/notifications';
 import { appState } from '../../platform/appState';
 import { addLiveEventListener } from '../../realtime/liveEvents';
 import { phoneBookNames } from '../../screens/ChatList/chatListRows';
+import { isNewerThanMark } from '../../stores/readMarks';
 import { smsStore } from '../../stores/smsStore';
 import { getContactBookfromNumber } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
@@ -24,8 +25,10 @@ export function TextNotifications() {
       const message = receivedMessage(payload);
       if (!message || appState.current() === 'active') return;
       if (systemNotifications.permission() !== 'granted') return;
-      const conversation = conversationOf(smsStore.getState().channels.data, message);
-      if (!conversation) return;
+      const { channels, readMarks } = smsStore.getState();
+      const conversation = conversationOf(channels.data, message);
+      // A text already seen on this device (one sent again) is not news.
+      if (!conversation || !isNewerThanMark(message, readMarks[conversation.uuid])) return;
       const granted = await checkAndroidContactPermission().catch(() => false);
       const names = await phoneBookNames([conversation], granted, getContactBookfromNumber);
       const notice = textNotification(conversation, message, names);

@@ -24,3 +24,16 @@ it.each([
   );
   expect(unreadConversations(data)).toBe(expected);
 });
+
+it('leaves out a conversation whose last message was seen on this device', () => {
+  const seen = makeConversation({ uuid: 'seen', unread_count: 2 });
+  const newer = makeConversation({ uuid: 'newer', unread_count: 1 });
+  const [last] = seen.messages!.items!;
+  const older = { uuid: 'before', datetime: '2000-01-01T00:00:00.000Z' };
+  expect(
+    unreadConversations(
+      { seen, newer },
+      { seen: { uuid: last.uuid, datetime: String(last.datetime) }, newer: older },
+    ),
+  ).toBe(1);
+});

@@ -1,11 +1,15 @@
 import { manifest } from '../../config/manifest';
 import type { ConversationRecord } from '../../models/Channel';
+import { shownUnreadCount, type ReadMark } from '../../stores/readMarks';
 
 /** How many conversations show an unread badge in the list. */
-export function unreadConversations(data: Record<string, ConversationRecord>): number {
+export function unreadConversations(
+  data: Record<string, ConversationRecord>,
+  readMarks: Readonly<Record<string, ReadMark>> = {},
+): number {
   let count = 0;
   for (const conversation of Object.values(data)) {
-    if ((Number(conversation.unread_count) || 0) > 0) count += 1;
+    if (shownUnreadCount(conversation, readMarks[conversation.uuid]) > 0) count += 1;
   }
   return count;
 }

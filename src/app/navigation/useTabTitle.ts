@@ -10,6 +10,8 @@ const counted = Platform.OS === 'web';
 
 /** The navigation's document title, kept to the SMS store's count of unread conversations. */
 export function useTabTitle(): DocumentTitleOptions {
-  const unread = smsStore((state) => (counted ? unreadConversations(state.channels.data) : 0));
+  const unread = smsStore((state) =>
+    counted ? unreadConversations(state.channels.data, state.readMarks) : 0,
+  );
   return useMemo(() => ({ formatter: () => tabTitle(unread) }), [unread]);
 }

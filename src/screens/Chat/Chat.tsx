@@ -121,7 +121,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [navigation, known, muted, toggleMute]);
 
   useOpenChat(uuid, known);
-  useReadWhileInFront(uuid, (conversation?.unread_count ?? 0) > 0);
+  useReadWhileInFront(uuid);
 
   useEffect(() => {
     if (lookup === 'missing') leave();

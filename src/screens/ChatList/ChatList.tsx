@@ -107,7 +107,8 @@ export function ChatList() {
   const fetchStatus = smsStore((state) => state.channels.fetchStatus);
   const names = usePhoneBookNames(data);
   const notifications = useNotificationPermission();
-  const rows = useMemo(() => chatListRows(data, names), [data, names]);
+  const readMarks = smsStore((state) => state.readMarks);
+  const rows = useMemo(() => chatListRows(data, names, readMarks), [data, names, readMarks]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,5 +1,6 @@
 import type { ConversationRecord } from '../../models/Channel';
 import type { ContactRecord } from '../../models/contactRecord';
+import { shownUnreadCount, type ReadMark } from '../../stores/readMarks';
 import {
   getDisplayStatus,
   getLastMessage,
@@ -27,10 +28,14 @@ export type ChatListRow = {
 
 export const NO_MESSAGES = 'No messages here yet';
 
-export function chatListRow(conversation: ConversationRecord, names: PhoneBookNames): ChatListRow {
+export function chatListRow(
+  conversation: ConversationRecord,
+  names: PhoneBookNames,
+  seen?: ReadMark,
+): ChatListRow {
   const items = conversation.messages?.items;
   const last = Array.isArray(items) ? items[0] : undefined;
-  const unreadCount = Number(conversation.unread_count) || 0;
+  const unreadCount = shownUnreadCount(conversation, seen);
   return {
     uuid: conversation.uuid,
     ...rowTitle(conversation, names),
@@ -58,8 +63,11 @@ function lastActivity(row: ChatListRow): number {
 export function chatListRows(
   data: Record<string, ConversationRecord>,
   names: PhoneBookNames,
+  readMarks: Readonly<Record<string, ReadMark>> = {},
 ): ChatListRow[] {
-  const rows = Object.values(data).map((conversation) => chatListRow(conversation, names));
+  const rows = Object.values(data).map((conversation) =>
+    chatListRow(conversation, names, readMarks[conversation.uuid]),
+  );
   // Stable: conversations that moved at the same time keep the store's order.
   return rows
     .map((row, index) => ({ row, index, at: lastActivity(row) }))

@@ -23,7 +23,7 @@ const conversation = (uuid: string, name: string) => ({
   uuid,
   context: { name },
   contacts: [],
-  messages: { items: [] },
+  messages: { items: [] as object[] },
   unread_count: 1,
 });
 

@@ -24,6 +24,7 @@ import {
   openConversation,
   openPendingConversation,
 } from './navigation/navigationRef';
+import { MainHeader } from './navigation/MainHeader';
 import { TextNotifications } from './navigation/TextNotifications';
 import type { RootStackParamList } from '../screens/routes';
 import { useTabTitle } from './navigation/useTabTitle';
@@ -67,7 +68,7 @@ function stackOptions(theme: AppTheme): NativeStackNavigationOptions {
 }
 
 const title = (text: string, mainScreen = false) => ({
-  headerTitle: () => <VelmontHeader title={text} mainScreen={mainScreen} />,
+  headerTitle: () => (mainScreen ? <MainHeader title={text} /> : <VelmontHeader title={text} />),
 });
 
 type AppProps = {

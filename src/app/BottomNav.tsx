@@ -13,7 +13,6 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
-import { VelmontHeader } from '../components/VelmontHeader';
 import { ChatList } from '../screens/ChatList/ChatList';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
@@ -21,6 +20,7 @@ import { useAppTheme, type AppTheme } from '../theme/themes';
 import { smsHeaderTitle } from './navigation/campaign';
 import type { TabParamList } from '../screens/routes';
 import { MainContent, TabHeader } from './navigation/landmarks';
+import { MainHeader } from './navigation/MainHeader';
 import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
 import { useCampaignCheck } from './navigation/useCampaignCheck';
 
@@ -146,11 +146,7 @@ export function BottomNav() {
             />
           ),
           headerTitle: () => (
-            <VelmontHeader
-              title={smsTitle}
-              mainScreen
-              onPress={number ? displayStatus : undefined}
-            />
+            <MainHeader title={smsTitle} onPress={number ? displayStatus : undefined} />
           ),
         }}
       />
@@ -161,7 +157,7 @@ export function BottomNav() {
           title: 'Contacts',
           tabBarAccessibilityLabel: 'Contacts',
           tabBarIcon: ({ color }) => <TabIcon name="contacts" color={color} />,
-          headerTitle: () => <VelmontHeader title="Contacts" mainScreen />,
+          headerTitle: () => <MainHeader title="Contacts" />,
           headerRight: () => <SearchContactsButton />,
         }}
       />
@@ -172,7 +168,7 @@ export function BottomNav() {
           title: 'Apps',
           tabBarAccessibilityLabel: 'Apps',
           tabBarIcon: ({ color }) => <TabIcon name="apps" color={color} />,
-          headerTitle: () => <VelmontHeader title="Apps Launcher" mainScreen />,
+          headerTitle: () => <MainHeader title="Apps Launcher" />,
         }}
       />
       <Tab.Screen
@@ -182,7 +178,7 @@ export function BottomNav() {
           title: 'Profile',
           tabBarAccessibilityLabel: 'Profile',
           tabBarIcon: ({ color }) => <TabIcon name="person" color={color} />,
-          headerTitle: () => <VelmontHeader title="Profile" mainScreen />,
+          headerTitle: () => <MainHeader title="Profile" />,
           headerLeft: () => null,
         }}
       />

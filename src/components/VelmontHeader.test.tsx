@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { mainStore } from '../auth/mainStore';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { VelmontHeader, type VelmontHeaderProps } from './VelmontHeader';
 
@@ -38,17 +37,8 @@ describe('VelmontHeader', () => {
     ['no title', {}, false, ['SMS', null]],
     ['an empty title', { title: '', subtitle: 'only this' }, false, [null, 'only this']],
   ])('on %s shows %j', async (_, props, logEnabled, expected) => {
-    mainStore.setState({ logEnabled });
-    await renderWithTheme(<VelmontHeader {...props} />);
+    await renderWithTheme(<VelmontHeader {...props} logEnabled={logEnabled} />);
     expect(lines()).toEqual(expected);
-  });
-
-  it('follows the log switch at once', async () => {
-    mainStore.setState({ logEnabled: false });
-    await renderWithTheme(<VelmontHeader title="Apps Launcher" mainScreen />);
-    expect(screen.queryByText('LOG ENABLED')).toBeNull();
-    await act(() => mainStore.setState({ logEnabled: true }));
-    expect(screen.getByText('LOG ENABLED')).toBeTruthy();
   });
 
   it('is a button only when it has an action, and does not scale its texts', async () => {

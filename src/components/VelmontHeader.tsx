@@ -2,7 +2,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { mainStore } from '../auth/mainStore';
 import { alerts } from '../config/constants';
 import { focus } from '../platform/focus';
 import { fonts } from '../theme/fonts';
@@ -15,6 +14,8 @@ export type VelmontHeaderProps = {
   subtitle?: string;
   /** Tab screens and the contact search: they say when logging is on. */
   mainScreen?: boolean;
+  /** The log switch, shown on main screens. */
+  logEnabled?: boolean;
   onPress?: () => void;
 };
 
@@ -33,10 +34,10 @@ export function VelmontHeader({
   title = 'SMS',
   subtitle,
   mainScreen = false,
+  logEnabled = false,
   onPress,
 }: VelmontHeaderProps) {
   const theme = useAppTheme();
-  const logEnabled = mainStore((state) => state.logEnabled);
   const second = mainScreen && logEnabled ? alerts.logenabled : subtitle;
   const heading = useRef<View>(null);
   useFocusOnArrival(heading);

@@ -4,11 +4,11 @@ import { requireListAnswer } from '../net/listAnswer';
 import { Model, type ListOptions } from '../net/Model';
 import {
   CONTACT_FIELDS,
-  getInitials,
   PERSONAL_SOURCE,
   type ContactRecord,
   type RecordMap,
 } from './contactRecord';
+import { getInitials } from '../utils/initials';
 import { usableRecords, type RecordShape } from './recordShape';
 
 /** Query of a contact page: `limit`, then `offset` when given (null is sent as "null"), then `source`. */

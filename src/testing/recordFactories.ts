@@ -1,5 +1,6 @@
 import type { ConversationRecord } from '../models/Channel';
-import { getInitials, type ContactRecord } from '../models/contactRecord';
+import type { ContactRecord } from '../models/contactRecord';
+import { getInitials } from '../utils/initials';
 import type { MessageRecord } from '../models/Message';
 import type { ProfileRecord } from '../models/Profile';
 

@@ -1,7 +1,8 @@
 import { logger } from '../logger/logger';
-import { getInitials, type ContactRecord } from '../models/contactRecord';
+import type { ContactRecord } from '../models/contactRecord';
 import { deviceContacts } from '../platform/contacts';
 import type { DeviceContact } from '../platform/contacts/types';
+import { getInitials } from './initials';
 import { checkAndroidContactPermission } from './permissions';
 
 export { getInitials };

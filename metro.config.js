@@ -28,14 +28,13 @@ const unused = new Set([
 // A web export draws its icons from a font cut to the glyphs the code names (scripts/iconSubset.mjs);
 // the development server keeps the whole font, so a newly named icon shows without a restart.
 const ICON_FONT = /[/\\]@expo[/\\]vector-icons[/\\].*[/\\]Fonts[/\\]MaterialIcons\.ttf$/;
-let iconSubset;
-function iconSubsetFile() {
-  if (!iconSubset) {
-    const script = path.join(__dirname, 'scripts', 'iconSubset.mjs');
-    execFileSync(process.execPath, [script], { stdio: 'ignore' });
-    iconSubset = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.ttf');
-  }
-  return iconSubset;
+const ICON_SUBSET = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.ttf');
+const subsetIcons = process.env.NODE_ENV === 'production';
+// Made before Metro looks at the files, so the subset is a file it knows like any other.
+if (subsetIcons) {
+  execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'iconSubset.mjs')], {
+    stdio: 'ignore',
+  });
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -43,11 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
-    process.env.NODE_ENV === 'production' &&
+    subsetIcons &&
     resolved.type === 'assetFiles' &&
     resolved.filePaths.some((file) => ICON_FONT.test(file))
   ) {
-    return { type: 'assetFiles', filePaths: [iconSubsetFile()] };
+    return { type: 'assetFiles', filePaths: [ICON_SUBSET] };
   }
   return resolved;
 };

@@ -183,9 +183,10 @@ test.describe('content security policy', () => {
       };
     });
     expect(injected).toEqual({ ran: false, foreign: 'refused' });
+    // Refused twice each: by the page's own policy and by the one the host sends as a header.
     await expect
       .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]).sort())
-      .toEqual(['connect-src', 'script-src-elem']);
+      .toEqual(['connect-src', 'connect-src', 'script-src-elem', 'script-src-elem']);
   });
 });
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { HOST_HEADERS, pageHeaders } from '../scripts/webHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,7 +35,8 @@ function cacheControl(pathname: string, isFile: boolean | undefined) {
 
 /**
  * Serves a static build as a single-page app: a path that is no file gets index.html.
- * `rewrite` is applied to HTML and JavaScript before they are sent.
+ * `rewrite` is applied to HTML and JavaScript before they are sent. Files go out with the
+ * headers a host of the build sends (scripts/webHeaders.ts).
  */
 export async function serveWeb(
   dir: string,
@@ -61,6 +63,9 @@ export async function serveWeb(
       COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
     const body = gzip ? zlib.gzipSync(text) : text;
     response.writeHead(200, {
+      ...(typeof text === 'string' && type.startsWith('text/html')
+        ? pageHeaders(text)
+        : HOST_HEADERS),
       'content-type': type,
       'cache-control': cacheControl(pathname, isFile),
       vary: 'accept-encoding',

@@ -30,6 +30,7 @@ function useFocusOnArrival(heading: React.RefObject<View | null>) {
   }, [navigation, heading]);
 }
 
+/** The title of every screen's header (the name is kept for compatibility). */
 export function VelmontHeader({
   title = 'SMS',
   subtitle,

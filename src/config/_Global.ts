@@ -1,4 +1,7 @@
-/** Process-wide values read synchronously by non-view code; never persisted. */
+/**
+ * Process-wide values read synchronously by non-view code; never persisted. The class keeps its
+ * compatible name; code uses the one instance, `Global`.
+ */
 export class _Global {
   private deviceId = '';
   private tokenRefreshing = false;

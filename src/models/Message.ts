@@ -69,6 +69,7 @@ export const MESSAGE_SHAPE: RecordShape = {
   },
 };
 
+/** The messages' requests; the bubble that draws one is the `Message` of components/message. */
 export class Message extends Model<MessageRecord> {
   constructor(record?: unknown) {
     super(

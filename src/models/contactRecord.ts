@@ -59,5 +59,5 @@ export const CONTACT_FIELDS = [
 /** Records by id, in the order their ids were first inserted. */
 export type RecordMap = Record<string, ContactRecord>;
 
-/** The personal source key. */
+/** The personal source key, as the platform and the stored contact slots name it. */
 export const PERSONAL_SOURCE = 'kvz';

@@ -17,7 +17,7 @@ export type TabParamList = {
  */
 export type ChatParams = {
   channel_uuid: string;
-  /** The stored conversation record at the time of opening. */
+  /** The stored conversation record at the time of opening (the name is kept for compatibility). */
   chatObj?: ConversationRecord;
   /** The header shows "Chat" for a missing title or subtitle. */
   title?: string;

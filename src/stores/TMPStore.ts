@@ -21,7 +21,7 @@ export function setReconnectedHandler(handler: () => void) {
   onReconnected = handler;
 }
 
-/** Connection state and the open chat, held in memory only. */
+/** Connection state and the open chat, held in memory only (the name is kept for compatibility). */
 export const TMPStore = create<TMPState>()((set, get) => ({
   navigateChannel: null,
   websocketStatusChanged: false,

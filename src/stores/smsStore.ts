@@ -50,6 +50,7 @@ type SMSActions = {
   removeChannel: (uuid: string) => void;
   setNeedsUpdate: (uuid: string) => void;
   setChannelRead: (uuid: string) => void;
+  /** Runs when the socket is back, not when it drops (the name is kept for compatibility). */
   wsDisconnected: () => void;
   getMessages: (uuid: string) => ChatMessage[];
   newConversation: (number: string) => Promise<ConversationRecord | undefined>;

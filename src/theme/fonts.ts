@@ -46,7 +46,7 @@ export const kitFonts = {
   heavy: { fontFamily: fontRoles.displayBold, fontWeight: 'normal' },
 } as const;
 
-export const fonts = { ...fontRoles, kit: kitFonts } as const;
+export const fonts = fontRoles;
 
 /** Every face the roles and the kit name, keyed by the name the views use. */
 export const fontAssets = {

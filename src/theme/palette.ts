@@ -28,35 +28,6 @@ export const secondary = {
   main: '#9C328C',
 } as const;
 
-export const tertiary = {
-  25: '#F1F8FC',
-  50: '#E8F4FA',
-  100: '#D0E9F5',
-  200: '#A1D2EC',
-  300: '#73BCE2',
-  400: '#44A5D9',
-  500: '#158FCF',
-  600: '#1175AA',
-  700: '#0D5C84',
-  800: '#0A425F',
-  900: '#06283A',
-  main: '#158FCF',
-} as const;
-
-export const success = {
-  50: '#E6F5E9',
-  100: '#CEECD3',
-  200: '#9DD9A7',
-  300: '#6BC57C',
-  400: '#3AB250',
-  500: '#099F24',
-  600: '#07821E',
-  700: '#066617',
-  800: '#044911',
-  900: '#032D0A',
-  main: '#099F24',
-} as const;
-
 export const warning = {
   50: '#FFF8E6',
   100: '#FEF2CC',

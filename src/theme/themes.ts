@@ -11,7 +11,6 @@ import { danger, neutral, primary, secondary, warning } from './palette';
 export type ColorRoles = {
   primary: string;
   secondary: string;
-  accent: string;
   notification: string;
   danger: string;
   warning: string;
@@ -27,11 +26,8 @@ export type ColorRoles = {
   border: string;
   navInactive: string;
   tabBarBackground: string;
-  headerIcon: string;
   headerLeftIcon: string;
   headerState: string;
-  headerMembers: string;
-  accordionBg: string;
   buttonNeutral: string;
   borderColor: string;
   snackbarBg: string;
@@ -44,14 +40,11 @@ export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> &
   Omit<NavigationTheme, 'colors' | 'fonts'> & {
     colors: MD3Theme['colors'] & NavigationTheme['colors'] & ColorRoles;
     fonts: typeof kitFonts;
-    /** Kept for a screen that wants it; the screens leave the status bar to the platform. */
-    statusBarStyle: 'light-content' | 'dark-content';
   };
 
 const lightRoles: ColorRoles = {
   primary: primary[500],
   secondary: secondary[500],
-  accent: secondary[500],
   notification: secondary[500],
   danger: danger[500],
   warning: warning[500],
@@ -67,11 +60,8 @@ const lightRoles: ColorRoles = {
   border: neutral[100],
   navInactive: neutral[600],
   tabBarBackground: '#FFFFFF',
-  headerIcon: neutral[900],
   headerLeftIcon: neutral[500],
   headerState: neutral[700],
-  headerMembers: neutral[700],
-  accordionBg: '#FFFFFF',
   buttonNeutral: neutral[700],
   borderColor: primary[100],
   snackbarBg: primary[700],
@@ -83,7 +73,6 @@ const lightRoles: ColorRoles = {
 const darkRoles: ColorRoles = {
   primary: primary[200],
   secondary: secondary[500],
-  accent: secondary[500],
   notification: secondary[500],
   danger: danger[500],
   warning: warning[500],
@@ -99,11 +88,8 @@ const darkRoles: ColorRoles = {
   border: neutral[800],
   navInactive: neutral[400],
   tabBarBackground: primary[900],
-  headerIcon: '#FFFFFF',
   headerLeftIcon: neutral[200],
   headerState: neutral[300],
-  headerMembers: neutral[300],
-  accordionBg: neutral[900],
   buttonNeutral: neutral[200],
   borderColor: primary[700],
   snackbarBg: primary[400],
@@ -118,7 +104,6 @@ export const CombinedDefaultTheme: AppTheme = {
   roundness: 4,
   fonts: kitFonts,
   colors: { ...MD3LightTheme.colors, ...NavigationDefaultTheme.colors, ...lightRoles },
-  statusBarStyle: 'light-content',
 };
 
 export const CombinedDarkTheme: AppTheme = {
@@ -126,7 +111,6 @@ export const CombinedDarkTheme: AppTheme = {
   ...NavigationDarkTheme,
   fonts: kitFonts,
   colors: { ...MD3DarkTheme.colors, ...NavigationDarkTheme.colors, ...darkRoles },
-  statusBarStyle: 'dark-content',
 };
 
 export function themeForScheme(scheme: string | null | undefined): AppTheme {

@@ -5,6 +5,7 @@ import type { DeviceContact } from '../platform/contacts/types';
 import { getInitials } from './initials';
 import { checkAndroidContactPermission } from './permissions';
 
+// Kept for compatibility: its home is utils/initials.
 export { getInitials };
 
 function list<T>(value: T[] | null | undefined): T[] {

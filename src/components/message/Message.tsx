@@ -48,7 +48,10 @@ const pressDelay: object =
     ? { delayPressIn: PRESSED_LOOK_DELAY_MS }
     : { unstable_pressDelay: PRESSED_LOOK_DELAY_MS };
 
-/** One message of a chat: its day when it opens one, the bubble, and the status of own messages. */
+/**
+ * One message of a chat: its day when it opens one, the bubble, and the status of own messages.
+ * Not the `Message` data model of src/models, which sends and pages messages.
+ */
 export const Message = memo(function Message({
   messagesComponents,
   textBody,

@@ -24,7 +24,8 @@ export type SMSListItemProps = {
 
 /**
  * One conversation of the list (an item of it, to assistive technology): title, unread badge or
- * time, last message; muted ones faded.
+ * time, last message; muted ones faded. One conversation, not one text: the name is kept for
+ * compatibility.
  */
 export const SMSListItem = memo(function SMSListItem({
   title,

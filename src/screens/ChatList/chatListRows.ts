@@ -8,6 +8,7 @@ import {
   type PhoneBookNames,
 } from '../../utils/chatFormat';
 
+// Kept for compatibility: their home is the chat formatting, beside `rowTitle`.
 export type { PhoneBookName, PhoneBookNames } from '../../utils/chatFormat';
 
 /** What one row of the conversation list shows and hands on when pressed. */

@@ -39,3 +39,27 @@ test('the hosted login page says so when the e-mail or password is wrong', async
   await expectAccessible(page, 'the refused login page');
   await page.screenshot({ path: 'test-results/screenshots/login-wrong-password.png' });
 });
+
+test('a sign-in whose token request is blocked says so on the login screen', async ({
+  page,
+  stack,
+}) => {
+  // What a page policy refusing the platform's host, or a lost connection, does to the request.
+  await page.route(`${stack.platformUrl}/oauth/token`, (route) => route.abort('blockedbyclient'));
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill('dana@norvale.example');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText(
+    'The sign-in service could not be reached. Check your connection and try again.',
+  );
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  await expect(page.getByTestId('main-interface')).toHaveCount(0);
+  await expectAccessible(page, 'the login screen after a blocked sign-in');
+  await page.screenshot({ path: 'test-results/screenshots/login-blocked-token-request.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(page, 'the dark login screen after a blocked sign-in');
+  await page.screenshot({ path: 'test-results/screenshots/login-blocked-token-request-dark.png' });
+});

@@ -6,6 +6,7 @@ import { defaultRetryWait, retryWait, setRetryWait } from '../net/retryWait';
 import { startLoopback, type Loopback, type Reply, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { mainStore, onSignInEnded } from './mainStore';
+import { SIGN_IN_FAILED, SIGN_IN_UNREACHABLE, signInProblemStore } from './signInProblem';
 
 const OLD = {
   token_type: 'bearer',
@@ -84,7 +85,7 @@ describe('fetchLoginToken', () => {
       { text: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
       'fetchLoginToken => Error',
     ],
-  ])('keeps the store as it was after %s, logging it', async (_, reply, line) => {
+  ])('keeps the store as it was after %s, logging it and saying so', async (_, reply, line) => {
     mainStore.setState({ token: {}, authStatus: 'logoutneeded' });
     server.handle(() => reply);
     const logs = captureLogs();
@@ -92,6 +93,22 @@ describe('fetchLoginToken', () => {
     logs.stop();
     expect(mainStore.getState()).toMatchObject({ token: {}, authStatus: 'logoutneeded' });
     expect(logs.texts()).toContain(line);
+    expect(signInProblemStore.getState().problem).toBe(SIGN_IN_FAILED);
+  });
+
+  it('says the sign-in service could not be reached when the request gets no connection, and forgets it at the next sign-in', async () => {
+    mainStore.setState({ token: {}, authStatus: 'init' });
+    await server.close();
+    try {
+      await mainStore.getState().fetchLoginToken('a:b');
+      expect(mainStore.getState()).toMatchObject({ token: {}, authStatus: 'init' });
+      expect(signInProblemStore.getState().problem).toBe(SIGN_IN_UNREACHABLE);
+    } finally {
+      server = await startLoopback();
+    }
+    server.handle(() => ({ json: NEW }));
+    await mainStore.getState().fetchLoginToken('a:b');
+    expect(signInProblemStore.getState().problem).toBeNull();
   });
 
   it('never logs the login result or the tokens', async () => {

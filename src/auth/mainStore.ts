@@ -4,7 +4,7 @@ import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
 import { hasCompleteTokens, type Identity, type TokenSet } from '../net/signIn';
-import { endSessionRequests } from '../net/Model';
+import { ConnectionFailure, endSessionRequests } from '../net/Model';
 import { setSession } from '../net/session';
 import { crossTab } from '../platform/crossTab';
 import { createPersistedStore } from '../stores/createPersistedStore';
@@ -19,6 +19,7 @@ import {
   text,
 } from '../stores/fieldShapes';
 import { LoginAuth } from './LoginAuth';
+import { SIGN_IN_FAILED, SIGN_IN_UNREACHABLE, setSignInProblem } from './signInProblem';
 
 type MainData = {
   token: TokenSet;
@@ -98,6 +99,7 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
 
     fetchLoginToken: async (loginResult) => {
       logger.log('ENTRO A FETCH LOGIN TOKEN');
+      setSignInProblem(null);
       try {
         const result = await LoginAuth.model().getToken(loginResult);
         if (result && typeof result === 'object' && result.access_token) {
@@ -108,9 +110,12 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
           set({ authStatus: AuthStatus.ok });
         } else {
           logger.log('fetchLoginToken => GOT an INCORRECT token object, cannot save it : ');
+          setSignInProblem(SIGN_IN_FAILED);
         }
       } catch (error) {
         logger.error('fetchLoginToken => Error', error);
+        // The login screen stays: it says why, or a blocked request would look like nothing.
+        setSignInProblem(error instanceof ConnectionFailure ? SIGN_IN_UNREACHABLE : SIGN_IN_FAILED);
       }
     },
 

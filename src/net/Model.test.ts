@@ -3,7 +3,8 @@ import { Global } from '../config/_Global';
 import { http } from '../platform/http';
 import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
-import { Model } from './Model';
+import { ConnectionFailure, Model, RequestFailure } from './Model';
+import type { HttpResult } from '../platform/http/types';
 import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
 
 const API = '/api';
@@ -241,6 +242,30 @@ describe('Model requests: edge cases', () => {
     expect(logs.texts()).toContain('ERROR ON doRequest:> NETWORK ERROR => no network ECONNREFUSED');
     expect(logs.texts().some((t) => t.startsWith('Attempt '))).toBe(false);
     server = await startLoopback();
+  });
+
+  // A sign-in tells a request that never reached the platform from one the platform refused.
+  it.each<[string, HttpResult, boolean]>([
+    [
+      'no connection (a refused or blocked request) is a connection failure',
+      { kind: 'noConnection', code: 'ERR_NETWORK' },
+      true,
+    ],
+    ['no answer in time is a connection failure', { kind: 'noAnswer' }, true],
+    [
+      'an error answer is a plain request failure',
+      { kind: 'answer', status: 500, statusText: '', headers: {}, text: '{}' },
+      false,
+    ],
+  ])('%s', async (_, result, unreached) => {
+    const send = jest.spyOn(http, 'send').mockResolvedValue(result);
+    const error = await model()
+      .setRetries(0)
+      .getAll()
+      .catch((e: unknown) => e);
+    send.mockRestore();
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(error instanceof ConnectionFailure).toBe(unreached);
   });
 });
 

@@ -39,6 +39,14 @@ export class RequestFailure extends Error {
   }
 }
 
+/** A request that reached no answer: no connection, a request the page refused to send, a timeout. */
+export class ConnectionFailure extends RequestFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionFailure';
+  }
+}
+
 /** The message of a request series stopped because its sign-in ended. */
 export const SIGN_IN_ENDED = '"the sign-in ended"';
 
@@ -53,7 +61,7 @@ export function endSessionRequests() {
 type Failure =
   | { kind: 'network'; code: string }
   | { kind: 'answer'; response: WholeResponse }
-  | { kind: 'none' };
+  | { kind: 'none'; timedOut?: boolean };
 
 const DEFAULT_RETRIES = 5;
 
@@ -260,7 +268,7 @@ export class Model<A extends Attributes = Attributes> {
     returnResponse: boolean,
   ): { value: unknown } | { failure: Failure } {
     if (result.kind === 'noConnection') return { failure: { kind: 'network', code: result.code } };
-    if (result.kind === 'noAnswer') return { failure: { kind: 'none' } };
+    if (result.kind === 'noAnswer') return { failure: { kind: 'none', timedOut: true } };
     const { status, statusText, headers, text } = result;
     const parsed = parseText(text);
     const response: WholeResponse = { status, statusText, headers, data: parsed.value };
@@ -276,7 +284,7 @@ export class Model<A extends Attributes = Attributes> {
   private async classify(failure: Failure, sentWith: unknown): Promise<never> {
     if (failure.kind === 'network') {
       logger.error('ERROR ON doRequest:> NETWORK ERROR => no network', failure.code);
-      throw new AbortError(new RequestFailure(JSON.stringify(failure.code)));
+      throw new AbortError(new ConnectionFailure(JSON.stringify(failure.code)));
     }
     const response = failure.kind === 'answer' ? failure.response : undefined;
     const body = response?.data;
@@ -318,6 +326,8 @@ export class Model<A extends Attributes = Attributes> {
       throw new AbortError(new RequestFailure(bodyText));
     }
     logger.error('ERROR ON doRequest:>  ERROR catch => isRefreshing', Global.getTokenRefreshing());
-    throw new RequestFailure(bodyText);
+    throw failure.kind === 'none' && failure.timedOut
+      ? new ConnectionFailure(bodyText)
+      : new RequestFailure(bodyText);
   }
 }

@@ -5,6 +5,7 @@ import { links } from '../../platform/links';
 import { cleanEverything } from '../../app/session/cleanEverything';
 import { LoginContainer } from './LoginContainer';
 import { mainStore } from '../../auth/mainStore';
+import { SIGN_IN_UNREACHABLE, setSignInProblem } from '../../auth/signInProblem';
 
 jest.mock('../../app/session/cleanEverything', () => ({
   cleanEverything: jest.fn(async () => {}),
@@ -104,6 +105,19 @@ describe('Login screen', () => {
     await press('Logout');
     expect(browser.openInBrowser).toHaveBeenCalledWith(expect.stringContaining('logoutok'));
     expect(cleanEverything).not.toHaveBeenCalled();
+  });
+
+  it('tells why the last sign-in came back, in login mode only, until Login is pressed again', async () => {
+    mainStore.setState({ authStatus: 'init', token: {} });
+    setSignInProblem(SIGN_IN_UNREACHABLE);
+    await show('init');
+    expect(screen.getByRole('alert')).toHaveTextContent(SIGN_IN_UNREACHABLE);
+    await press('Login');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    setSignInProblem(SIGN_IN_UNREACHABLE);
+    await show('logout');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it("passes on only the app's own links after the sign-in browser", async () => {

@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/themes';
 import { cleanEverything } from '../../app/session/cleanEverything';
 import { buildLoginUrl, buildLogoutUrl } from '../../auth/loginUrls';
 import { mainStore } from '../../auth/mainStore';
+import { setSignInProblem, signInProblemStore } from '../../auth/signInProblem';
 
 const LOGOS = {
   suite: {
@@ -66,6 +67,7 @@ export function Login({ action }: { action: string }) {
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
   const [busy, setBusy] = useState(false);
   const heading = useRef<View>(null);
+  const problem = signInProblemStore((state) => state.problem);
   logger.log('AUTH STATUS ACTION', action);
 
   // The screen replaces whatever had focus; its question or invitation takes it.
@@ -101,6 +103,7 @@ export function Login({ action }: { action: string }) {
 
   const onPrimary = async () => {
     setBusy(true);
+    setSignInProblem(null);
     try {
       await doLoginLogout(isLogout ? buildLogoutUrl() : buildLoginUrl(deviceId), isLogout);
     } catch (error) {
@@ -136,6 +139,15 @@ export function Login({ action }: { action: string }) {
             {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
           </Text>
         </View>
+        {!isLogout && problem ? (
+          <Text
+            style={[styles.problem, { color: theme.colors.error }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            {problem}
+          </Text>
+        ) : null}
         <Button
           mode="contained"
           size="large"
@@ -189,6 +201,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   heading: { marginBottom: 32 },
+  problem: {
+    fontFamily: fonts.body,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: -16,
+    marginBottom: 16,
+  },
   button: { alignSelf: 'stretch', marginTop: 12 },
   makerLogo: { width: 100, maxWidth: '100%', height: undefined, aspectRatio: 5, opacity: 0.9 },
 });

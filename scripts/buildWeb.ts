@@ -41,12 +41,6 @@ if (require.main === module) {
   loadProjectEnv(root);
   // Read once: the export inherits exactly this environment, and the policy is written from it.
   const environment = buildEnvironment(readBuildSettings());
-  // The bundler takes the cut icon font in place of the whole one, but can only read a file that
-  // was there when it looked over the project: on a fresh clone it must exist before the export.
-  const icons = spawnSync(process.execPath, [path.join(__dirname, 'iconSubset.mjs')], {
-    stdio: 'inherit',
-  });
-  if (icons.status !== 0) process.exit(icons.status ?? 1);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd: root,
     stdio: 'inherit',

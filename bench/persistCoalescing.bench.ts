@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
+import * as v from 'valibot';
 
 import { createPersistedStore } from '../src/stores/createPersistedStore';
-import { anything, number } from '../src/stores/fieldShapes';
+import { count } from '../src/utils/schemas';
 import { memoryStorage } from '../src/testing/memoryStorage';
 import { report } from './report';
 
@@ -14,7 +15,7 @@ async function burst(gapMs: number, everyChange: boolean) {
     name: `bench-${gapMs}-${everyChange}`,
     logs: { start: '', finish: '', error: '' },
     defaults: { items: [], counter: 0 },
-    shape: { items: anything, counter: number },
+    shape: { items: v.unknown(), counter: count },
     storage: memory.storage,
     ...(everyChange ? { writeDelayMs: 0, writeIntervalMs: 0 } : {}),
     actions: (set, get) => ({

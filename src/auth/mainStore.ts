@@ -1,23 +1,21 @@
 import { randomUUID } from 'expo-crypto';
+import * as v from 'valibot';
 
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { hasCompleteTokens, type Identity, type TokenSet } from '../net/signIn';
+import {
+  hasCompleteTokens,
+  IDENTITY,
+  TOKEN_SET,
+  type Identity,
+  type TokenSet,
+} from '../net/signIn';
 import { ConnectionFailure, endSessionRequests } from '../net/Model';
 import { setSession } from '../net/session';
 import { crossTab } from '../platform/crossTab';
 import { createPersistedStore } from '../stores/createPersistedStore';
-import {
-  boolean,
-  either,
-  identity,
-  nullable,
-  oneOf,
-  optional,
-  recordOf,
-  text,
-} from '../stores/fieldShapes';
+import { flag, record, text } from '../utils/schemas';
 import { LoginAuth } from './LoginAuth';
 import { SIGN_IN_FAILED, SIGN_IN_UNREACHABLE, setSignInProblem } from './signInProblem';
 
@@ -74,18 +72,13 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     subscription: null,
   },
   shape: {
-    token: recordOf({
-      access_token: optional(text),
-      token_type: optional(text),
-      refresh_token: optional(text),
-      id_token: optional(text),
-    }),
-    default: identity,
-    PNToken: either(text, recordOf()),
-    authStatus: oneOf(...Object.values(AuthStatus)),
-    logEnabled: boolean,
+    token: TOKEN_SET,
+    default: IDENTITY,
+    PNToken: v.union([text, record({})]),
+    authStatus: v.picklist(Object.values(AuthStatus)),
+    logEnabled: flag,
     deviceId: text,
-    subscription: nullable(text),
+    subscription: v.nullable(text),
   },
   // The token set is a secret: it lives in the keystore, never in the store's document.
   secureFields: ['token'],

@@ -1,64 +1,63 @@
-import { endpoints } from '../config/constants';
+import * as v from 'valibot';
+
+import { endpoints, FetchingStatus } from '../config/constants';
 import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
 import { requireListAnswer } from '../net/listAnswer';
 import { Model } from '../net/Model';
 import { digitsOf, longNumber, shortNumber } from '../utils/phoneNumbers';
 import { isRecord, readInt } from '../utils/records';
-import type { MessageRecord } from './Message';
-import { usableRecords, type RecordShape } from './recordShape';
+import { count, flag, key, listOf, record, text, unchecked } from '../utils/schemas';
+import { MESSAGE_SHAPE, type MessageRecord } from './Message';
+import { usableRecords } from './recordShape';
 
-export type ContactName = { first?: string; last?: string };
-export type ConversationContact = {
-  name?: ContactName;
-  phone_number?: string;
-  source?: string;
-  uuid?: string;
-  [member: string]: unknown;
+export type ContactName = { first?: string | null; last?: string | null };
+
+const contactEntries = {
+  name: v.optional(unchecked<ContactName>()),
+  phone_number: v.optional(unchecked<string>()),
+  source: v.optional(unchecked<string>()),
+  uuid: v.optional(unchecked<string>()),
+};
+export type ConversationContact = v.InferOutput<ReturnType<typeof record<typeof contactEntries>>>;
+
+/** The conversation's fields that the model keeps, in the service's order, as a list answer has them. */
+const modelEntries = {
+  uuid: key,
+  context: v.nullish(record({ name: v.nullish(text) })),
+  snooze: v.nullish(flag),
+  messages: v.nullish(record({ items: v.nullish(listOf(unchecked<MessageRecord>())) })),
+  meta_data: v.optional(v.unknown()),
+  // Only the first contact is read, and its name only where it is shown.
+  contacts: v.nullish(listOf(unchecked<ConversationContact>())),
+  unread_count: v.nullish(count),
+  links: v.optional(v.unknown()),
+  needsUpdate: v.optional(v.unknown()),
 };
 
-export type ConversationRecord = {
-  uuid: string;
-  context: { name?: string; contact?: ConversationContact; [member: string]: unknown };
-  snooze?: boolean;
-  messages?: { items?: MessageRecord[] };
-  meta_data?: unknown;
-  contacts?: ConversationContact[];
-  unread_count?: number;
-  links?: unknown;
-  needsUpdate?: boolean;
-  fetchStatus?: string;
-  archived?: boolean | null;
-  deleted?: boolean | null;
-};
+const FIELDS = Object.keys(modelEntries);
 
-const FIELDS = [
-  'uuid',
-  'context',
-  'snooze',
-  'messages',
-  'meta_data',
-  'contacts',
-  'unread_count',
-  'links',
-  'needsUpdate',
-] as const;
+/** A conversation of a list answer: the fields the app reads. */
+export const CONVERSATION_SHAPE = v.looseObject({
+  ...modelEntries,
+  archived: v.nullish(flag),
+  deleted: v.nullish(flag),
+});
 
-/** The fields of a conversation that the app reads. */
-export const CONVERSATION_SHAPE: RecordShape = {
-  key: 'uuid',
-  fields: {
-    context: 'record',
-    'context.name': 'text',
-    snooze: 'boolean',
-    messages: 'record',
-    'messages.items': 'list',
-    contacts: 'list',
-    unread_count: 'number',
-    archived: 'boolean',
-    deleted: 'boolean',
-  },
-};
+/** A conversation as the SMS store holds it: its contact, its last message and the store's own marks. */
+export const STORED_CONVERSATION = v.looseObject({
+  ...CONVERSATION_SHAPE.entries,
+  // The model always gives a conversation its context; a stored one without it reads as empty.
+  context: v.optional(
+    record({ name: v.nullish(text), contact: v.optional(record(contactEntries)) }),
+    () => ({}),
+  ),
+  messages: v.optional(record({ items: v.optional(listOf(MESSAGE_SHAPE)) })),
+  needsUpdate: v.optional(flag),
+  fetchStatus: v.optional(v.picklist(Object.values(FetchingStatus))),
+});
+
+export type ConversationRecord = v.InferOutput<typeof STORED_CONVERSATION>;
 
 const LIST_EXPAND =
   'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';

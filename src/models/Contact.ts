@@ -4,12 +4,15 @@ import { requireListAnswer } from '../net/listAnswer';
 import { Model, type ListOptions } from '../net/Model';
 import {
   CONTACT_FIELDS,
+  CONTACT_SHAPE,
   PERSONAL_SOURCE,
   type ContactRecord,
   type RecordMap,
 } from './contactRecord';
 import { getInitials } from '../utils/initials';
-import { usableRecords, type RecordShape } from './recordShape';
+import { usableRecords } from './recordShape';
+
+export { CONTACT_SHAPE };
 
 /** Query of a contact page: `limit`, then `offset` when given (null is sent as "null"), then `source`. */
 export type ContactFilter = { limit?: number; offset?: number | null; source?: string };
@@ -22,27 +25,6 @@ export type ContactMetadata = {
 };
 
 export type ContactPage = { data: Contact[]; metadata: ContactMetadata | undefined };
-
-/** The fields of a contact that the app reads. */
-export const CONTACT_SHAPE: RecordShape = {
-  key: 'id',
-  fields: {
-    name: 'record',
-    'name.first': 'text',
-    'name.last': 'text',
-    'name.middle': 'text',
-    addresses: 'list',
-    emails: 'list',
-    phone_numbers: 'list',
-    extensions: 'list',
-    work: 'record',
-    'work.company': 'text',
-    'work.title': 'text',
-    source: 'text',
-    avatar: 'text',
-    avatar_thumbnail: 'text',
-  },
-};
 
 function pageQuery(filter: ContactFilter) {
   const query: Record<string, unknown> = {};

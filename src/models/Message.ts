@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { endpoints } from '../config/constants';
 import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
@@ -6,7 +8,8 @@ import { Model } from '../net/Model';
 import { uploadForms } from '../platform/upload';
 import type { FileDescriptor } from '../platform/upload/types';
 import { isRecord } from '../utils/records';
-import { usableRecords, type RecordShape } from './recordShape';
+import { key, listOf, record, text, unchecked } from '../utils/schemas';
+import { usableRecords } from './recordShape';
 
 export type MessagePart = {
   type: string;
@@ -16,19 +19,6 @@ export type MessagePart = {
   file_extension?: string;
   file_size?: number;
   [member: string]: unknown;
-};
-
-export type MessageRecord = {
-  channel?: string;
-  content?: MessagePart[];
-  datetime?: string;
-  direction?: string;
-  from?: string;
-  metadata?: Record<string, unknown>;
-  status?: string;
-  tags?: unknown;
-  to?: string;
-  uuid: string;
 };
 
 export type OutgoingMessage = {
@@ -41,33 +31,24 @@ export type OutgoingMessage = {
 
 export type MessagePage = { data: Message[]; metadata: Record<string, unknown> | undefined };
 
-const FIELDS = [
-  'channel',
-  'content',
-  'datetime',
-  'direction',
-  'from',
-  'metadata',
-  'status',
-  'tags',
-  'to',
-  'uuid',
-] as const;
+/** A message as the service sends it and the app keeps it: the model's fields, in their order. */
+export const MESSAGE_SHAPE = v.looseObject({
+  channel: v.nullish(text),
+  // Each part is read defensively where it is shown.
+  content: v.nullish(listOf(unchecked<MessagePart>())),
+  datetime: v.nullish(text),
+  direction: v.nullish(text),
+  from: v.nullish(text),
+  metadata: v.nullish(record({})),
+  status: v.nullish(text),
+  tags: v.optional(v.unknown()),
+  to: v.nullish(text),
+  uuid: key,
+});
 
-/** The fields of a message that the app reads. */
-export const MESSAGE_SHAPE: RecordShape = {
-  key: 'uuid',
-  fields: {
-    channel: 'text',
-    content: 'list',
-    datetime: 'text',
-    direction: 'text',
-    from: 'text',
-    metadata: 'record',
-    status: 'text',
-    to: 'text',
-  },
-};
+export type MessageRecord = v.InferOutput<typeof MESSAGE_SHAPE>;
+
+const FIELDS = Object.keys(MESSAGE_SHAPE.entries);
 
 /** The messages' requests; the bubble that draws one is the `Message` of components/message. */
 export class Message extends Model<MessageRecord> {

@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+
+import { key, listOf, record, text, unchecked } from '../utils/schemas';
+
 /** The contact record that every contact-related part of the app passes around. */
 export type ContactName = { first?: string; last?: string; middle?: string };
 export type PhoneEntry = { type?: string; number?: string };
@@ -18,43 +22,35 @@ export type ExtensionEntry = {
   type?: string;
 };
 
-export type ContactRecord = {
-  name?: ContactName;
-  addresses?: AddressEntry[];
-  emails?: EmailEntry[];
-  phone_numbers?: PhoneEntry[];
-  fax_numbers?: unknown[];
-  work?: { company?: string; title?: string };
+/** A contact as the app passes it around (one from the phone book has no id), in the model's field order. */
+const CONTACT_RECORD = v.looseObject({
+  name: v.nullish(
+    record({ first: v.nullish(text), last: v.nullish(text), middle: v.nullish(text) }),
+  ),
+  addresses: v.nullish(listOf(unchecked<AddressEntry>())),
+  emails: v.nullish(listOf(unchecked<EmailEntry>())),
+  phone_numbers: v.nullish(listOf(unchecked<PhoneEntry>())),
+  fax_numbers: v.optional(unchecked<unknown[]>()),
+  work: v.nullish(record({ company: v.nullish(text), title: v.nullish(text) })),
   /** "kvz" for personal contacts; any other value is the company directory; none on the device. */
-  source?: string;
-  id?: string;
-  tags?: unknown;
-  avatar?: string | null;
-  avatar_thumbnail?: string | null;
-  extensions?: ExtensionEntry[];
-  presence?: unknown;
-  velmontUser?: unknown;
+  source: v.nullish(text),
+  id: v.optional(unchecked<string>()),
+  tags: v.optional(v.unknown()),
+  avatar: v.nullish(text),
+  avatar_thumbnail: v.nullish(text),
+  extensions: v.nullish(listOf(unchecked<ExtensionEntry>())),
+  presence: v.optional(v.unknown()),
+  velmontUser: v.optional(v.unknown()),
   /** Two characters computed on the device, never taken from the service. */
-  initials?: string;
-};
+  initials: v.optional(unchecked<string>()),
+});
 
-export const CONTACT_FIELDS = [
-  'name',
-  'addresses',
-  'emails',
-  'phone_numbers',
-  'fax_numbers',
-  'work',
-  'source',
-  'id',
-  'tags',
-  'avatar',
-  'avatar_thumbnail',
-  'extensions',
-  'presence',
-  'velmontUser',
-  'initials',
-] as const satisfies readonly (keyof ContactRecord)[];
+export type ContactRecord = v.InferOutput<typeof CONTACT_RECORD>;
+
+/** A contact of a list answer: the forms the app reads, and its id. */
+export const CONTACT_SHAPE = v.looseObject({ ...CONTACT_RECORD.entries, id: key });
+
+export const CONTACT_FIELDS = Object.keys(CONTACT_SHAPE.entries);
 
 /** Records by id, in the order their ids were first inserted. */
 export type RecordMap = Record<string, ContactRecord>;

@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
+import { count, flag, listOf, record, text } from '../utils/schemas';
 import { createPersistedStore } from './createPersistedStore';
-import { boolean, listOf, number, optional, recordOf, text } from './fieldShapes';
 
 /** One entry of the alert queue; the alert presenter reads its members. */
 export type AlertRequest = {
@@ -23,11 +25,11 @@ export type AlertRequest = {
 
 type AlertData = { alertQueue: AlertRequest[] };
 
-const maybeText = optional(text);
-const maybeFlag = optional(boolean);
-const maybeNumber = optional(number);
+const maybeText = v.optional(text);
+const maybeFlag = v.optional(flag);
+const maybeNumber = v.optional(count);
 // The callbacks never reach the document; the members the presenter reads must have their type.
-const alertRequest = recordOf({
+const alertRequest = record({
   title: maybeText,
   descr: maybeText,
   ackLabel: maybeText,

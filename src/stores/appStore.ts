@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { logger } from '../logger/logger';
 import {
   Profile,
@@ -6,18 +8,9 @@ import {
   type PictureSource,
   type ProfileRecord,
 } from '../models/Profile';
-import type { Identity } from '../net/signIn';
+import { IDENTITY, type Identity } from '../net/signIn';
 import { createPersistedStore } from './createPersistedStore';
-import {
-  anything,
-  boolean,
-  identity,
-  listOf,
-  nullable,
-  optional,
-  recordOf,
-  text as textShape,
-} from './fieldShapes';
+import { flag, listOf, record, text as textShape } from '../utils/schemas';
 
 /** What screens show of the profile, every member with its default. */
 export type ProfileProjection = {
@@ -55,10 +48,10 @@ type AppActions = {
   cleanApp: () => void;
 };
 
-const maybeText = optional(textShape);
-const picture = optional(nullable(recordOf({ uri: textShape })));
+const maybeText = v.optional(textShape);
+const picture = v.optional(v.nullable(record({ uri: textShape })));
 /** The members of the profile that its readers rely on. */
-const profileShape = recordOf({
+const profileShape = record({
   userUuid: maybeText,
   accountUuid: maybeText,
   firstName: maybeText,
@@ -69,14 +62,14 @@ const profileShape = recordOf({
   dateFormat: maybeText,
   timeFormat: maybeText,
   timezone: maybeText,
-  sms: optional(nullable(textShape)),
+  sms: v.optional(v.nullable(textShape)),
   initials: maybeText,
-  hasSMS: optional(boolean),
-  permissions: optional(listOf(anything)),
-  properties: optional(recordOf()),
-  entitlements: optional(recordOf({ items: optional(listOf(anything)) })),
-  extensions: optional(
-    listOf(recordOf({ extension_id: maybeText, caller_id: maybeText, extension: maybeText })),
+  hasSMS: v.optional(flag),
+  permissions: v.optional(listOf(v.unknown())),
+  properties: v.optional(record({})),
+  entitlements: v.optional(record({ items: v.optional(listOf(v.unknown())) })),
+  extensions: v.optional(
+    listOf(record({ extension_id: maybeText, caller_id: maybeText, extension: maybeText })),
   ),
   avatarLink: picture,
   avatarThumbnail: picture,
@@ -124,10 +117,10 @@ export const appStore = createPersistedStore<AppData, AppActions>({
   },
   shape: {
     profile: profileShape,
-    default: identity,
-    isCampaign: boolean,
-    campaignPopUpAck: boolean,
-    undreadIcon: boolean,
+    default: IDENTITY,
+    isCampaign: flag,
+    campaignPopUpAck: flag,
+    undreadIcon: flag,
   },
   actions: (set, get, { reset }) => ({
     fetchProfile: async () => {

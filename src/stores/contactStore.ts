@@ -1,20 +1,20 @@
+import * as v from 'valibot';
+
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Contact, CONTACT_SHAPE } from '../models/Contact';
 import type { ContactRecord } from '../models/contactRecord';
-import type { Identity } from '../net/signIn';
+import { IDENTITY, type Identity } from '../net/signIn';
 import { createPersistedStore } from './createPersistedStore';
+import { mapOf, record, text } from '../utils/schemas';
 import {
-  identity,
-  mapOf,
-  oneOf,
-  optional,
-  pageMetadata,
-  recordLike,
-  recordOf,
-  text,
-} from './fieldShapes';
-import { failLater, firstPage, nextPage, noPages, type PagedList } from './pagedList';
+  failLater,
+  firstPage,
+  nextPage,
+  noPages,
+  PAGE_METADATA,
+  type PagedList,
+} from './pagedList';
 
 export type SourceKey = 'kvz' | 'company';
 
@@ -34,10 +34,11 @@ type ContactActions = {
 
 export const PAGE_SIZE = 25;
 
-const slotShape = recordOf({
-  fetchStatus: oneOf(...Object.values(FetchingStatus)),
-  data: mapOf(recordLike(CONTACT_SHAPE, { initials: optional(text) })),
-  metadata: pageMetadata,
+const slotShape = record({
+  fetchStatus: v.picklist(Object.values(FetchingStatus)),
+  // The initials are the device's own.
+  data: mapOf(v.looseObject({ ...CONTACT_SHAPE.entries, initials: v.optional(text) })),
+  metadata: PAGE_METADATA,
 });
 
 const initialSlot: ContactSlot = { fetchStatus: FetchingStatus.ok, data: {}, metadata: noPages() };
@@ -50,7 +51,7 @@ export const contactStore = createPersistedStore<ContactData, ContactActions>({
     error: 'CONTACTStore an error happened during hydration',
   },
   defaults: { default: {}, kvz: initialSlot, company: initialSlot },
-  shape: { default: identity, kvz: slotShape, company: slotShape },
+  shape: { default: IDENTITY, kvz: slotShape, company: slotShape },
   // No page request outlives the process: a restored slot must not look busy for ever.
   prepareForWrite: (data) => {
     const settled = (slot: ContactSlot) =>

@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import * as v from 'valibot';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
@@ -6,7 +7,7 @@ import { captureLogs } from '../testing/captureLogs';
 import { memoryStorage } from '../testing/memoryStorage';
 import type { fakeAppState } from '../testing/startupFakes';
 import { createPersistedStore, flushPersistedStores } from './createPersistedStore';
-import { number, optional, recordOf, text } from './fieldShapes';
+import { count, record, text } from '../utils/schemas';
 
 jest.mock('../platform/appState', () =>
   jest.requireActual('../testing/startupFakes').fakeAppState(),
@@ -35,7 +36,7 @@ function makeStore(
     name: 'testStore',
     logs: { start: 'starts T', finish: 'finished T', error: 'error T' },
     defaults: { count: 0, label: 'none', secret: {} },
-    shape: { count: number, label: text, secret: recordOf({ value: optional(text) }) },
+    shape: { count, label: text, secret: record({ value: v.optional(text) }) },
     secureFields: ['secret'],
     storage: options.readsFrom ? options.readsFrom(memory.storage) : memory.storage,
     secure,

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 
@@ -8,10 +9,12 @@ import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { isRecord } from '../utils/records';
-import type { StoreShape } from './fieldShapes';
 import { parseOr, SplitDocuments, type SplitField } from './persistSplit';
 
 export type { SplitField };
+
+/** The schema of every data field of a persisted store. */
+export type StoreShape<D> = { readonly [K in keyof D]-?: v.GenericSchema };
 
 export type HydrationLogs = { start: string; finish: string; error: string };
 
@@ -402,7 +405,7 @@ export function createPersistedStore<D extends object, A extends object>(
     for (const key of dataKeys) {
       if (!Object.hasOwn(fields, key)) continue;
       const value = fields[key as string];
-      if (options.shape[key](value)) kept[key] = value as D[typeof key];
+      if (v.is(options.shape[key], value)) kept[key] = value as D[typeof key];
       else reset.push(String(key));
     }
     if (reset.length > 0)

@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
+import * as v from 'valibot';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { captureLogs } from '../testing/captureLogs';
 import { memoryStorage } from '../testing/memoryStorage';
 import { createPersistedStore } from './createPersistedStore';
-import { anything, mapOf, number, recordOf } from './fieldShapes';
+import { count, mapOf, record } from '../utils/schemas';
 
 jest.mock('../platform/appState', () =>
   jest.requireActual('../testing/startupFakes').fakeAppState(),
@@ -38,8 +39,8 @@ function makeStore(initial: Record<string, string> = {}) {
     logs: { start: 'starts S', finish: 'finished S', error: 'error S' },
     defaults: { label: 'none', entries: {} },
     shape: {
-      label: anything,
-      entries: mapOf(recordOf({ items: mapOf(anything), page: number })),
+      label: v.unknown(),
+      entries: mapOf(record({ items: mapOf(v.unknown()), page: count })),
     },
     split: { field: 'entries', part: 'items' },
     version: 1,

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
-import { Channel, CONVERSATION_SHAPE, type ConversationRecord } from '../models/Channel';
+import { Channel, STORED_CONVERSATION, type ConversationRecord } from '../models/Channel';
 import {
   Message,
   MESSAGE_SHAPE,
@@ -14,19 +14,9 @@ import { isRecord } from '../utils/records';
 import { appStore } from './appStore';
 import { chatMessages, forgetChatViews, type ChatMessage } from './chatView';
 import { createPersistedStore } from './createPersistedStore';
-import {
-  boolean,
-  identity,
-  listOf,
-  mapOf,
-  oneOf,
-  optional,
-  pageMetadata,
-  recordLike,
-  recordOf,
-  text,
-} from './fieldShapes';
-import { failLater, firstPage, nextPage } from './pagedList';
+import { IDENTITY } from '../net/signIn';
+import { mapOf, record, text } from '../utils/schemas';
+import { failLater, firstPage, nextPage, PAGE_METADATA } from './pagedList';
 import { laterMark } from './readMarks';
 import {
   changedEntry,
@@ -73,16 +63,6 @@ type SMSActions = {
 
 const PAGE = { limit: 30, sort: '-datetime' };
 
-const fetchStatus = optional(oneOf(...Object.values(FetchingStatus)));
-const storedMessage = recordLike(MESSAGE_SHAPE);
-/** A held conversation: its listing fields, its last message and the store's own marks. */
-const storedConversation = recordLike(CONVERSATION_SHAPE, {
-  messages: optional(recordOf({ items: optional(listOf(storedMessage)) })),
-  context: optional(recordOf({ contact: optional(recordOf()) })),
-  needsUpdate: optional(boolean),
-  fetchStatus,
-});
-
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -92,10 +72,13 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
   },
   defaults: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
   shape: {
-    default: identity,
-    channels: recordOf({ fetchStatus, data: mapOf(storedConversation) }),
-    messages: mapOf(recordOf({ data: mapOf(storedMessage), metadata: pageMetadata })),
-    readMarks: mapOf(recordOf({ uuid: text, datetime: text })),
+    default: IDENTITY,
+    channels: record({
+      fetchStatus: STORED_CONVERSATION.entries.fetchStatus,
+      data: mapOf(STORED_CONVERSATION),
+    }),
+    messages: mapOf(record({ data: mapOf(MESSAGE_SHAPE), metadata: PAGE_METADATA })),
+    readMarks: mapOf(record({ uuid: text, datetime: text })),
   },
   prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
   // Each conversation's held messages under `smsStore/<uuid>`, written when they changed; the

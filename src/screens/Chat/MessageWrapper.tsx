@@ -71,10 +71,10 @@ export const MessageWrapper = memo(function MessageWrapper({
       <Message
         messagesComponents={components}
         textBody={content.textBody}
-        status={message.status}
-        direction={message.direction}
-        numberFrom={message.from}
-        numberTo={message.to}
+        status={message.status ?? undefined}
+        direction={message.direction ?? undefined}
+        numberFrom={message.from ?? undefined}
+        numberTo={message.to ?? undefined}
         isAuthor={isAuthorOf(message, ownNumber)}
         stacked={message.isStacked}
         sameDay={message.isSameDay}

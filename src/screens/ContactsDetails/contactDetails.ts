@@ -9,7 +9,7 @@ import { contactName } from '../../components/contacts/contactNames';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const digitsOf = (value: unknown) => text(value).replace(/\D/g, '');
-const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export type PhoneRow = {
   /** `caller_id`, else `type`. */

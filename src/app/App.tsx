@@ -8,9 +8,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { AlertService } from '../components/AlertService';
+import { OfflineBar } from '../components/OfflineBar';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { focus } from '../platform/focus';
+import { useOffline } from '../platform/network/useNetworkStatus';
 import { setNotificationOpener } from '../push/pushRegistration';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 import type { AppTheme } from '../theme/themes';
@@ -80,6 +82,7 @@ type AppProps = {
 export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
   const documentTitle = useTabTitle();
+  const offline = useOffline();
   const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
   useEffect(() => {
     setNotificationOpener(openConversation);
@@ -100,6 +103,7 @@ export function App({ initialState }: AppProps) {
       <View style={styles.root} testID="main-interface">
         <AlertService />
         <TextNotifications />
+        <OfflineBar offline={offline} />
         <NavigationContainer
           ref={navigationRef}
           theme={theme}

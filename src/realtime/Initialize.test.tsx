@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { startLoopback, type Loopback } from '../testing/loopback';
+import { setNetwork } from '../testing/networkFake';
 import { TMPStore } from '../stores/TMPStore';
 import { signedIn } from '../testing/signedIn';
 import { Initialize } from './Initialize';
@@ -25,13 +26,16 @@ const profile = {
   },
 };
 let server: Loopback;
+let profileUp = true;
 const requestsTo = (path: string) => server.requests.filter((r) => r.path.startsWith(path)).length;
 const profileRequests = () => requestsTo('/api/vantix/profile');
 
 beforeAll(async () => {
   server = await startLoopback((seen) =>
     seen.path.startsWith('/api/vantix/profile')
-      ? { json: profile }
+      ? profileUp
+        ? { json: profile }
+        : { status: 400, json: { message: 'unreachable' } }
       : { json: { items: [], metadata: {} } },
   );
   await signedIn({ identity: {} });
@@ -62,4 +66,24 @@ it('waits for the device id before showing push and the monitor, and loads once 
   ]);
   await act(async () => mainStore.getState().setDeviceId('device-2'));
   expect(profileRequests()).toBe(2);
+});
+
+it('loads again when the network returns after a failed load, and not after a good one', async () => {
+  mainStore.getState().setDeviceId('device-1');
+  server.requests.length = 0;
+  profileUp = false;
+  await setNetwork('offline');
+  const view = await render(<Initialize />);
+  await waitFor(() => expect(profileRequests()).toBe(1));
+  await waitFor(() => expect(screen.queryByTestId('pubsub-monitor')).toBeNull());
+
+  profileUp = true;
+  await setNetwork('online');
+  await waitFor(() => expect(screen.queryByTestId('pubsub-monitor')).not.toBeNull());
+  expect(profileRequests()).toBe(2);
+  await setNetwork('offline');
+  await setNetwork('online');
+  expect(profileRequests()).toBe(2);
+  await view.unmount();
+  await setNetwork('unknown');
 });

@@ -4,6 +4,7 @@ import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
+import { network } from '../platform/network';
 import { PushNotification } from '../push/PushNotification';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
@@ -50,6 +51,16 @@ export function Initialize() {
     TMPStore.getState().setWebsocketStatusChanged(false);
     void runLoad(setLoad);
   }, [statusChanged]);
+
+  // Started without a network there is no socket whose return would load again: the network's
+  // return does.
+  const failed = load.status === FetchingStatus.error;
+  useEffect(() => {
+    if (!failed) return undefined;
+    return network.addListener((status) => {
+      if (status === 'online') void runLoad(setLoad);
+    });
+  }, [failed]);
 
   if (!shown) return null;
   return (

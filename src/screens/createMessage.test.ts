@@ -5,6 +5,8 @@ import { startLoopback, type Loopback } from '../testing/loopback';
 import type { AlertRequest } from '../stores/alertStore';
 import { smsStore } from '../stores/smsStore';
 import { TMPStore } from '../stores/TMPStore';
+import { holdConversations } from '../testing/holdConversations';
+import { setNetwork } from '../testing/networkFake';
 import { createMessage } from './createMessage';
 
 let server: Loopback;
@@ -38,6 +40,19 @@ function opener() {
 }
 
 describe('createMessage', () => {
+  it('offline asks nothing of the service and opens nothing, even for a held conversation', async () => {
+    await holdConversations(created);
+    const { alerts, showAlert, navigation } = opener();
+    await setNetwork('offline');
+    try {
+      await createMessage('(312) 555-0199', showAlert, navigation);
+    } finally {
+      await setNetwork('unknown');
+    }
+    expect([alerts, server.requests]).toEqual([[], []]);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
   it.each(['55501', '(312) 555-01', '+1 312 555 01999'])(
     'only shows the snackbar for the undialable %j',
     async (number) => {

@@ -1,5 +1,6 @@
 import type { ChatParams } from './routes';
 import { logger } from '../logger/logger';
+import { network } from '../platform/network';
 import { smsStore } from '../stores/smsStore';
 import type { AlertRequest } from '../stores/alertStore';
 import { TMPStore } from '../stores/TMPStore';
@@ -31,6 +32,8 @@ export async function createMessage(
     });
     return;
   }
+  // Finding or starting the conversation needs the service; the offline bar says why.
+  if (network.current() === 'offline') return;
   const long = longNumber(digits);
   logger.log('Create sms to ', long);
   const sms = smsStore.getState();

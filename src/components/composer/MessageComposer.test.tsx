@@ -14,9 +14,10 @@ import {
   resetPickerFakes,
 } from '../../testing/pickerFakes';
 import { makeConversation, OWN_NUMBER } from '../../testing/recordFactories';
+import { AppThemeProvider } from '../../theme/AppThemeProvider';
 import { CombinedDefaultTheme } from '../../theme/themes';
 import { renderWithTheme } from '../../testing/renderWithTheme';
-import { NO_RECIPIENT_TEXT, SEND_FAILED_TEXT } from './composerRules';
+import { NO_RECIPIENT_TEXT, OFFLINE_SEND_TEXT, SEND_FAILED_TEXT } from './composerRules';
 import { MessageComposer, type MessageComposerHandle } from './MessageComposer';
 
 const mockCamera = { status: 'granted', afterRequest: 'granted', requests: 0 };
@@ -59,10 +60,20 @@ function setup(contextName: string = OTHER, ownNumber: string | null = OWN_NUMBE
   return { chatObj, props, ref, ownNumber };
 }
 
-async function mount(s: ReturnType<typeof setup>) {
-  await renderWithTheme(
-    <MessageComposer ref={s.ref} chatObj={s.chatObj} ownNumber={s.ownNumber} {...s.props} />,
+function composer(s: ReturnType<typeof setup>, sendUnavailable?: string) {
+  return (
+    <MessageComposer
+      ref={s.ref}
+      chatObj={s.chatObj}
+      ownNumber={s.ownNumber}
+      sendUnavailable={sendUnavailable}
+      {...s.props}
+    />
   );
+}
+
+async function mount(s: ReturnType<typeof setup>, sendUnavailable?: string) {
+  return renderWithTheme(composer(s, sendUnavailable));
 }
 
 const field = () => screen.getByLabelText('Message');
@@ -191,6 +202,25 @@ describe('MessageComposer: sending', () => {
     expect(isActive()).toBe(false);
     await fireEvent.press(sendButton());
     expect(s.props.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('while sending is unavailable keeps the typed text, says why and sends nothing', async () => {
+    const s = setup();
+    const view = await mount(s, OFFLINE_SEND_TEXT);
+    expect(screen.getByText(OFFLINE_SEND_TEXT)).toBeTruthy();
+    await type('hold on');
+    expect(field().props.editable).not.toBe(false);
+    expect(isActive()).toBe(false);
+    await fireEvent.press(sendButton());
+    expect(s.props.sendMessage).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('hold on');
+
+    await view.rerender(
+      <AppThemeProvider theme={CombinedDefaultTheme}>{composer(s)}</AppThemeProvider>,
+    );
+    expect(screen.queryByText(OFFLINE_SEND_TEXT)).toBeNull();
+    await fireEvent.press(sendButton());
+    expect(s.props.sendMessage).toHaveBeenCalledTimes(1);
   });
 
   it('hides the keyboard through its handle and before the photo sheet opens', async () => {

@@ -48,6 +48,8 @@ export type MessageComposerProps = {
   /** Tells the user why a send failed, given the service's message. */
   conversationErrorAction: (text: string) => void;
   showAlert: (request: AlertRequest) => void;
+  /** Why sending is not possible for now (no connection); typing stays possible. */
+  sendUnavailable?: string;
   ref?: Ref<MessageComposerHandle>;
 };
 
@@ -63,6 +65,7 @@ export function MessageComposer({
   scrollToEnd,
   conversationErrorAction,
   showAlert,
+  sendUnavailable,
   ref,
 }: MessageComposerProps) {
   const theme = useAppTheme();
@@ -92,7 +95,7 @@ export function MessageComposer({
   const contextName = chatObj.context?.name;
   const blockReason = sendBlockReason(contextName, ownNumber);
   const tooLong = isTooLong(text);
-  const active = canSend(text, files, blockReason !== undefined);
+  const active = canSend(text, files, blockReason !== undefined || sendUnavailable !== undefined);
 
   const send = () => {
     if (!active) return;
@@ -158,6 +161,13 @@ export function MessageComposer({
       {blocked ? (
         <Text style={[styles.note, { color: theme.colors.fontBodyGray }]} testID="composer-blocked">
           {blockReason}
+        </Text>
+      ) : sendUnavailable ? (
+        <Text
+          style={[styles.note, { color: theme.colors.fontBodyGray }]}
+          testID="composer-unavailable"
+        >
+          {sendUnavailable}
         </Text>
       ) : null}
       <View style={styles.row}>
@@ -227,6 +237,7 @@ export function MessageComposer({
           ]}
           accessibilityRole="button"
           accessibilityLabel="Send"
+          accessibilityHint={sendUnavailable}
           accessibilityState={{ disabled: !active }}
           testID="composer-send"
         >

@@ -7,6 +7,7 @@ import { longNumber } from '../../utils/phoneNumbers';
 export const SEND_FAILED_TEXT = 'Message could not be sent. Check your connection and try again.';
 export const NO_RECIPIENT_TEXT =
   'This conversation has no phone number, so messages cannot be sent.';
+export const OFFLINE_SEND_TEXT = 'You are offline. Sending needs a connection.';
 export const NO_SENDER_TEXT = 'Your account has no SMS number, so messages cannot be sent.';
 
 /** Every alert of the composer is a snackbar that closes itself. */

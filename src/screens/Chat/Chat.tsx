@@ -18,6 +18,7 @@ import {
   type MessageComposerHandle,
 } from '../../components/composer/MessageComposer';
 import { Loading } from '../../components/Loading';
+import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
 import { MessageMenu } from '../../components/message/MessageMenu';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
@@ -27,6 +28,7 @@ import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import { keyboard } from '../../platform/keyboard';
+import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { smsStore, type ChatMessage } from '../../stores/smsStore';
@@ -188,6 +190,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     () => ({ uuid, context: { name: otherNumber } }),
     [uuid, otherNumber],
   );
+  const offline = useOffline();
   const composerBar = useMemo(
     () =>
       known ? (
@@ -200,9 +203,10 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           scrollToEnd={scrollToNewest}
           conversationErrorAction={onSendError}
           showAlert={showAlert}
+          sendUnavailable={offline ? OFFLINE_SEND_TEXT : undefined}
         />
       ) : null,
-    [known, composerChat, ownNumber, scrollToNewest, onSendError],
+    [known, composerChat, ownNumber, scrollToNewest, onSendError, offline],
   );
 
   const note = (text: string, action?: { label: string; onPress: () => void }) => (

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { authBrowser } from '../../platform/authBrowser';
 import { links } from '../../platform/links';
 import { cleanEverything } from '../../app/session/cleanEverything';
+import { setNetwork } from '../../testing/networkFake';
+import { OFFLINE_SIGN_IN_TEXT, OFFLINE_SIGN_OUT_TEXT } from './Login';
 import { LoginContainer } from './LoginContainer';
 import { mainStore } from '../../auth/mainStore';
 import { SIGN_IN_UNREACHABLE, setSignInProblem } from '../../auth/signInProblem';
@@ -70,6 +72,28 @@ describe('Login screen', () => {
       '',
     );
   });
+
+  it.each([
+    ['init', 'Login', OFFLINE_SIGN_IN_TEXT],
+    ['logout', 'Logout', OFFLINE_SIGN_OUT_TEXT],
+  ])(
+    'offline in %s mode says the page needs a connection and opens nothing until it is back',
+    async (action, label, line) => {
+      await setNetwork('offline');
+      try {
+        await show(action);
+        expect(screen.getByText(line)).toBeTruthy();
+        await press(label);
+        expect(browser.openAuthSession).not.toHaveBeenCalled();
+        await setNetwork('online');
+        expect(screen.queryByText(line)).toBeNull();
+        await press(label);
+        expect(browser.openAuthSession).toHaveBeenCalledTimes(1);
+      } finally {
+        await setNetwork('unknown');
+      }
+    },
+  );
 
   it('in logout mode asks for confirmation; "Cancel" returns to the signed-in interface', async () => {
     await show('logout');

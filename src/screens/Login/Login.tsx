@@ -11,6 +11,7 @@ import { authBrowser } from '../../platform/authBrowser';
 import { device } from '../../platform/device';
 import { focus } from '../../platform/focus';
 import { links } from '../../platform/links';
+import { useOffline } from '../../platform/network/useNetworkStatus';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { cleanEverything } from '../../app/session/cleanEverything';
@@ -56,6 +57,9 @@ export async function doLoginLogout(url: string, isLogout: boolean): Promise<voi
   if (Platform.OS === 'ios' && isOwnLink(result.url)) await links.openURL(result.url);
 }
 
+export const OFFLINE_SIGN_IN_TEXT = 'You are offline. Signing in needs a connection.';
+export const OFFLINE_SIGN_OUT_TEXT = 'You are offline. Logging out needs a connection.';
+
 export function cancelLogout() {
   mainStore.getState().setAuthStatus(AuthStatus.ok);
 }
@@ -66,6 +70,8 @@ export function Login({ action }: { action: string }) {
   const isLogout = action === AuthStatus.logout;
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
   const [busy, setBusy] = useState(false);
+  // The hosted pages cannot open without a network; the press would leave the app for an error.
+  const offline = useOffline();
   const heading = useRef<View>(null);
   const problem = signInProblemStore((state) => state.problem);
   logger.log('AUTH STATUS ACTION', action);
@@ -148,12 +154,21 @@ export function Login({ action }: { action: string }) {
             {problem}
           </Text>
         ) : null}
+        {offline ? (
+          <Text
+            style={[styles.offline, { color: theme.colors.fontBodyGray }]}
+            role="status"
+            testID="login-offline"
+          >
+            {isLogout ? OFFLINE_SIGN_OUT_TEXT : OFFLINE_SIGN_IN_TEXT}
+          </Text>
+        ) : null}
         <Button
           mode="contained"
           size="large"
           onPress={onPrimary}
           loading={busy}
-          disabled={busy}
+          disabled={busy || offline}
           style={styles.button}
           accessibilityLabel={label}
         >
@@ -209,6 +224,7 @@ const styles = StyleSheet.create({
     marginTop: -16,
     marginBottom: 16,
   },
+  offline: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: 12 },
   makerLogo: { width: 100, maxWidth: '100%', height: undefined, aspectRatio: 5, opacity: 0.9 },
 });

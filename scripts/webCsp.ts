@@ -10,7 +10,9 @@ function origin(url: string): string {
 
 /**
  * Scripts and connections from the app's own origin and the platform's hosts only; pictures
- * and media may come from any secure host, since message attachments are not served by us.
+ * and media may come from any secure host: the platform hands out attachment and avatar
+ * addresses on hosts of its own choosing, and a picture named in a text, fetched only when the
+ * reader asks, comes from wherever its sender put it.
  */
 export function contentSecurityPolicy(env: EnvironmentSet): string {
   const platform = [

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import Markdown, {
   MarkdownIt,
   type ASTNode,
@@ -10,11 +10,17 @@ import { logger } from '../../logger/logger';
 import { links } from '../../platform/links';
 import { useAppTheme } from '../../theme/themes';
 import { Text } from '../Text';
+import { markLinkTexts } from './linkTexts';
+import { MarkdownPicture } from './MarkdownPicture';
 import { GREY_10, markdownStyles } from './markdownStyles';
 import { enterPresses } from './webPress';
 
 // Bare addresses in a text become links, as in any messaging app; raw HTML stays text.
 const parser = MarkdownIt({ linkify: true, html: false });
+markLinkTexts(parser);
+
+// A link reads apart from the text around it: a direction override before it cannot turn it.
+const isolated = Platform.OS === 'web' ? { dir: 'auto' } : {};
 
 /** Asks the system to open a touched link; the link adapter refuses unsafe schemes. */
 export function openMessageLink(url: string): false {
@@ -35,11 +41,20 @@ const rules: RenderRules = {
         onPress={open}
         accessibilityRole="link"
         {...enterPresses(open)}
+        {...isolated}
       >
         {children}
       </Text>
     );
   },
+  image: (node, _children, _parents, styles) => (
+    <MarkdownPicture
+      key={node.key}
+      src={String(node.attributes.src ?? '')}
+      alt={node.attributes.alt ? String(node.attributes.alt) : undefined}
+      style={styles._VIEW_SAFE_image}
+    />
+  ),
   // Odd rows shaded; no border after the last row and the last column.
   tr: (node, children, parents, styles) => (
     <View

@@ -1,0 +1,82 @@
+import type { Page, Request } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DANA } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+const MARCO = '+12125550142';
+const PICTURES = 'https://pictures.e2e.invalid';
+// A 1×1 PNG.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+const chat = (page: Page) => page.getByTestId('screen-Chat');
+const messageRows = (page: Page) => chat(page).getByTestId('message-row');
+
+async function signInAndOpenMarco(page: Page, stack: Stack, text: string) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await stack.control('POST', '/sms', { from: MARCO, text });
+  await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+  const message = messageRows(page).filter({ hasText: text.slice(0, 8) });
+  await expect(message).toBeVisible();
+  return message;
+}
+
+async function keep(page: Page, name: string) {
+  await expectAccessible(page, name);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+test('a picture named in a text is not asked for until "Show picture"', async ({ page, stack }) => {
+  const asked: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(PICTURES)) asked.push(request);
+  });
+  await page.route(`${PICTURES}/**`, (route) =>
+    route.fulfill({ contentType: 'image/png', body: PIXEL }),
+  );
+  const message = await signInAndOpenMarco(
+    page,
+    stack,
+    `Our new shop ![the shop front](${PICTURES}/track.png?reader=dana)`,
+  );
+  await expect(
+    message.getByText('Picture from pictures.e2e.invalid: the shop front'),
+  ).toBeVisible();
+  // The chat has drawn everything it asks for: the socket is up and the list is in.
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+  await keep(page, 'message-picture-placeholder');
+
+  await message.getByRole('button', { name: 'Show picture' }).click();
+  await expect(message.getByRole('img', { name: 'the shop front' }).first()).toBeVisible();
+  expect(asked.map((request) => request.url())).toEqual([`${PICTURES}/track.png?reader=dana`]);
+});
+
+test('a link whose text names another host shows the host it opens', async ({ page, stack }) => {
+  const message = await signInAndOpenMarco(
+    page,
+    stack,
+    'Sign here: [google.com](https://evil.example/login) or \u202E[moc.elgoog](https://evil.example/x)',
+  );
+  await expect(message.getByRole('link')).toHaveText([
+    'google.com → evil.example',
+    'moc.elgoog → evil.example',
+  ]);
+  // The override before the second link ends at its edge: its text reads as written.
+  const second = message.getByRole('link').nth(1);
+  await expect(second).toHaveAttribute('dir', 'auto');
+  await keep(page, 'message-link-other-host');
+});

@@ -2,10 +2,12 @@ import { useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../screens/Login/LoginContainer';
 import { mainStore } from '../auth/mainStore';
+import { finishSignOutUnderWay, useSignOutRunning } from './session/cleanEverything';
 import { followOtherTabs } from './session/otherTabs';
 import { guardUserSwitch } from './session/userSwitch';
 import { hasCompleteTokens } from '../net/signIn';
 import { Global } from '../config/_Global';
+import { AuthStatus } from '../config/constants';
 import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';
 import { Initialize } from '../realtime/Initialize';
@@ -14,7 +16,11 @@ import { decideScreen } from './loginDecision';
 import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
 
 export function Main() {
-  const authStatus = mainStore((state) => state.authStatus);
+  const storedStatus = mainStore((state) => state.authStatus);
+  // A confirmed sign-out keeps the logout screen until its clean-up is on disk.
+  const signingOut = mainStore((state) => state.signingOut);
+  const running = useSignOutRunning();
+  const authStatus = signingOut || running ? AuthStatus.logout : storedStatus;
   // The decision also follows whether the tokens are complete, so a login whose answer
   // lacked a token cannot leave the user stuck on a stale screen.
   const complete = mainStore((state) => hasCompleteTokens(state.token));
@@ -45,6 +51,7 @@ export function Main() {
     // Before the links: the launch link may carry a sign-in.
     const stopGuard = guardUserSwitch();
     const stopFollowing = followOtherTabs();
+    void finishSignOutUnderWay();
     const stopAppState = watchAppState();
     const stopLinks = registerDeepLinks();
     return () => {

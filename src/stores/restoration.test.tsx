@@ -55,6 +55,7 @@ const STORES: Record<string, Entry> = {
       logEnabled: true,
       deviceId: 'device-1',
       subscription: 'sub-1',
+      signingOut: true,
     },
     bad: {
       default: BIG,
@@ -63,6 +64,7 @@ const STORES: Record<string, Entry> = {
       logEnabled: 'yes',
       deviceId: null,
       subscription: 42,
+      signingOut: 'yes',
     },
   },
   appStore: {

@@ -1,3 +1,6 @@
+import { useSyncExternalStore } from 'react';
+import type { StoreApi } from 'zustand';
+
 import { fileLogger } from '../../logger/fileLogger';
 import { logger } from '../../logger/logger';
 import { crossTab } from '../../platform/crossTab';
@@ -6,6 +9,7 @@ import { pubSubConnection } from '../../realtime/connection';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
+import { flushPersistedStores } from '../../stores/createPersistedStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
 
@@ -36,8 +40,45 @@ export function cleanLocalData() {
 }
 
 let running: Promise<void> | null = null;
+const runningListeners = new Set<() => void>();
+
+function setRunning(next: Promise<void> | null) {
+  running = next;
+  for (const listener of [...runningListeners]) listener();
+}
+
+/**
+ * The user confirmed the logout: that is on disk before the logout page opens, so that a page
+ * that starts before the clean-up has been written (the logout page's return, a tab opened after
+ * this one was closed) finishes it.
+ */
+export async function beginSignOut(): Promise<void> {
+  mainStore.getState().setSigningOut(true);
+  await mainStore.flush();
+}
+
+/** The logout page was left unfinished: the confirmation stands again, "Cancel" included. */
+export function abandonSignOut() {
+  if (!running) mainStore.getState().setSigningOut(false);
+}
+
+type Restorable = Pick<StoreApi<{ _hasHydrated: boolean }>, 'getState' | 'subscribe'>;
+
+// A store still restoring would put the old user's data back over its clean, and write nothing.
+function restored(store: Restorable): Promise<void> {
+  if (store.getState()._hasHydrated) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe((state) => {
+      if (!state._hasHydrated) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 async function run() {
+  if (!mainStore.getState().signingOut) await beginSignOut();
+  await Promise.all([contactStore, mainStore, appStore, smsStore, alertStore].map(restored));
   for (const [name, remove] of removals) {
     try {
       await remove();
@@ -47,13 +88,35 @@ async function run() {
     }
   }
   cleanLocalData();
+  // Until the emptied stores are on disk a reload would find the old tokens, so the login
+  // screen waits for this write.
+  await flushPersistedStores();
   crossTab.post({ type: 'signInEnded', reason: 'signedOut' });
 }
 
 /** Signs the device out of everything; a second call while one runs joins it. */
 export function cleanEverything(): Promise<void> {
-  running ??= run().finally(() => {
-    running = null;
-  });
-  return running;
+  if (!running) setRunning(run().finally(() => setRunning(null)));
+  return running!;
+}
+
+/** A start that finds a confirmed logout whose clean-up was not written completes it. */
+export function finishSignOutUnderWay(): Promise<void> | null {
+  if (!mainStore.getState().signingOut) return null;
+  logger.log('cleanEverything => finishing the sign-out found under way');
+  return cleanEverything();
+}
+
+function subscribeRunning(listener: () => void) {
+  runningListeners.add(listener);
+  return () => {
+    runningListeners.delete(listener);
+  };
+}
+
+const isRunning = () => running !== null;
+
+/** Whether the sign-out runs in this page: until it has been written, the login screen waits. */
+export function useSignOutRunning(): boolean {
+  return useSyncExternalStore(subscribeRunning, isRunning);
 }

@@ -10,6 +10,7 @@ import { mainStore } from '../../auth/mainStore';
 import { SIGN_IN_UNREACHABLE, setSignInProblem } from '../../auth/signInProblem';
 
 jest.mock('../../app/session/cleanEverything', () => ({
+  ...jest.requireActual('../../app/session/cleanEverything'),
   cleanEverything: jest.fn(async () => {}),
 }));
 jest.mock('../../platform/authBrowser', () => ({
@@ -53,7 +54,7 @@ const press = (name: string) => act(() => fireEvent.press(screen.getByRole('butt
 afterEach(() => jest.clearAllMocks());
 beforeEach(() => {
   mockDeviceId = Promise.resolve('platform-device');
-  mainStore.setState({ token: tokens, authStatus: 'logout', deviceId: '' });
+  mainStore.setState({ token: tokens, authStatus: 'logout', deviceId: '', signingOut: false });
 });
 
 describe('Login screen', () => {
@@ -106,9 +107,14 @@ describe('Login screen', () => {
     ['completes', { type: 'success', url: 'com.norvale.sms://logoutok' }, true],
     ['is closed by the user', { type: 'cancel' }, false],
   ])('when the logout page %s', async (_, result, cleaned) => {
-    browser.openAuthSession.mockResolvedValueOnce(result as never);
+    let underWayAsItOpened: boolean | undefined;
+    browser.openAuthSession.mockImplementationOnce(async () => {
+      underWayAsItOpened = mainStore.getState().signingOut;
+      return result as never;
+    });
     await show('logout');
     await press('Logout');
+    expect(underWayAsItOpened).toBe(true);
     expect(browser.openAuthSession).toHaveBeenLastCalledWith(
       expect.stringMatching(/\?redirect_uri=com\.norvale\.sms:\/\/logoutok$/),
       '',
@@ -116,8 +122,23 @@ describe('Login screen', () => {
     expect(cleanEverything).toHaveBeenCalledTimes(cleaned ? 1 : 0);
     // iOS passes the page's last address on as a link.
     expect(links.openURL).toHaveBeenCalledTimes(cleaned ? 1 : 0);
-    if (!cleaned)
-      expect(mainStore.getState()).toMatchObject({ authStatus: 'logout', token: tokens });
+    if (!cleaned) {
+      expect(mainStore.getState()).toMatchObject({
+        authStatus: 'logout',
+        token: tokens,
+        signingOut: false,
+      });
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    }
+  });
+
+  it('stays under way, with "Cancel" disabled, while the page has replaced the app', async () => {
+    browser.openAuthSession.mockResolvedValueOnce({ type: 'redirect' });
+    await show('logout');
+    await press('Logout');
+    expect(mainStore.getState().signingOut).toBe(true);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeDisabled();
   });
 
   it.each([
@@ -129,6 +150,8 @@ describe('Login screen', () => {
     await press('Logout');
     expect(browser.openInBrowser).toHaveBeenCalledWith(expect.stringContaining('logoutok'));
     expect(cleanEverything).not.toHaveBeenCalled();
+    // Its return, if any, comes as a link; until then "Cancel" stands.
+    expect(mainStore.getState().signingOut).toBe(false);
   });
 
   it('tells why the last sign-in came back, in login mode only, until Login is pressed again', async () => {

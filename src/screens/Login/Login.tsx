@@ -14,7 +14,12 @@ import { links } from '../../platform/links';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
-import { cleanEverything } from '../../app/session/cleanEverything';
+import {
+  abandonSignOut,
+  beginSignOut,
+  cleanEverything,
+  useSignOutRunning,
+} from '../../app/session/cleanEverything';
 import { buildLoginUrl, buildLogoutUrl } from '../../auth/loginUrls';
 import { mainStore } from '../../auth/mainStore';
 import { setSignInProblem, signInProblemStore } from '../../auth/signInProblem';
@@ -40,6 +45,7 @@ export function isLogoutReturn(url: string): boolean {
 
 /** Sends the user through the hosted login or logout page. */
 export async function doLoginLogout(url: string, isLogout: boolean): Promise<void> {
+  if (isLogout) await beginSignOut();
   let result;
   try {
     result = (await authBrowser.isAvailable()) ? await authBrowser.openAuthSession(url, '') : null;
@@ -49,9 +55,16 @@ export async function doLoginLogout(url: string, isLogout: boolean): Promise<voi
   }
   if (result === null) {
     await authBrowser.openInBrowser(url);
+    // The device browser's return, if it comes, arrives as a link.
+    if (isLogout) abandonSignOut();
     return;
   }
-  if (result.type !== 'success' || !result.url) return;
+  // The page replaced the app: the sign-out stays under way for the page that comes back.
+  if (result.type === 'redirect') return;
+  if (result.type !== 'success' || !result.url) {
+    if (isLogout) abandonSignOut();
+    return;
+  }
   if (isLogout) await cleanEverything();
   // iOS hands the page's last address back instead of raising a link event; only the app's own links go on.
   if (Platform.OS === 'ios' && isOwnLink(result.url)) await links.openURL(result.url);
@@ -69,7 +82,10 @@ export function Login({ action }: { action: string }) {
   const insets = useSafeAreaInsets();
   const isLogout = action === AuthStatus.logout;
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
-  const [busy, setBusy] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const signingOut = mainStore((state) => state.signingOut);
+  const running = useSignOutRunning();
+  const busy = pressed || signingOut || running;
   // The hosted pages cannot open without a network; the press would leave the app for an error.
   const offline = useOffline();
   const heading = useRef<View>(null);
@@ -108,14 +124,14 @@ export function Login({ action }: { action: string }) {
   }, [isLogout]);
 
   const onPrimary = async () => {
-    setBusy(true);
+    setPressed(true);
     setSignInProblem(null);
     try {
       await doLoginLogout(isLogout ? buildLogoutUrl() : buildLoginUrl(deviceId), isLogout);
     } catch (error) {
       logger.error('doLoginLogout => failed', error);
     } finally {
-      setBusy(false);
+      setPressed(false);
     }
   };
 
@@ -175,7 +191,13 @@ export function Login({ action }: { action: string }) {
           {label}
         </Button>
         {isLogout ? (
-          <Button mode="outlined" size="large" onPress={cancelLogout} style={styles.button}>
+          <Button
+            mode="outlined"
+            size="large"
+            onPress={cancelLogout}
+            disabled={busy}
+            style={styles.button}
+          >
             Cancel
           </Button>
         ) : null}

@@ -27,20 +27,20 @@ const INVITATION = 'Log in to continue.';
  * The next call of `fn` that `when` picks waits until `release` is called, then does what it
  * would have done; other calls go through.
  */
-function holdNextCall<F extends (...args: never[]) => Promise<unknown>>(
-  fn: jest.MockedFunction<F>,
-  when: (...args: Parameters<F>) => boolean = () => true,
+function holdNextCall<R, A extends unknown[]>(
+  fn: jest.MockInstance<Promise<R>, A>,
+  when: (...args: A) => boolean = () => true,
 ) {
   const real = fn.getMockImplementation()!;
   let release = () => {};
   const called = jest.fn();
   const gate = new Promise<void>((resolve) => (release = resolve));
-  fn.mockImplementation(((...args: Parameters<F>) => {
+  fn.mockImplementation((...args: A) => {
     if (!when(...args)) return real(...args);
     fn.mockImplementation(real);
     called();
     return gate.then(() => real(...args));
-  }) as F);
+  });
   return { called, release: () => release() };
 }
 
@@ -102,7 +102,8 @@ describe('a start that finds the logout confirmed', () => {
       await Promise.all([mainStore.flush(), smsStore.flush()]);
     });
     // As at a fresh start: the stores have not restored yet.
-    for (const store of [mainStore, smsStore]) store.setState({ _hasHydrated: false } as never);
+    mainStore.setState({ _hasHydrated: false });
+    smsStore.setState({ _hasHydrated: false });
   }
 
   it('finishes the sign-out, even while another store is still restoring', async () => {

@@ -111,6 +111,22 @@ function urlForLog(url: string) {
   return url.replace(/\/registration\/[^?#]*/, '/registration/');
 }
 
+type AuthorizingToken = { token_type?: unknown; access_token?: unknown };
+
+/**
+ * The base layer of an authorised request, for `token`: empty when the token set cannot
+ * authorise. A request made for another token set than the stored one sets this layer whole.
+ */
+export function authorizationLayer(token: AuthorizingToken | undefined): HttpHeaders {
+  const type = token?.token_type;
+  const access = token?.access_token;
+  if (typeof type !== 'string' || !type || typeof access !== 'string' || !access) return {};
+  return {
+    Authorization: `${type[0].toUpperCase()}${type.slice(1)} ${access}`,
+    'Content-Type': 'application/json',
+  };
+}
+
 export class Model<A extends Attributes = Attributes> {
   readonly _fields: readonly string[];
   _attributes: Partial<A> = {};
@@ -250,17 +266,9 @@ export class Model<A extends Attributes = Attributes> {
     return this.classify(outcome.failure, sentWith);
   }
 
-  private baseHeaders(
-    token: { token_type?: unknown; access_token?: unknown } | undefined,
-  ): HttpHeaders {
+  private baseHeaders(token: AuthorizingToken | undefined): HttpHeaders {
     if (Object.keys(this._headers).length > 0) return { ...this._headers };
-    const type = token?.token_type;
-    const access = token?.access_token;
-    if (typeof type !== 'string' || !type || typeof access !== 'string' || !access) return {};
-    return {
-      Authorization: `${type[0].toUpperCase()}${type.slice(1)} ${access}`,
-      'Content-Type': 'application/json',
-    };
+    return authorizationLayer(token);
   }
 
   private readResult(

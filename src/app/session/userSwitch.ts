@@ -1,5 +1,6 @@
 import { logger } from '../../logger/logger';
 import { Profile } from '../../models/Profile';
+import { authorizationLayer } from '../../net/Model';
 import type { TokenSet } from '../../net/signIn';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
@@ -24,15 +25,11 @@ function heldUsers(): User[] {
 
 /** The user that a new token set signs in, as the profile answers it; null when unknown. */
 async function userOf(token: TokenSet): Promise<User | null> {
-  const type = typeof token.token_type === 'string' && token.token_type ? token.token_type : '';
-  if (!type || typeof token.access_token !== 'string') return null;
+  // The new set is not stored yet: its requests take the authorised layer whole, made for it.
+  const headers = authorizationLayer(token);
+  if (Object.keys(headers).length === 0) return null;
   try {
-    const profile = await Profile.model()
-      .setRetries(1)
-      .setHeaders({
-        Authorization: `${type[0].toUpperCase()}${type.slice(1)} ${token.access_token}`,
-      })
-      .get();
+    const profile = await Profile.model().setRetries(1).setHeaders(headers).get();
     const { accountUuid, userUuid } = profile._attributes;
     return {
       account: typeof accountUuid === 'string' ? accountUuid : undefined,

@@ -1,5 +1,6 @@
-// Tells the browser about the first screen before any script runs: a description, and preloads of
-// the faces the first screen draws (the fonts are otherwise found only once the bundle has run).
+// Tells the browser about the first screen before any script runs: a description, preloads of the
+// faces the first screen draws (the fonts are otherwise found only once the bundle has run), and
+// the app's logo on the theme's background until the app draws its first screen over it.
 //   tsx scripts/webStartHints.ts [dist]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,31 @@ function files(dir: string, base = dir): string[] {
   });
 }
 
+// The screens' background (surfaceDetail) in the light and the dark scheme.
+const BACKGROUND = { light: '#FFFFFF', dark: '#001221' };
+
+function logo(assets: string[], scheme: 'light' | 'dark') {
+  const at = (suffix: string) => {
+    const pattern = new RegExp(`/logo-suite-${scheme}\\.[0-9a-f]+${suffix}\\.webp$`);
+    const found = assets.find((asset) => pattern.test(asset));
+    if (!found) throw new Error(`the export holds no ${scheme} logo matching ${pattern}`);
+    return found;
+  };
+  return `${at('')} 1x, ${at('@2x')} 2x`;
+}
+
+/** Drawn by the page itself, and replaced by the app's first screen when React draws into #root. */
+function splash(assets: string[]) {
+  const css =
+    `#app-splash{display:flex;flex:1;align-items:center;justify-content:center;background:${BACKGROUND.light}}` +
+    `@media (prefers-color-scheme: dark){html,body,#app-splash{background:${BACKGROUND.dark}}}`;
+  return (
+    `<style>${css}</style><div id="app-splash" aria-hidden="true"><picture>` +
+    `<source media="(prefers-color-scheme: dark)" srcset="${escape(logo(assets, 'dark'))}" />` +
+    `<img srcset="${escape(logo(assets, 'light'))}" width="240" height="64" alt="" /></picture></div>`
+  );
+}
+
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function withStartHints(html: string, assets: string[]): string {
@@ -32,12 +58,16 @@ export function withStartHints(html: string, assets: string[]): string {
     return `<link rel="preload" href="${escape(href)}" as="font" type="font/ttf" crossorigin />`;
   });
   const tags = [`<meta name="description" content="${escape(DESCRIPTION)}" />`, ...preloads];
-  const page = html.replace(
+  const withoutSplash = html.replace(/<style>#app-splash[\s\S]*?<\/picture><\/div>/, '');
+  const page = withoutSplash.replace(
     /\s*<meta name="description"[^>]*>|\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
     '',
   );
   if (!/<\/title>/i.test(page)) throw new Error('the page has no title element');
-  return page.replace(/<\/title>/i, (end) => `${end}\n    ${tags.join('\n    ')}`);
+  if (!/<div id="root"><\/div>/.test(page)) throw new Error('the page has no empty root element');
+  return page
+    .replace(/<\/title>/i, (end) => `${end}\n    ${tags.join('\n    ')}`)
+    .replace('<div id="root"></div>', `<div id="root">${splash(assets)}</div>`);
 }
 
 export function addStartHints(dir: string) {

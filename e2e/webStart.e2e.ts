@@ -1,0 +1,57 @@
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+test('the page names itself, preloads the first faces and shows the logo before any script runs', async ({
+  browser,
+  stack,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await page.goto(stack.webUrl);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Norvale SMS/);
+  const preloads = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(preloads).toEqual([
+    expect.stringMatching(/OpenSans_400Regular\.[0-9a-f]+\.ttf$/),
+    expect.stringMatching(/Poppins_400Regular\.[0-9a-f]+\.ttf$/),
+    expect.stringMatching(/MaterialIcons\.[0-9a-f]+\.ttf$/),
+  ]);
+  const logo = page.locator('#app-splash img');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
+    /logo-suite-dark\.[0-9a-f]+(@2x)?\.webp$/,
+  );
+  await context.close();
+});
+
+test('the login screen fetches only the faces it draws, compressed, and the icon font cut down', async ({
+  page,
+  stack,
+}) => {
+  const fonts: { url: string; encoding?: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    if (!/\.ttf$/.test(new URL(response.url()).pathname)) return;
+    fonts.push({
+      url: response.url(),
+      encoding: response.headers()['content-encoding'],
+      bytes: (await response.body()).length,
+    });
+  });
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expect(page.locator('#app-splash')).toHaveCount(0);
+  await expect.poll(() => fonts.length).toBe(3);
+  const names = fonts.map(({ url }) => url.replace(/.*\/([^/.]+)\.[0-9a-f]+\.ttf$/, '$1')).sort();
+  expect(names).toEqual(['MaterialIcons', 'OpenSans_400Regular', 'Poppins_400Regular']);
+  expect(fonts.every(({ encoding }) => encoding === 'gzip')).toBe(true);
+  const icons = fonts.find(({ url }) => url.includes('MaterialIcons'));
+  expect(icons?.bytes).toBeLessThan(20 * 1024);
+});
+
+test('robots are answered with a robots file, not the page', async ({ request, stack }) => {
+  const robots = await request.get(`${stack.webUrl}/robots.txt`);
+  expect(robots.headers()['content-type']).toContain('text/plain');
+  expect(await robots.text()).toMatch(/^User-agent: \*/);
+});

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
@@ -97,6 +98,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12 },
   });
+  // Answers of a kilobyte or more go compressed to a client that accepts it, as a real host sends them.
+  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(cors, {
     origin: webOrigins(settings.appOrigins),
     methods: ['GET', 'POST', 'DELETE'],

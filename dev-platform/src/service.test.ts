@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Platform } from './platform';
 import { api, DANA, MARCO, signIn, startTestPlatform } from './testkit';
 
@@ -181,5 +183,50 @@ describe('persistence', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compression', () => {
+  let platform: Platform;
+  let token: string;
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    token = (await signIn(platform.url)).access_token;
+  });
+  afterAll(() => platform.close());
+
+  const get = (path: string, encoding?: string) =>
+    new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const request = http.get(
+        `${platform.url}${path}`,
+        {
+          headers: {
+            Authorization: `Bearer ${token}`,
+            ...(encoding ? { 'Accept-Encoding': encoding } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              encoding: response.headers['content-encoding'],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+    });
+
+  it('sends a JSON answer gzip-compressed to a client that accepts it, and plain otherwise', async () => {
+    const path = `/api/messaging/users/${DANA.uuid}/conversations?offset=0&limit=100`;
+    const plain = await get(path);
+    const zipped = await get(path, 'gzip');
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(zipped.encoding).toBe('gzip');
+    expect(zlib.gunzipSync(zipped.body).toString()).toBe(plain.body.toString());
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
   });
 });

@@ -22,6 +22,8 @@ type Figures = {
   cls: number;
   a11y: number;
   practices: number;
+  /** The largest paint's element and the audits that fell short, to show where the time goes. */
+  notes: string[];
 };
 
 function findChromium(): string {
@@ -88,7 +90,30 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     cls: value('cumulative-layout-shift'),
     a11y: Math.round((categories.accessibility?.score ?? 0) * 100),
     practices: Math.round((categories['best-practices']?.score ?? 0) * 100),
+    notes: [
+      `largest paint: ${lcpElement(audits['largest-contentful-paint-element'])}`,
+      ...Object.values(audits)
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 0.9 &&
+            ['numeric', 'binary', 'metricSavings'].includes(a.scoreDisplayMode),
+        )
+        .map((a) => `${a.id}: ${a.displayValue ?? a.title}${itemsOf(a.details)}`),
+    ],
   };
+}
+
+function itemsOf(details: unknown): string {
+  const urls = [...JSON.stringify(details ?? {}).matchAll(/"url":"([^"]+)"/g)].map((m) =>
+    m[1].replace(/^.*\//, ''),
+  );
+  return urls.length ? ` (${[...new Set(urls)].slice(0, 3).join(', ')})` : '';
+}
+
+function lcpElement(audit: { details?: unknown } | undefined): string {
+  const found = JSON.stringify(audit?.details ?? {}).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
+  return found ? JSON.parse(`"${found[1]}"`).slice(0, 160) : 'unknown';
 }
 
 function report(name: string, runs: Figures[]) {
@@ -96,7 +121,8 @@ function report(name: string, runs: Figures[]) {
     `score ${f.score}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  ` +
     `TBT ${Math.round(f.tbt)} ms  CLS ${f.cls.toFixed(3)}  a11y ${f.a11y}  practices ${f.practices}`;
   runs.forEach((f, i) => console.log(`  ${name} run ${i + 1}: ${row(f)}`));
-  const pick = (key: keyof Figures) => median(runs.map((f) => f[key]));
+  for (const note of runs[0]?.notes ?? []) console.log(`    ${note}`);
+  const pick = (key: Exclude<keyof Figures, 'notes'>) => median(runs.map((f) => f[key]));
   console.log(
     `${name.padEnd(24)} median: ${row({
       score: pick('score'),
@@ -106,6 +132,7 @@ function report(name: string, runs: Figures[]) {
       cls: pick('cls'),
       a11y: pick('a11y'),
       practices: pick('practices'),
+      notes: [],
     })}`,
   );
 }

@@ -24,7 +24,8 @@ async function signIn(page: Page, stack: Stack) {
   await expect(smsHeading(page)).toHaveText(SMS_TITLE);
 }
 
-const smsHeading = (page: Page) => page.getByRole('heading', { level: 1, name: /MY SMS NUMBER/ });
+// A page's title on a phone; on a wide window the list pane's heading beside the page's title.
+const smsHeading = (page: Page) => page.getByRole('heading', { name: /MY SMS NUMBER/ });
 const heading = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -77,7 +78,7 @@ test.describe('with the keyboard alone', () => {
       await tabTo(page, tab(page, name));
       await page.keyboard.press('Enter');
       await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-      await expect(heading(page, title)).toBeFocused();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeFocused();
       // The tabs left behind are out of reach.
       await expect(smsHeading(page)).toBeHidden();
       await expectAccessible(page, `the ${name} tab`);

@@ -1,8 +1,5 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
@@ -11,12 +8,18 @@ import { AlertService } from '../components/AlertService';
 import { OfflineBar } from '../components/OfflineBar';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
 import { VelmontHeader } from '../components/VelmontHeader';
+import { shortcutList } from '../components/keyboard/shortcuts';
+import { useShortcuts } from '../components/keyboard/useShortcuts';
+import { useWindowLayout } from '../components/windowLayout';
 import { focus } from '../platform/focus';
+import { keyCommands } from '../platform/keyCommands';
 import { useOffline } from '../platform/network/useNetworkStatus';
 import { setNotificationOpener } from '../push/pushRegistration';
+import { alertStore } from '../stores/alertStore';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
 import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
+import { createSplitStackNavigator } from './navigation/createSplitStackNavigator';
 import { MainContent, StackHeader } from './navigation/landmarks';
 import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
 import { linking } from './navigation/linking';
@@ -28,10 +31,19 @@ import {
 } from './navigation/navigationRef';
 import { MainHeader } from './navigation/MainHeader';
 import { TextNotifications } from './navigation/TextNotifications';
-import type { RootStackParamList } from '../screens/routes';
+import type { RootStackParamList, TabParamList } from '../screens/routes';
 import { useTabTitle } from './navigation/useTabTitle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createSplitStackNavigator<RootStackParamList>();
+
+/** On a wide window, the tab whose list stays beside a route; the others cover the window. */
+const BESIDE_LIST: Partial<Record<string, keyof TabParamList>> = {
+  Chat: 'ChatList',
+  NewMessage: 'ChatList',
+  ContactsDetails: 'Contacts',
+  FindContacts: 'Contacts',
+};
+const besideList = (routeName: string) => BESIDE_LIST[routeName];
 
 // The tab bar is the first screen; the others load when first opened.
 const UserProfile = lazyScreen(() =>
@@ -73,6 +85,17 @@ const title = (text: string, mainScreen = false) => ({
   headerTitle: () => (mainScreen ? <MainHeader title={text} /> : <VelmontHeader title={text} />),
 });
 
+/** The dialog that lists the keyboard shortcuts, through the one alert presenter. */
+function showShortcuts() {
+  alertStore.getState().addAlert({
+    title: 'Keyboard shortcuts',
+    descr: shortcutList(keyCommands.isMac)
+      .map(({ keys, does }) => `${keys}: ${does}`)
+      .join('\n'),
+    submitLabel: 'Close',
+  });
+}
+
 type AppProps = {
   /** Where the stack starts instead of the tab bar; tests mount a screen with its params this way. */
   initialState?: InitialState;
@@ -81,8 +104,10 @@ type AppProps = {
 /** The signed-in interface: the alert presenter above a stack whose first entry is the tab bar. */
 export function App({ initialState }: AppProps) {
   const theme = useSchemeTheme();
+  const wide = useWindowLayout() === 'wide';
   const documentTitle = useTabTitle();
   const offline = useOffline();
+  useShortcuts({ showShortcuts });
   const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
   useEffect(() => {
     setNotificationOpener(openConversation);
@@ -114,12 +139,13 @@ export function App({ initialState }: AppProps) {
         >
           <Stack.Navigator
             initialRouteName="BottomNav"
+            besideList={besideList}
             screenOptions={stackOptions(theme)}
             screenLayout={({ route, children }) =>
               route.name === 'BottomNav' ? (
                 children
               ) : (
-                <MainContent>
+                <MainContent column={wide && !besideList(route.name)}>
                   <ScreenBoundary>{children}</ScreenBoundary>
                 </MainContent>
               )

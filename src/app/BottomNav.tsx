@@ -6,22 +6,24 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
+import { getHeaderTitle, Header, PlatformPressable } from '@react-navigation/elements';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
+import { LIST_PANE_WIDTH, RAIL_WIDTH, useWindowLayout } from '../components/windowLayout';
 import { ChatList } from '../screens/ChatList/ChatList';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';
 import { smsHeaderTitle } from './navigation/campaign';
 import type { TabParamList } from '../screens/routes';
-import { MainContent, TabHeader } from './navigation/landmarks';
+import { TabHeader } from './navigation/landmarks';
 import { MainHeader } from './navigation/MainHeader';
 import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
+import { EmptyPane, TabLayout, type TabPlacement } from './navigation/TabLayout';
 import { useCampaignCheck } from './navigation/useCampaignCheck';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -67,6 +69,29 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
+/** On a wide window the tabs are a rail on the left edge, icons above their labels. */
+function railOptions(theme: AppTheme): BottomTabNavigationOptions {
+  return {
+    header: TabHeader,
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: theme.colors.surface },
+    tabBarActiveTintColor: theme.colors.primary,
+    tabBarInactiveTintColor: theme.colors.navInactive,
+    tabBarLabel: TabLabel,
+    tabBarPosition: 'left',
+    tabBarVariant: 'material',
+    tabBarLabelPosition: 'below-icon',
+    tabBarButton: TabButton,
+    tabBarStyle: {
+      flex: 1,
+      width: RAIL_WIDTH,
+      paddingHorizontal: 4,
+      backgroundColor: theme.colors.tabBarBackground,
+      borderRightColor: theme.colors.border,
+    },
+  };
+}
+
 function tabOptions(theme: AppTheme, bottomInset: number): BottomTabNavigationOptions {
   return {
     header: TabHeader,
@@ -109,6 +134,27 @@ function SearchContactsButton() {
   );
 }
 
+const LISTS: Partial<
+  Record<keyof TabParamList, { label: string; empty: ComponentProps<typeof EmptyPane> }>
+> = {
+  ChatList: {
+    label: 'Conversations',
+    empty: {
+      icon: 'forum',
+      title: 'No conversation open',
+      text: 'Pick a conversation from the list, or start one with New SMS.',
+    },
+  },
+  Contacts: {
+    label: 'Contacts',
+    empty: {
+      icon: 'person-search',
+      title: 'No contact open',
+      text: 'Pick a contact to see the details.',
+    },
+  },
+};
+
 /** The four tabs; a tab that is not shown stays alive and keeps its state. */
 export function BottomNav() {
   const theme = useAppTheme();
@@ -119,17 +165,44 @@ export function BottomNav() {
   const unread = appStore((state) => state.undreadIcon);
   const { state, displayStatus } = useCampaignCheck(number);
   const smsTitle = smsHeaderTitle(number, state);
+  const wide = useWindowLayout() === 'wide';
+  const { height } = useWindowDimensions();
+  // Nothing is open beside the list while the tab bar's screen is the one on top.
+  const nothingOpen = useIsFocused();
+  const stack = useNavigation();
+  const listLevel = wide ? 2 : 1;
 
   return (
     <Tab.Navigator
       initialRouteName="ChatList"
-      screenOptions={tabOptions(theme, insets.bottom)}
+      screenOptions={wide ? railOptions(theme) : tabOptions(theme, insets.bottom)}
       tabBar={TabBar}
-      screenLayout={({ children }) => (
-        <MainContent>
-          <ScreenBoundary>{children}</ScreenBoundary>
-        </MainContent>
-      )}
+      screenListeners={{
+        // The rail leaves what is open beside the list for the tab's own screen.
+        tabPress: () => {
+          if (wide && stack.getState()?.index) stack.dispatch(StackActions.popToTop());
+        },
+      }}
+      screenLayout={({ route, options, children }) => {
+        const list = LISTS[route.name];
+        const placement: TabPlacement = !wide ? 'phone' : list ? 'list' : 'column';
+        return (
+          <TabLayout
+            placement={placement}
+            label={list?.label}
+            header={
+              <Header
+                {...options}
+                layout={{ width: LIST_PANE_WIDTH, height }}
+                title={getHeaderTitle(options, route.name)}
+              />
+            }
+            aside={list && nothingOpen ? <EmptyPane {...list.empty} /> : null}
+          >
+            <ScreenBoundary>{children}</ScreenBoundary>
+          </TabLayout>
+        );
+      }}
     >
       <Tab.Screen
         name="ChatList"
@@ -146,8 +219,14 @@ export function BottomNav() {
             />
           ),
           headerTitle: () => (
-            <MainHeader title={smsTitle} onPress={number ? displayStatus : undefined} />
+            <MainHeader
+              title={smsTitle}
+              level={listLevel}
+              onPress={number ? displayStatus : undefined}
+            />
           ),
+          // The list pane draws this header itself.
+          headerShown: !wide,
         }}
       />
       <Tab.Screen
@@ -157,8 +236,9 @@ export function BottomNav() {
           title: 'Contacts',
           tabBarAccessibilityLabel: 'Contacts',
           tabBarIcon: ({ color }) => <TabIcon name="contacts" color={color} />,
-          headerTitle: () => <MainHeader title="Contacts" />,
+          headerTitle: () => <MainHeader title="Contacts" level={listLevel} />,
           headerRight: () => <SearchContactsButton />,
+          headerShown: !wide,
         }}
       />
       <Tab.Screen

@@ -1,8 +1,12 @@
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focus } from '../platform/focus';
 import { useAppTheme } from '../theme/themes';
+import { useWindowLayout } from './windowLayout';
+
+const SHEET_MAX_WIDTH = 480;
 
 export type BottomSheetHandle = { open: () => void; close: () => void };
 
@@ -22,7 +26,9 @@ export function BottomSheet({
   label,
 }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
+  const [panel, setPanel] = useState<View | null>(null);
   const theme = useAppTheme();
+  const wide = useWindowLayout() === 'wide';
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   useImperativeHandle(
@@ -31,17 +37,22 @@ export function BottomSheet({
     [],
   );
   const close = () => setVisible(false);
+  // Focus stays in the open sheet, and Escape closes it as a tap outside does.
+  useEffect(() => {
+    if (!visible || !panel) return;
+    return focus.holdFocus(panel, { onEscape: () => setVisible(false) });
+  }, [visible, panel]);
 
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={wide ? 'fade' : 'slide'}
       onRequestClose={close}
       statusBarTranslucent
       aria-label={label}
     >
-      <View style={styles.root}>
+      <View style={[styles.root, wide && styles.wideRoot]}>
         <Pressable
           style={styles.backdrop}
           onPress={close}
@@ -50,6 +61,7 @@ export function BottomSheet({
           testID={`${testID}-backdrop`}
         />
         <View
+          ref={setPanel}
           testID={testID}
           style={[
             styles.sheet,
@@ -58,9 +70,12 @@ export function BottomSheet({
               paddingBottom: bottom + 8,
               maxHeight: height * 0.9,
             },
+            wide && styles.wideSheet,
           ]}
         >
-          <View style={[styles.handle, { backgroundColor: theme.colors.placeholder }]} />
+          {wide ? null : (
+            <View style={[styles.handle, { backgroundColor: theme.colors.placeholder }]} />
+          )}
           <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
@@ -72,6 +87,9 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  // A wide window shows the menu as a centred dialog instead of a sheet across its width.
+  wideRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  wideSheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, borderRadius: 16, paddingBottom: 8 },
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -7,7 +7,9 @@ import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
 import { MIN_TOUCH_SIZE } from './Button';
 import { callIfCallable } from './Dialog';
+import { useBottomBarHeight } from './bottomInset';
 import { Text } from './Text';
+import { RAIL_WIDTH, SNACKBAR_MAX_WIDTH, useWindowLayout } from './windowLayout';
 
 export type SnackbarProps = {
   text?: string;
@@ -29,6 +31,8 @@ export function Snackbar({
   onDismiss,
 }: SnackbarProps) {
   const theme = useAppTheme();
+  const wide = useWindowLayout() === 'wide';
+  const bottomBar = useBottomBarHeight();
   // The kit reports a dismissal after an action press too; one way out per showing.
   const settled = useRef(false);
   useEffect(() => {
@@ -62,8 +66,8 @@ export function Snackbar({
                 }
               : undefined
           }
-          style={[styles.bar, { backgroundColor: theme.colors.snackbarBg }]}
-          wrapperStyle={styles.wrapper}
+          style={[styles.bar, { backgroundColor: theme.colors.snackbarBg }, wide && styles.wideBar]}
+          wrapperStyle={[styles.wrapper, wide && [styles.wideWrapper, { bottom: bottomBar }]]}
           testID="alert-snackbar"
         >
           <Text
@@ -82,6 +86,9 @@ const politeRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const
 
 const styles = StyleSheet.create({
   wrapper: { bottom: 0 },
+  // Right of the rail, above the message box, of a reading width.
+  wideWrapper: { left: RAIL_WIDTH, right: 0, width: 'auto', alignItems: 'center' },
+  wideBar: { width: '100%', maxWidth: SNACKBAR_MAX_WIDTH },
   bar: { minHeight: 60, marginBottom: 6, justifyContent: 'center' },
   text: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
   action: { fontFamily: fonts.bodySemiBold },

@@ -17,6 +17,8 @@ export type VelmontHeaderProps = {
   /** The log switch, shown on main screens. */
   logEnabled?: boolean;
   onPress?: () => void;
+  /** 2 for a list pane's header beside the screen that has the page's title. */
+  level?: 1 | 2;
 };
 
 /** A screen that comes into view takes focus to its heading, as a new page would. */
@@ -37,6 +39,7 @@ export function VelmontHeader({
   mainScreen = false,
   logEnabled = false,
   onPress,
+  level = 1,
 }: VelmontHeaderProps) {
   const theme = useAppTheme();
   const second = mainScreen && logEnabled ? alerts.logenabled : subtitle;
@@ -71,13 +74,13 @@ export function VelmontHeader({
 
   if (!onPress) {
     return (
-      <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(1)}>
+      <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(level)}>
         {content}
       </View>
     );
   }
   return (
-    <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(1)}>
+    <View ref={heading} style={styles.block} accessibilityRole="header" {...headingLevel(level)}>
       <Pressable
         style={[styles.block, styles.pressable]}
         onPress={onPress}

@@ -5,7 +5,7 @@ export const WIDE_FROM = 960;
 /** The list pane of the wide layout (conversations, contacts). */
 export const LIST_PANE_WIDTH = 380;
 /** The navigation rail that takes the tab bar's place on wide windows. */
-export const RAIL_WIDTH = 88;
+export const RAIL_WIDTH = 96;
 /** Screens without a list (apps, profile) keep to a readable column. */
 export const READABLE_WIDTH = 720;
 export const DIALOG_MAX_WIDTH = 560;

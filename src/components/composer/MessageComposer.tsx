@@ -10,11 +10,14 @@ import type { OutgoingMessage } from '../../models/Message';
 import { documentPicker } from '../../platform/documentPicker';
 import { PickerError } from '../../platform/documentPicker/types';
 import { keyboard } from '../../platform/keyboard';
+import { keyCommands } from '../../platform/keyCommands';
+import type { KeyPress } from '../../platform/keyCommands/types';
 import type { FileDescriptor } from '../../platform/upload/types';
 import type { AlertRequest } from '../../stores/alertStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import type { BottomSheetHandle } from '../BottomSheet';
+import { setBottomBarHeight } from '../bottomInset';
 import { Text } from '../Text';
 import {
   buildOutgoingMessage,
@@ -25,12 +28,15 @@ import {
   sendBlockReason,
   sendFailureText,
 } from './composerRules';
+import { isSendKey } from './composerKeys';
 import { FilePicker } from './FilePicker';
 import { useKeyboardOverlap } from './useKeyboardOverlap';
 
 export type MessageComposerHandle = {
   /** Hides the on-screen keyboard and takes the focus from the field. */
   dismissKeyboard: () => void;
+  /** Puts the focus in the field. */
+  focus: () => void;
 };
 
 export type MessageComposerProps = {
@@ -83,6 +89,7 @@ export function MessageComposer({
     mounted.current = true;
     return () => {
       mounted.current = false;
+      setBottomBarHeight(0);
     };
   }, []);
 
@@ -90,7 +97,7 @@ export function MessageComposer({
     input.current?.blur();
     keyboard.dismiss();
   };
-  useImperativeHandle(ref, () => ({ dismissKeyboard }));
+  useImperativeHandle(ref, () => ({ dismissKeyboard, focus: () => input.current?.focus() }));
 
   const contextName = chatObj.context?.name;
   const blockReason = sendBlockReason(contextName, ownNumber);
@@ -151,6 +158,7 @@ export function MessageComposer({
   return (
     <View
       ref={rootRef}
+      onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       style={[
         styles.root,
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.border },
@@ -208,6 +216,13 @@ export function MessageComposer({
             ref={input}
             value={text}
             onChangeText={setText}
+            onKeyPress={(event) => {
+              // A hardware keyboard's Enter sends; Shift+Enter starts a new line.
+              if (keyCommands.hardwareKeyboard() && isSendKey(event.nativeEvent as KeyPress)) {
+                event.preventDefault();
+                send();
+              }
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             multiline

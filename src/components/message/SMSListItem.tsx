@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { Badge } from 'react-native-paper';
 
 import { fonts } from '../../theme/fonts';
@@ -20,6 +20,8 @@ export type SMSListItemProps = {
   formats: StampFormats;
   onPress: () => void;
   onLongPress: () => void;
+  /** The conversation open beside the list on a wide window. */
+  selected?: boolean;
 };
 
 /**
@@ -37,6 +39,7 @@ export const SMSListItem = memo(function SMSListItem({
   formats,
   onPress,
   onLongPress,
+  selected = false,
 }: SMSListItemProps) {
   const theme = useAppTheme();
   const shownTitle = isPhone(title) ? (formatPhoneNumber(title) ?? title) : title;
@@ -69,9 +72,11 @@ export const SMSListItem = memo(function SMSListItem({
         style={({ pressed }) => [
           styles.row,
           { borderBottomColor: theme.colors.border },
-          pressed && { backgroundColor: theme.colors.surface },
+          (pressed || selected) && { backgroundColor: theme.colors.surface },
+          selected && [styles.selected, { borderLeftColor: theme.colors.primary }],
           snooze && styles.muted,
         ]}
+        {...(selected ? currentPage : null)}
         testID="sms-list-item"
       >
         <View style={styles.firstLine}>
@@ -118,7 +123,11 @@ export const SMSListItem = memo(function SMSListItem({
   );
 });
 
+// The open conversation is the list's current item, as a page is among links.
+const currentPage = { 'aria-current': 'page' } as ViewProps;
+
 const styles = StyleSheet.create({
+  selected: { borderLeftWidth: 4, paddingLeft: 12 },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,

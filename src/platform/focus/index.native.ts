@@ -7,4 +7,5 @@ export const focus = {
   holdFocus: () => () => undefined,
   markFocus: () => null,
   returnFocus: () => undefined,
+  focusWithin: () => undefined,
 } satisfies FocusControl;

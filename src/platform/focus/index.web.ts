@@ -4,6 +4,7 @@ const CONTROLS =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 const RETURN_FRAMES = 30;
+const HOLD_FRAMES = 3;
 
 const isElement = (view: ViewHandle): view is HTMLElement =>
   typeof HTMLElement !== 'undefined' && view instanceof HTMLElement;
@@ -103,6 +104,26 @@ export const focus = {
       const target = [...document.querySelectorAll<HTMLElement>(mark.selector)].find(shown);
       if (target) target.focus({ preventScroll: true });
       else if (--frames > 0) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  },
+
+  focusWithin(view, preferred = []) {
+    if (!isElement(view)) return;
+    // The view may be on a screen that shows from the next frame on, whose heading then takes
+    // the focus as it arrives: the focus is given again until it has held for a few frames.
+    let frames = RETURN_FRAMES;
+    let held = 0;
+    const attempt = () => {
+      const target =
+        preferred
+          .map((selector) => view.querySelector<HTMLElement>(selector))
+          .find((found) => found !== null) ?? controlsIn(view)[0];
+      if (target && shown(target)) {
+        if (document.activeElement === target) held += 1;
+        else target.focus();
+      }
+      if (held < HOLD_FRAMES && --frames > 0) requestAnimationFrame(attempt);
     };
     requestAnimationFrame(attempt);
   },

@@ -27,4 +27,9 @@ export type FocusControl = {
   markFocus(): FocusMark;
   /** Gives focus to the control that a mark names, once it shows. */
   returnFocus(mark: FocusMark): void;
+  /**
+   * Gives focus to a control inside a view once it shows: the first that one of the `preferred`
+   * selectors finds, tried in order, else the view's first control.
+   */
+  focusWithin(view: ViewHandle, preferred?: string[]): void;
 };

@@ -4,5 +4,5 @@ import type { KeyCommands } from './types';
 export const keyCommands = {
   isMac: false,
   addListener: () => () => undefined,
-  enterSends: () => false,
+  hardwareKeyboard: () => false,
 } satisfies KeyCommands;

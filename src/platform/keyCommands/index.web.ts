@@ -37,6 +37,6 @@ export const keyCommands = {
     return () => document.removeEventListener('keydown', onKeyDown, true);
   },
   // A phone's browser has only the on-screen keyboard, whose Enter starts a new line.
-  enterSends: () =>
+  hardwareKeyboard: () =>
     typeof matchMedia !== 'function' || !matchMedia('(hover: none) and (pointer: coarse)').matches,
 } satisfies KeyCommands;

@@ -26,6 +26,9 @@ export type KeyCommands = {
   readonly isMac: boolean;
   /** Calls the listener for every key pressed in the page, before the focused view sees it. */
   addListener(listener: (command: KeyCommand) => void): () => void;
-  /** Enter in the message box sends (a hardware keyboard), rather than starting a new line. */
-  enterSends(): boolean;
+  /**
+   * The page is used with a hardware keyboard, not only an on-screen one: Enter in the message box
+   * sends, and an opened chat may take the focus to its message box without popping a keyboard up.
+   */
+  hardwareKeyboard(): boolean;
 };

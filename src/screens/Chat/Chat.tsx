@@ -41,6 +41,7 @@ import { conversationErrorAction } from './conversationErrorAction';
 import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
+import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
 
@@ -123,6 +124,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [navigation, known, muted, toggleMute]);
 
   useOpenChat(uuid, known);
+  useChatKeyboard(composer, known, leave);
   useReadWhileInFront(uuid);
 
   useEffect(() => {

@@ -1,4 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
@@ -6,11 +11,14 @@ import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
 import { Button } from '../../components/Button';
 import { EmptyContent } from '../../components/EmptyContent';
+import { useShortcuts } from '../../components/keyboard/useShortcuts';
+import { useWindowLayout } from '../../components/windowLayout';
 import { Loading } from '../../components/Loading';
 import { NotificationOffer } from './NotificationOffer';
 import { useNotificationPermission } from './useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
 import { FetchingStatus } from '../../config/constants';
+import { focus } from '../../platform/focus';
 import { appStore } from '../../stores/appStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
@@ -25,6 +33,7 @@ import {
   type ChatListRow,
   type PhoneBookNames,
 } from './chatListRows';
+import { openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
 // Few rows mounted however long the list, kept in the document in list order, so that the
@@ -59,6 +68,7 @@ function usePhoneBookNames(data: Record<string, unknown>) {
 
 type ConversationRowProps = {
   row: ChatListRow;
+  selected: boolean;
   formats: StampFormats;
   onOpen: (row: ChatListRow) => void;
   onMenu: (row: ChatListRow) => void;
@@ -66,6 +76,7 @@ type ConversationRowProps = {
 
 function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
   if (a.formats !== b.formats || a.onOpen !== b.onOpen || a.onMenu !== b.onMenu) return false;
+  if (a.selected !== b.selected) return false;
   const keys = Object.keys(a.row) as (keyof ChatListRow)[];
   return keys.every((key) => a.row[key] === b.row[key]);
 }
@@ -73,6 +84,7 @@ function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
 /** One row; the list works its rows out afresh on every change, so it compares their values. */
 const ConversationRow = memo(function ConversationRow({
   row,
+  selected,
   formats,
   onOpen,
   onMenu,
@@ -88,6 +100,7 @@ const ConversationRow = memo(function ConversationRow({
       formats={formats}
       onPress={() => onOpen(row)}
       onLongPress={() => onMenu(row)}
+      selected={selected}
     />
   );
 }, sameRow);
@@ -95,7 +108,7 @@ const ConversationRow = memo(function ConversationRow({
 /** The home tab: every held conversation, newest activity first, and the way to a new one. */
 export function ChatList() {
   const theme = useAppTheme();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const hasSMS = appStore((state) => state.profile.hasSMS);
   const formats = appStore(
     useShallow((state) => ({
@@ -132,7 +145,7 @@ export function ChatList() {
   const openRow = useCallback(
     (row: ChatListRow) => {
       TMPStore.getState().setNavigateChannel(row.uuid);
-      navigation.navigate('Chat', {
+      openFromList(navigation, 'Chat', {
         channel_uuid: row.uuid,
         chatObj: row.chatObj,
         title: row.title,
@@ -141,6 +154,32 @@ export function ChatList() {
     },
     [navigation],
   );
+  const wide = useWindowLayout() === 'wide';
+  const openUuid = TMPStore((state) => state.navigateChannel);
+  const selectedUuid = wide ? openUuid : null;
+  const listView = useRef<View>(null);
+  const openNeighbour = (step: 1 | -1) => {
+    const at = rows.findIndex((row) => row.uuid === TMPStore.getState().navigateChannel);
+    const next = at === -1 ? (step === 1 ? rows[0] : rows[rows.length - 1]) : rows[at + step];
+    if (next) openRow(next);
+  };
+  useShortcuts({
+    previousConversation: hasSMS ? () => openNeighbour(-1) : undefined,
+    nextConversation: hasSMS ? () => openNeighbour(1) : undefined,
+    newMessage: hasSMS ? () => openFromList(navigation, 'NewMessage') : undefined,
+    focusList: () => {
+      const stack = navigation.getParent();
+      const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
+      // A wide window keeps what is open beside the list.
+      if (!wide || (top !== 'Chat' && top !== 'NewMessage'))
+        stack?.dispatch(StackActions.popToTop());
+      navigation.navigate('ChatList');
+      focus.focusWithin(listView.current, [
+        '[aria-current="page"]',
+        '[role="listitem"] [role="button"]',
+      ]);
+    },
+  });
   const openMenu = useCallback((row: ChatListRow) => {
     setChoice({
       channel_uuid: row.uuid,
@@ -152,9 +191,15 @@ export function ChatList() {
 
   const renderItem: ListRenderItem<ChatListRow> = useCallback(
     ({ item }) => (
-      <ConversationRow row={item} formats={formats} onOpen={openRow} onMenu={openMenu} />
+      <ConversationRow
+        row={item}
+        selected={item.uuid === selectedUuid}
+        formats={formats}
+        onOpen={openRow}
+        onMenu={openMenu}
+      />
     ),
-    [formats, openRow, openMenu],
+    [formats, openRow, openMenu, selectedUuid],
   );
 
   const root = [styles.root, { backgroundColor: theme.colors.surfaceDetail }];
@@ -175,11 +220,11 @@ export function ChatList() {
 
   const empty = rows.length === 0;
   return (
-    <View style={root} testID="screen-ChatList">
+    <View style={root} ref={listView} testID="screen-ChatList">
       <Button
         mode="outlined"
         icon="edit"
-        onPress={() => navigation.navigate('NewMessage')}
+        onPress={() => openFromList(navigation, 'NewMessage')}
         style={styles.newSms}
       >
         New SMS
@@ -207,7 +252,7 @@ export function ChatList() {
           windowSize={WINDOW_SCREENS}
           renderItem={renderItem}
           keyExtractor={(row) => row.uuid}
-          extraData={formats}
+          extraData={selectedUuid}
           // A list to assistive technology while it has rows; the note that there are none is
           // no item of it.
           accessibilityRole={rows.length > 0 ? 'list' : undefined}

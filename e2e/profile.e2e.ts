@@ -199,11 +199,62 @@ for (const [outcome, message] of [
       .toEqual([{ name: 'norvaleSMS.zip', type: 'application/zip', size: expect.any(Number) }]);
     await expect(page.getByRole('button', { name: 'Share Logs' })).toBeEnabled();
     if (message) await expect(page.getByText(message)).toBeVisible();
-    else await expect(page.getByText(/Log shared|Error sharing/)).toHaveCount(0);
+    else await expect(page.getByText(/Log shared|Error sharing|Error on zipping/)).toHaveCount(0);
     expect(downloads).toBe(0);
     await expectAccessible(page, `the Profile tab after a share ${outcome}`);
   });
 }
+
+test('"Share Logs" while the browser is writing a log line zips the log files only', async ({
+  page,
+  stack,
+}) => {
+  await page.addInitScript(() => {
+    const record = window as unknown as { sharedZip: Promise<string> | null };
+    record.sharedZip = null;
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      share: async (data: ShareData) => {
+        const reader = new FileReader();
+        record.sharedZip = new Promise((resolve) => {
+          reader.onload = () => resolve(String(reader.result).split(',')[1]);
+        });
+        reader.readAsDataURL(data.files![0]);
+      },
+    });
+  });
+  await signIn(page, stack, 'dana@norvale.example');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await logSwitch(page).click();
+  await expect.poll(() => hasLogFolder(page)).toBe(true);
+  // An append keeps its bytes in a swap file beside the log until it closes, as one from
+  // another tab, or the logger's own next line, does at any moment.
+  const listed = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('logger');
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    const file = await folder.getFileHandle(names[0]);
+    (window as unknown as { open: unknown }).open = await file.createWritable({
+      keepExistingData: true,
+    });
+    names.length = 0;
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  });
+  expect(listed).toContainEqual(expect.stringMatching(/\.crswap$/));
+
+  await page.getByRole('button', { name: 'Share Logs' }).click();
+  await expect(page.getByText('Log shared successfully')).toBeVisible();
+  const zipped = await page.evaluate(
+    () => (window as unknown as { sharedZip: Promise<string> }).sharedZip,
+  );
+  const zip = await JSZip.loadAsync(Buffer.from(zipped, 'base64'));
+  expect(Object.keys(zip.files)).toEqual([expect.stringMatching(/^\d{8}_\d{6}\.log$/)]);
+  expect(await zip.file(Object.keys(zip.files)[0])!.async('string')).toContain(
+    'Starting LOGGER:FILE:>',
+  );
+  await expectAccessible(page, 'the Profile tab after sharing during a write');
+});
 
 test("View Profile shows dana's values, extensions and picture", async ({
   page,

@@ -46,6 +46,10 @@ function isMissing(error: unknown) {
   );
 }
 
+// Chromium keeps a write under way in "<name>.crswap" beside the file until the write closes;
+// it is no file of ours, and gone by the time it would be read.
+const isSwapFile = (name: string) => name.endsWith('.crswap');
+
 function toBase64(bytes: Uint8Array) {
   let text = '';
   const CHUNK = 0x8000;
@@ -84,7 +88,7 @@ export const fileSystem = {
   listFiles: async (path) => {
     const names: string[] = [];
     for await (const entry of (await folder(parts(path))).values()) {
-      if (entry.kind === 'file') names.push(entry.name);
+      if (entry.kind === 'file' && !isSwapFile(entry.name)) names.push(entry.name);
     }
     return names;
   },

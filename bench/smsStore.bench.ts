@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { settings } from '../src/config/settings';
+import { readTimes } from '../src/stores/chatView';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
 import { appStore } from '../src/stores/appStore';
 import { smsStore } from '../src/stores/smsStore';
 import { TMPStore } from '../src/stores/TMPStore';
 import { report } from './report';
-import { build, heap, message, now, numberOf, OWN } from './smsFixtures';
+import { build, heap, median, message, now, numberOf, OWN } from './smsFixtures';
 
 test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   await act(() => smsStore.persist.rehydrate());
@@ -57,6 +58,22 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   t = now();
   for (let i = 0; i < 100; i++) smsStore.getState().getMessages('big');
   const repeated = (now() - t) / 100;
+  // First calls on fresh copies: restored ones, whose times are read by the call, and ones
+  // whose times were read as they arrived, as a fetched page's or a live event's are.
+  const firstCalls = (arrived: boolean) =>
+    median(
+      Array.from({ length: 7 }, (_, i) => {
+        const copy = { ...big, data: structuredClone(big.data) };
+        if (arrived) readTimes(copy.data as never);
+        const uuid = `copy-${arrived}-${i}`;
+        smsStore.setState({ messages: { ...smsStore.getState().messages, [uuid]: copy } } as never);
+        const start = now();
+        smsStore.getState().getMessages(uuid);
+        return now() - start;
+      }),
+    );
+  const restoredCall = firstCalls(false);
+  const arrivedCall = firstCalls(true);
 
   // The chat of the 5,000-message conversation is open while its texts come in.
   const channels = smsStore.getState().channels;
@@ -93,6 +110,14 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
     { figure: 'prepare + serialise within budget (ms)', value: writeMs.toFixed(1) },
     { figure: 'serialise unbounded (ms)', value: unboundedMs.toFixed(1) },
     { figure: 'getMessages on 5,000, first call (ms)', value: firstCall.toFixed(2) },
+    {
+      figure: 'getMessages on 5,000, first call, median of 7 restored (ms)',
+      value: restoredCall.toFixed(2),
+    },
+    {
+      figure: 'getMessages on 5,000, first call, median of 7 arrived (ms)',
+      value: arrivedCall.toFixed(2),
+    },
     { figure: 'getMessages on 5,000, repeated call (ms)', value: repeated.toFixed(4) },
     {
       figure: 'open 5,000-message chat: getMessages after a live event (ms)',

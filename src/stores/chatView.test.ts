@@ -1,8 +1,14 @@
 import * as fc from 'fast-check';
 
 import type { MessageRecord } from '../models/Message';
-import { chatMessages, entryChanged, forgetChatViews } from './chatView';
+import { chatMessages as rowsOf, entryChanged, forgetChatViews, type ChatRows } from './chatView';
 import type { MessagesEntry } from './smsPersistBudget';
+
+/** The rows as one list of messages with their flags, as the reference gives them. */
+const flagged = ({ messages, stacked, sameDay }: ChatRows) =>
+  messages.map((message, i) => ({ ...message, isStacked: stacked[i], isSameDay: sameDay[i] }));
+const chatMessages = (uuid: string, entry: MessagesEntry | undefined) =>
+  flagged(rowsOf(uuid, entry));
 
 /** The view worked out from nothing, as the chat has always shown it. */
 function reference(entry: MessagesEntry) {
@@ -132,9 +138,9 @@ describe('chatMessages', () => {
               if (next !== entry) entryChanged('c', entry, next, changed);
               entry = next;
               if (step.kind !== 'read') continue;
-              const rows = chatMessages('c', entry);
-              expect(rows).toEqual(reference(entry));
-              expect(chatMessages('c', entry)).toBe(rows);
+              const rows = rowsOf('c', entry);
+              expect(flagged(rows)).toEqual(reference(entry));
+              expect(rowsOf('c', entry)).toBe(rows);
             }
             expect(chatMessages('c', entry)).toEqual(reference(entry));
           },
@@ -150,12 +156,15 @@ describe('chatMessages', () => {
       data: { b: { uuid: 'b', datetime: at(10) }, a: { uuid: 'a', datetime: at(0) } },
       metadata: { count: 2, total: 2, offset: 2 },
     };
-    const first = chatMessages('c', entry);
+    const first = rowsOf('c', entry);
     const next = { ...entry, data: { c: { uuid: 'c', datetime: at(30) }, ...entry.data } };
     entryChanged('c', entry, next, ['c']);
-    const rows = chatMessages('c', next);
-    expect(rows.map((row) => row.uuid)).toEqual(['c', 'b', 'a']);
-    expect(rows[2]).toBe(first[1]);
+    const rows = rowsOf('c', next);
+    expect(rows.messages.map((row) => row.uuid)).toEqual(['c', 'b', 'a']);
+    // The held records themselves, not copies.
+    expect(rows.messages[0]).toBe(next.data.c);
+    expect(rows.messages[2]).toBe(first.messages[1]);
+    expect(first.messages).toEqual([entry.data.b, entry.data.a]);
 
     const elsewhere = { ...next, data: { ...next.data, d: { uuid: 'd', datetime: at(20) } } };
     expect(chatMessages('c', elsewhere)).toEqual(reference(elsewhere));

@@ -1,11 +1,34 @@
 import type { MessageRecord } from '../models/Message';
 import type { MessagesEntry } from './smsPersistBudget';
 
-export type ChatMessage = MessageRecord & { isStacked: boolean; isSameDay: boolean };
+/**
+ * The chat's rows: the held messages newest first by time (messages of the same time keep their
+ * held order), and beside them whether each is stacked on, and on the same day as, the next
+ * older one. The messages are the held records themselves, not copies.
+ */
+export type ChatRows = {
+  readonly messages: readonly MessageRecord[];
+  readonly stacked: readonly boolean[];
+  readonly sameDay: readonly boolean[];
+};
+
+// Held records are never changed in place, so a time read once holds for the record's life.
+const times = new WeakMap<MessageRecord, number>();
 
 /** A message's time in epoch milliseconds; NaN when it has none that can be read. */
 export function messageTime(message: MessageRecord | undefined): number {
-  return Date.parse(String(message?.datetime ?? ''));
+  if (!message) return NaN;
+  let at = times.get(message);
+  if (at === undefined) {
+    at = Date.parse(String(message.datetime ?? ''));
+    times.set(message, at);
+  }
+  return at;
+}
+
+/** Reads the times of messages that have just arrived, so a chat opening later need not. */
+export function readTimes(data: Readonly<Record<string, MessageRecord>>) {
+  for (const key in data) messageTime(data[key]);
 }
 
 // Only NaN differs from itself; in loops over thousands of messages this is markedly cheaper
@@ -33,70 +56,63 @@ function daySpan(at: number): [number, number] {
   return [start.getTime(), end.getTime()];
 }
 
-/**
- * A message with its flags. Copied into an object that starts with the flags: V8 copies that
- * several times faster than a spread followed by more fields, which counts at 5,000 rows.
- */
-function rowOf(message: MessageRecord, isStacked: boolean, isSameDay: boolean): ChatMessage {
-  const row = Object.assign({ isStacked, isSameDay }, message);
-  // A message's own fields of these names give way, as with a spread before them.
-  row.isStacked = isStacked;
-  row.isSameDay = isSameDay;
-  return row;
-}
-
-/**
- * The conversation's messages as the chat shows them: newest first by time (messages of the same
- * time keep their held order), each a copy telling whether it is stacked on and on the same day
- * as the next older one. `keys` and `times` run beside `rows`.
- */
-type View = { entry: MessagesEntry; keys: string[]; times: number[]; rows: ChatMessage[] };
+/** The rows of one held entry; `keys` and `times` run beside the rows. */
+type View = ChatRows & {
+  entry: MessagesEntry;
+  keys: string[];
+  times: number[];
+  messages: MessageRecord[];
+  stacked: boolean[];
+  sameDay: boolean[];
+};
 
 function build(entry: MessagesEntry): View {
-  let keys = Object.keys(entry.data);
-  let times = keys.map((key) => messageTime(entry.data[key]));
+  const { data } = entry;
+  let keys = Object.keys(data);
+  let at = keys.map((key) => messageTime(data[key]));
   // Held messages usually run newest first already.
   let sorted = true;
-  for (let i = 1; i < times.length && sorted; i++)
-    sorted = orderOf(times[i]) <= orderOf(times[i - 1]);
+  for (let i = 1; i < at.length && sorted; i++) sorted = orderOf(at[i]) <= orderOf(at[i - 1]);
   if (!sorted) {
-    const order = keys.map((_, index) => index);
-    const orders = times.map(orderOf);
-    order.sort((a, b) => orders[b] - orders[a] || a - b);
+    const orders = at.map(orderOf);
+    // Array sort is stable: messages of the same time keep their held order.
+    const order = keys.map((_, index) => index).sort((a, b) => orders[b] - orders[a]);
     keys = order.map((index) => keys[index]);
-    times = order.map((index) => times[index]);
+    at = order.map((index) => at[index]);
   }
 
-  const rows: ChatMessage[] = new Array(keys.length);
+  const count = keys.length;
+  const messages: MessageRecord[] = new Array(count);
+  const isStacked: boolean[] = new Array(count);
+  const isSameDay: boolean[] = new Array(count);
   let span: [number, number] | null = null;
-  for (let i = 0; i < keys.length; i++) {
-    const at = times[i];
-    let isStacked = false;
-    let isSameDay = false;
-    if (i + 1 < keys.length) {
-      const older = times[i + 1];
-      isStacked = stacked(at, older);
-      if (readable(at) && readable(older)) {
-        if (!span || at < span[0] || at >= span[1]) span = daySpan(at);
-        isSameDay = older >= span[0] && older < span[1];
+  for (let i = 0; i < count; i++) {
+    const time = at[i];
+    let stack = false;
+    let same = false;
+    if (i + 1 < count) {
+      const older = at[i + 1];
+      stack = stacked(time, older);
+      if (readable(time) && readable(older)) {
+        if (!span || time < span[0] || time >= span[1]) span = daySpan(time);
+        same = older >= span[0] && older < span[1];
       }
     }
-    rows[i] = rowOf(entry.data[keys[i]], isStacked, isSameDay);
+    messages[i] = data[keys[i]];
+    isStacked[i] = stack;
+    isSameDay[i] = same;
   }
-  return { entry, keys, times, rows };
+  return { entry, keys, times: at, messages, stacked: isStacked, sameDay: isSameDay };
 }
 
-/** The row at `index` with its flags against the next one, the held copy when they are the same. */
+/** The flags of the row at `index` against the next one. */
 function refresh(view: View, index: number) {
-  if (index < 0 || index >= view.rows.length) return;
+  if (index < 0 || index >= view.messages.length) return;
   const at = view.times[index];
   const older = view.times[index + 1];
-  const has = index + 1 < view.rows.length;
-  const isStacked = has && stacked(at, older);
-  const isSameDay = has && dayOf(at) === dayOf(older);
-  const row = view.rows[index];
-  if (row.isStacked !== isStacked || row.isSameDay !== isSameDay)
-    view.rows[index] = rowOf(row, isStacked, isSameDay);
+  const has = index + 1 < view.messages.length;
+  view.stacked[index] = has && stacked(at, older);
+  view.sameDay[index] = has && dayOf(at) === dayOf(older);
 }
 
 /** Where `order` begins and ends among the rows (newest first). */
@@ -124,8 +140,11 @@ function follow(view: View, to: MessagesEntry, changed: readonly string[]): View
     entry: to,
     keys: view.keys.slice(),
     times: view.times.slice(),
-    rows: view.rows.slice(),
+    messages: view.messages.slice(),
+    stacked: view.stacked.slice(),
+    sameDay: view.sameDay.slice(),
   };
+  const lists = [next.keys, next.times, next.messages, next.stacked, next.sameDay] as unknown[][];
   const from = view.entry.data;
   const keys = [...new Set(changed)];
   for (const key of keys) {
@@ -134,9 +153,7 @@ function follow(view: View, to: MessagesEntry, changed: readonly string[]): View
     let at = next.keys.indexOf(key, lo);
     if (at < 0 || at >= hi) at = next.keys.indexOf(key);
     if (at < 0) return build(to);
-    next.keys.splice(at, 1);
-    next.times.splice(at, 1);
-    next.rows.splice(at, 1);
+    for (const list of lists) list.splice(at, 1);
     refresh(next, at - 1);
   }
   let heldOrder: Map<string, number> | null = null;
@@ -154,7 +171,9 @@ function follow(view: View, to: MessagesEntry, changed: readonly string[]): View
     }
     next.keys.splice(place, 0, key);
     next.times.splice(place, 0, time);
-    next.rows.splice(place, 0, rowOf(message, false, false));
+    next.messages.splice(place, 0, message);
+    next.stacked.splice(place, 0, false);
+    next.sameDay.splice(place, 0, false);
     refresh(next, place);
     refresh(next, place - 1);
   }
@@ -171,16 +190,18 @@ function remember(uuid: string, view: View) {
   if (views.size > MAX_VIEWS) views.delete(views.keys().next().value!);
 }
 
-/** The chat's messages of a held entry; the same array as long as the entry is the same. */
-export function chatMessages(uuid: string, entry: MessagesEntry | undefined): ChatMessage[] {
+const NO_ROWS: ChatRows = Object.freeze({ messages: [], stacked: [], sameDay: [] });
+
+/** The chat's rows of a held entry; the same object as long as the entry is the same. */
+export function chatMessages(uuid: string, entry: MessagesEntry | undefined): ChatRows {
   if (!entry) {
     views.delete(uuid);
-    return [];
+    return NO_ROWS;
   }
   const held = views.get(uuid);
   const view = held?.entry === entry ? held : build(entry);
   remember(uuid, view);
-  return view.rows;
+  return view;
 }
 
 /**

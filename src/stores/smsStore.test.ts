@@ -266,7 +266,7 @@ describe('smsStore messages', () => {
       },
     });
     const list = smsStore.getState().getMessages('c1');
-    expect(list.map((m) => [m.uuid, m.isStacked, m.isSameDay])).toEqual([
+    expect(list.messages.map((m, i) => [m.uuid, list.stacked[i], list.sameDay[i]])).toEqual([
       ['a', true, true],
       ['b', false, true],
       ['c', false, false],

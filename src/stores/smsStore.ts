@@ -12,7 +12,7 @@ import type { FileDescriptor } from '../platform/upload/types';
 import { digitsOf, shortNumber } from '../utils/phoneNumbers';
 import { isRecord } from '../utils/records';
 import { appStore } from './appStore';
-import { chatMessages, forgetChatViews, type ChatMessage } from './chatView';
+import { chatMessages, forgetChatViews, readTimes, type ChatRows } from './chatView';
 import { createPersistedStore } from './createPersistedStore';
 import { IDENTITY } from '../net/signIn';
 import { mapOf, record, text } from '../utils/schemas';
@@ -30,7 +30,7 @@ import {
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
 
-export type { ChatMessage };
+export type { ChatRows };
 
 type SMSActions = {
   setDefault: (identity: SMSData['default']) => void;
@@ -42,7 +42,7 @@ type SMSActions = {
   setChannelRead: (uuid: string) => void;
   /** Runs when the socket is back, not when it drops (the name is kept for compatibility). */
   wsDisconnected: () => void;
-  getMessages: (uuid: string) => ChatMessage[];
+  getMessages: (uuid: string) => ChatRows;
   newConversation: (number: string) => Promise<ConversationRecord | undefined>;
   setChannelContextSilence: (uuid: string, snooze: boolean) => Promise<void>;
   setChannelContextArchive: (uuid: string, archived: boolean) => Promise<void>;
@@ -210,7 +210,9 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           const model = Message.model();
           const page = await model.getAll({ ...PAGE }, { channel_uuid: uuid });
           const received = model.getNextOffset(page.data);
-          setEntry(uuid, firstPage(model.json(page.data), received, page.metadata));
+          const data = model.json(page.data);
+          readTimes(data);
+          setEntry(uuid, firstPage(data, received, page.metadata));
           const current = get().channels.data[uuid];
           patchChannel(uuid, {
             fetchStatus: FetchingStatus.ok,
@@ -238,6 +240,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           const held = get().messages[uuid];
           const received = model.getNextOffset(page.data);
           const data = model.json(page.data);
+          readTimes(data);
           const next = nextPage(held ?? emptyEntry(), data, offset, received, page.metadata);
           setEntry(uuid, changedEntry(held, uuid, next, Object.keys(data)));
           patchChannel(uuid, { fetchStatus: FetchingStatus.ok });

@@ -212,11 +212,15 @@ describe('Chat messages', () => {
       }),
     );
     await openChat(chat);
-    await waitFor(() => expect(smsStore.getState().getMessages(chat.uuid)).toHaveLength(30));
+    await waitFor(() =>
+      expect(smsStore.getState().getMessages(chat.uuid).messages).toHaveLength(30),
+    );
     const list = screen.getByTestId('message-list', hidden);
     for (const held of [60, 70]) {
       await fireEvent(list, 'endReached');
-      await waitFor(() => expect(smsStore.getState().getMessages(chat.uuid)).toHaveLength(held));
+      await waitFor(() =>
+        expect(smsStore.getState().getMessages(chat.uuid).messages).toHaveLength(held),
+      );
     }
     await fireEvent(list, 'endReached');
     expect(
@@ -231,7 +235,7 @@ describe('Chat messages', () => {
     const keys = smsStore
       .getState()
       .getMessages(chat.uuid)
-      .map((message) => message.uuid);
+      .messages.map((message) => message.uuid);
     expect(new Set(keys).size).toBe(70);
   });
 });

@@ -31,7 +31,8 @@ import { keyboard } from '../../platform/keyboard';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
-import { smsStore, type ChatMessage } from '../../stores/smsStore';
+import type { MessageRecord } from '../../models/Message';
+import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -60,7 +61,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const { channel_uuid: uuid, chatObj, title } = route.params;
   const { conversation, lookup, retry } = useConversation(uuid, chatObj);
   const known = conversation !== undefined;
-  const { messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
+  const { rows, messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
@@ -79,7 +80,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   logger.log('=====> isFetching', isFetching);
   logger.log('=====> websocketStatusChanged', websocketStatusChanged);
 
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<MessageRecord>>(null);
   const composer = useRef<MessageComposerHandle>(null);
   const hideKeyboard = useCallback(() => {
     if (composer.current) composer.current.dismissKeyboard();
@@ -169,10 +170,12 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     [hideKeyboard, leave, uuid],
   );
 
-  const renderMessage: ListRenderItem<ChatMessage> = useCallback(
-    ({ item }) => (
+  const renderMessage: ListRenderItem<MessageRecord> = useCallback(
+    ({ item, index }) => (
       <MessageWrapper
         message={item}
+        stacked={rows.stacked[index] === true}
+        sameDay={rows.sameDay[index] === true}
         channelUuid={uuid}
         useAndroidInvertedFix={false}
         hideKeyboard={hideKeyboard}
@@ -182,7 +185,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         now={today}
       />
     ),
-    [uuid, hideKeyboard, openMenu, ownNumber, formats, today],
+    [rows, uuid, hideKeyboard, openMenu, ownNumber, formats, today],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the

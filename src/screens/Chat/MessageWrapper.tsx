@@ -5,13 +5,17 @@ import { FileMessage } from '../../components/message/FileMessage';
 import { ImageMessage } from '../../components/message/ImageMessage';
 import { Message } from '../../components/message/Message';
 import { TextMessage } from '../../components/message/TextMessage';
-import type { ChatMessage } from '../../stores/smsStore';
+import type { MessageRecord } from '../../models/Message';
 import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
 import { getMessageDate, getMessageTime } from './messageStamps';
 
 export type MessageWrapperProps = {
-  message: ChatMessage;
+  message: MessageRecord;
+  /** Within a few minutes of the next older message. */
+  stacked: boolean;
+  /** On the same day as the next older message. */
+  sameDay: boolean;
   channelUuid: string;
   useAndroidInvertedFix: boolean;
   hideKeyboard: () => void;
@@ -30,9 +34,9 @@ function mediaElement(media: MediaContent, index: number) {
   );
 }
 
-function sameMessage(a: ChatMessage, b: ChatMessage) {
+function sameMessage(a: MessageRecord, b: MessageRecord) {
   if (a === b) return true;
-  const keys = Object.keys(a) as (keyof ChatMessage)[];
+  const keys = Object.keys(a) as (keyof MessageRecord)[];
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
@@ -47,6 +51,8 @@ function sameRow(prev: MessageWrapperProps, next: MessageWrapperProps) {
 /** Decides what one row of the chat holds and hands it to the bubble. */
 export const MessageWrapper = memo(function MessageWrapper({
   message,
+  stacked,
+  sameDay,
   channelUuid,
   useAndroidInvertedFix,
   hideKeyboard,
@@ -55,7 +61,7 @@ export const MessageWrapper = memo(function MessageWrapper({
   formats,
   now,
 }: MessageWrapperProps) {
-  // The store hands out fresh copies of every message when one changes: the parts are the same.
+  // A reloaded page brings fresh copies of the same messages: the parts are the same.
   const parts = message.content;
   const content = useMemo(() => messageContent(parts), [parts]);
   const components = useMemo(
@@ -76,8 +82,8 @@ export const MessageWrapper = memo(function MessageWrapper({
         numberFrom={message.from ?? undefined}
         numberTo={message.to ?? undefined}
         isAuthor={isAuthorOf(message, ownNumber)}
-        stacked={message.isStacked}
-        sameDay={message.isSameDay}
+        stacked={stacked}
+        sameDay={sameDay}
         timeStamp={getMessageTime(message, formats)}
         dateStamp={getMessageDate(message, formats, now)}
         useAndroidInvertedFix={useAndroidInvertedFix}

@@ -1,10 +1,14 @@
 import { useCallback, useMemo } from 'react';
 
-import { smsStore, type ChatMessage } from '../../stores/smsStore';
+import type { MessageRecord } from '../../models/Message';
+import { smsStore, type ChatRows } from '../../stores/smsStore';
+
+const NO_ROWS: ChatRows = { messages: [], stacked: [], sameDay: [] };
 
 export type ChatMessages = {
-  /** Newest first, as `getMessages` gives them. */
-  messages: ChatMessage[];
+  /** Newest first, as `getMessages` gives them, with their flags beside them. */
+  rows: ChatRows;
+  messages: readonly MessageRecord[];
   /** The paging state of the conversation's messages; undefined while it is not held. */
   fetchStatus: string | undefined;
   /** Asks for the next older page unless one is on its way or all have come. */
@@ -21,8 +25,8 @@ export function useChatMessages(uuid: string): ChatMessages {
   const entry = smsStore((state) =>
     Object.hasOwn(state.messages, uuid) ? state.messages[uuid] : undefined,
   );
-  const messages = useMemo(
-    () => (entry ? smsStore.getState().getMessages(uuid) : []),
+  const rows = useMemo(
+    () => (entry ? smsStore.getState().getMessages(uuid) : NO_ROWS),
     [entry, uuid],
   );
   const fetchStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
@@ -32,5 +36,5 @@ export function useChatMessages(uuid: string): ChatMessages {
     void sms.getNextPageMessages(uuid);
   }, [uuid]);
   const reload = useCallback(() => void smsStore.getState().fetchMessages(uuid, true), [uuid]);
-  return { messages, fetchStatus, olderPage, reload };
+  return { rows, messages: rows.messages, fetchStatus, olderPage, reload };
 }

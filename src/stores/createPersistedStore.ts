@@ -134,6 +134,8 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private writing: Promise<void> = Promise.resolve();
   /** The state and version last written (or restored), by field. */
   private written: { state: Record<string, unknown>; version: number } | null = null;
+  /** The last write was refused, and said so. */
+  private refusing = false;
   /** Secrets are small: their texts are compared. */
   private writtenSecrets = new Map<string, string>();
   private readonly name: string;
@@ -342,19 +344,20 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   /** The document, and each kept-apart member that changed; the ones no longer kept go. */
   private async writeDocument(open: Record<string, unknown>, version: number) {
     const { pairs, parts } = this.split?.splitOff(open) ?? { pairs: [], parts: new Map() };
-    const all: [string, string][] = [
-      ...pairs,
-      [this.name, JSON.stringify({ state: open, version })],
-    ];
     try {
-      if (all.length === 1) await this.kv.setItem(all[0][0], all[0][1]);
-      else await this.kv.multiSet(all);
+      // The kept-apart documents first, and the document only once they are all written: a
+      // failure part-way leaves the document naming what it did, each of them whole, old or new.
+      if (pairs.length > 0) await this.kv.multiSet(pairs);
+      await this.kv.setItem(this.name, JSON.stringify({ state: open, version }));
     } catch (error) {
-      // The state stays in memory; the next change tries again.
-      logger.error(`persist => could not write ${this.name}`, error);
+      // The state stays in memory; the next change tries again. A full storage refuses every
+      // write until room is made: it is logged once.
+      if (!this.refusing) logger.error(`persist => could not write ${this.name}`, error);
+      this.refusing = true;
       this.split?.failed(pairs);
       return false;
     }
+    this.refusing = false;
     await this.split?.wrote(pairs, parts);
     return true;
   }

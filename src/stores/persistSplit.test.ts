@@ -225,3 +225,133 @@ describe('a persisted store with a field kept apart', () => {
     expect([...memory.items.keys()]).toEqual(['other']);
   });
 });
+
+type Wholes = { label: string; entries: Record<string, Entry> };
+
+/** A store keeping each entry whole in a document of its own, over a storage it may share. */
+function wholeStore(storage: KeyValueStorage) {
+  return createPersistedStore<Wholes, { put: (key: string, value: Entry) => void }>({
+    name: 'whole',
+    logs: { start: 'starts W', finish: 'finished W', error: 'error W' },
+    defaults: { label: 'none', entries: {} },
+    shape: {
+      label: v.string(),
+      entries: mapOf(record({ items: mapOf(v.string()), page: count })),
+    },
+    split: { field: 'entries', formerPart: 'items' },
+    version: 2,
+    storage,
+    actions: (set, get) => ({
+      put: (key, value) => set({ entries: { ...get().entries, [key]: value } }),
+    }),
+  });
+}
+
+/** Writes one document at a time, as localStorage does; the `failAt`th write from now throws. */
+function quotaStorage() {
+  const memory = memoryStorage();
+  let countdown = 0;
+  const one = async (key: string, value: string) => {
+    if (countdown > 0 && --countdown === 0) throw new Error('QuotaExceededError');
+    await memory.storage.setItem(key, value);
+  };
+  const storage: KeyValueStorage = {
+    ...memory.storage,
+    setItem: one,
+    multiSet: async (pairs) => {
+      const results = await Promise.allSettled(pairs.map(([key, value]) => one(key, value)));
+      const failed = results.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+  };
+  return { storage, memory, failAt: (n: number) => (countdown = n) };
+}
+
+describe('a persisted store keeping each entry whole apart', () => {
+  it('keeps an entry’s items and page together when two tabs write in turn', async () => {
+    const { storage, memory } = quotaStorage();
+    const [tabA, tabB] = [wholeStore(storage), wholeStore(storage)];
+    await restored(tabA);
+    await restored(tabB);
+    tabA.getState().put('x', entry(1, 'a1'));
+    await tabA.flush();
+    tabB.getState().put('x', entry(2, 'b1', 'b2'));
+    await tabB.flush();
+    // Tab A writes again without changing x: only the document.
+    tabA.setState({ label: 'from A' });
+    await tabA.flush();
+    expect(JSON.parse(memory.items.get('whole')!).state.entries).toEqual({ x: {} });
+
+    const next = wholeStore(storage);
+    await restored(next);
+    expect(next.getState()).toMatchObject({
+      label: 'from A',
+      entries: { x: entry(2, 'b1', 'b2') },
+    });
+  });
+
+  const before = { a: entry(1, 'a1'), b: entry(1, 'b1'), c: entry(1, 'c1') };
+  const after = { a: entry(2, 'a1', 'a2'), c: before.c, d: entry(1, 'd1') };
+
+  // The write of `after` puts a, then d, then the document.
+  it.each([1, 2, 3])(
+    'restores each entry old or new when document %i of the write is refused',
+    async (n) => {
+      const logs = captureLogs();
+      const { storage, failAt } = quotaStorage();
+      const store = wholeStore(storage);
+      await restored(store);
+      store.setState({ label: 'before', entries: before });
+      await store.flush();
+      failAt(n);
+      store.setState({ label: 'after', entries: after });
+      await store.flush();
+      logs.stop();
+      expect(logs.texts().filter((text) => text.startsWith('persist =>'))).toEqual([
+        'persist => could not write whole',
+      ]);
+      // The app goes on from memory.
+      expect(store.getState().entries).toBe(after);
+
+      const next = wholeStore(storage);
+      await restored(next);
+      const { label, entries } = next.getState();
+      expect(label).toBe('before');
+      expect(Object.keys(entries).sort()).toEqual(['a', 'b', 'c']);
+      expect([before.a, after.a]).toContainEqual(entries.a);
+      expect(entries.b).toEqual(before.b);
+      expect(entries.c).toEqual(before.c);
+
+      // The next write puts it all right.
+      store.setState({ label: 'later' });
+      await store.flush();
+      const last = wholeStore(storage);
+      await restored(last);
+      expect(last.getState()).toMatchObject({ label: 'later', entries: after });
+    },
+  );
+
+  it('logs a full storage once, however many writes it refuses', async () => {
+    const logs = captureLogs();
+    const { storage, memory } = quotaStorage();
+    const store = wholeStore(storage);
+    await restored(store);
+    memory.refuseWrites(new Error('QuotaExceededError'));
+    for (const label of ['one', 'two', 'three']) {
+      store.getState().put(label, entry(1, label));
+      await store.flush();
+    }
+    memory.refuseWrites(null);
+    store.setState({ label: 'room again' });
+    await store.flush();
+    memory.refuseWrites(new Error('QuotaExceededError'));
+    store.setState({ label: 'full again' });
+    await store.flush();
+    logs.stop();
+    expect(logs.texts().filter((text) => text.startsWith('persist =>'))).toEqual([
+      'persist => could not write whole',
+      'persist => could not write whole',
+    ]);
+    expect(Object.keys(store.getState().entries)).toEqual(['one', 'two', 'three']);
+  });
+});

@@ -2,8 +2,13 @@ import { logger } from '../logger/logger';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { isRecord } from '../utils/records';
 
-/** A record field whose entries keep one member each in a document of its own. */
-export type SplitField<D> = { field: keyof D; part: string };
+/**
+ * A record field whose entries are kept in documents of their own, `<name>/<key>`: the `part`
+ * member of each, or each entry whole when there is no `part` (the store's document then names each
+ * kept entry with an empty record). `formerPart` reads the documents of an older version that kept
+ * only that member apart.
+ */
+export type SplitField<D> = { field: keyof D; part?: string; formerPart?: string };
 
 export function parseOr<T>(text: string, fallback: T): unknown {
   try {
@@ -44,15 +49,16 @@ export class SplitDocuments<D> {
    * left out. Answers the members found, by document key.
    */
   join(state: Record<string, unknown>, found: Map<string, string | null>) {
-    const { field, part } = this.split;
+    const { field, part, formerPart } = this.split;
     const parts = new Map<string, unknown>();
     const entries = state[field as string];
     if (!isRecord(entries)) return parts;
     const joined: Record<string, unknown> = {};
     let lost = 0;
+    const inner = part ?? formerPart;
     for (const [key, entry] of Object.entries(entries)) {
       // A document written before the field was split holds its entries whole.
-      if (!isRecord(entry) || Object.hasOwn(entry, part)) {
+      if (!isRecord(entry) || (inner !== undefined && Object.hasOwn(entry, inner))) {
         joined[key] = entry;
         continue;
       }
@@ -63,8 +69,24 @@ export class SplitDocuments<D> {
         lost += 1;
         continue;
       }
-      parts.set(partKey, value);
-      joined[key] = { ...entry, [part]: value };
+      if (part !== undefined) {
+        parts.set(partKey, value);
+        joined[key] = { ...entry, [part]: value };
+        continue;
+      }
+      const whole =
+        Object.keys(entry).length === 0 ||
+        formerPart === undefined ||
+        // A write of the current form that the document did not follow (storage full, or another
+        // tab of the older version) already put the entry whole in its document.
+        (isRecord(value) && Object.hasOwn(value, formerPart));
+      if (whole) {
+        parts.set(partKey, value);
+        joined[key] = value;
+      } else {
+        // Not taken as written: the next write puts the entry whole.
+        joined[key] = { ...entry, [formerPart]: value };
+      }
     }
     if (lost > 0) {
       logger.error(
@@ -105,8 +127,10 @@ export class SplitDocuments<D> {
     if (isRecord(entries)) {
       for (const [key, entry] of Object.entries(entries)) {
         // An entry without its member is not kept.
-        if (!isRecord(entry) || entry[part] === undefined) continue;
-        const { [part]: member, ...rest } = entry;
+        if (!isRecord(entry) || (part !== undefined && entry[part] === undefined)) continue;
+        let member: unknown = entry;
+        let rest: Record<string, unknown> = {};
+        if (part !== undefined) ({ [part]: member, ...rest } = entry);
         const partKey = this.prefix + key;
         kept[key] = rest;
         parts.set(partKey, member);

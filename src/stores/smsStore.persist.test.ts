@@ -64,16 +64,13 @@ describe('smsStore persistence', () => {
         state: {
           default: IDENTITY,
           channels: SINGLE_DOCUMENT.state.channels,
-          messages: {
-            [first.uuid]: { metadata: page(3) },
-            [second.uuid]: { metadata: page(2) },
-          },
+          messages: { [first.uuid]: {}, [second.uuid]: {} },
           readMarks: {},
         },
-        version: 1,
+        version: 2,
       },
-      [`smsStore/${first.uuid}`]: messages[first.uuid].data,
-      [`smsStore/${second.uuid}`]: messages[second.uuid].data,
+      [`smsStore/${first.uuid}`]: messages[first.uuid],
+      [`smsStore/${second.uuid}`]: messages[second.uuid],
     });
   });
 
@@ -88,6 +85,31 @@ describe('smsStore persistence', () => {
     expect(smsStore.getState()).toMatchObject(SINGLE_DOCUMENT.state);
   });
 
+  it('takes the documents of version 1 (paging state in the list), also when a later write got part-way, and stores each conversation whole', async () => {
+    const { channels, messages } = SINGLE_DOCUMENT.state;
+    const logs = await restoreFrom({
+      smsStore: JSON.stringify({
+        state: {
+          default: IDENTITY,
+          channels,
+          messages: { [first.uuid]: { metadata: page(3) }, [second.uuid]: { metadata: page(2) } },
+        },
+        version: 1,
+      }),
+      [`smsStore/${first.uuid}`]: JSON.stringify(messages[first.uuid].data),
+      // Written whole by this version before the list could follow.
+      [`smsStore/${second.uuid}`]: JSON.stringify({ ...messages[second.uuid], metadata: page(9) }),
+    });
+    expect(logs.texts()).toEqual(['SMSStore hydration starts', 'SMSStore hydration finished']);
+    expect(smsStore.getState().messages).toEqual({
+      [first.uuid]: messages[first.uuid],
+      [second.uuid]: { ...messages[second.uuid], metadata: page(9) },
+    });
+    const stored = await storedItems();
+    expect(stored.smsStore.version).toBe(2);
+    expect(stored[`smsStore/${first.uuid}`]).toEqual(messages[first.uuid]);
+  });
+
   it('stores as many of a conversation’s newest messages as fit the budget, marking it to be fetched afresh', async () => {
     await restoreFrom({ smsStore: JSON.stringify(SINGLE_DOCUMENT) });
     await act(async () => {
@@ -99,11 +121,9 @@ describe('smsStore persistence', () => {
     });
     const stored = await storedItems();
     const kept = stored[`smsStore/${third.uuid}`];
-    expect(Object.keys(kept).length).toBeGreaterThan(0);
-    expect(Object.keys(kept).length).toBeLessThan(60);
-    expect(stored.smsStore.state.messages[third.uuid].metadata.offset).toBe(
-      Object.keys(kept).length,
-    );
+    expect(Object.keys(kept.data).length).toBeGreaterThan(0);
+    expect(Object.keys(kept.data).length).toBeLessThan(60);
+    expect(kept.metadata.offset).toBe(Object.keys(kept.data).length);
     expect(stored.smsStore.state.channels.data[third.uuid].needsUpdate).toBe(true);
     // Memory keeps every message.
     expect(Object.keys(smsStore.getState().messages[third.uuid].data)).toHaveLength(60);
@@ -119,7 +139,7 @@ describe('smsStore persistence', () => {
     expect(await storedItems()).toEqual({
       smsStore: {
         state: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
-        version: 1,
+        version: 2,
       },
     });
   });

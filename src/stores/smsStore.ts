@@ -81,10 +81,12 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     readMarks: mapOf(record({ uuid: text, datetime: text })),
   },
   prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
-  // Each conversation's held messages under `smsStore/<uuid>`, written when they changed; the
-  // list and the paging state of each stay in the document. Version 0 held everything in one.
-  split: { field: 'messages', part: 'data' },
-  version: 1,
+  // Each conversation's held messages and their paging state under `smsStore/<uuid>`, written
+  // when they changed, so that the two are always stored together (two tabs may write in turn);
+  // the document keeps the list. Version 1 kept the paging state in the document, version 0
+  // everything.
+  split: { field: 'messages', formerPart: 'data' },
+  version: 2,
   actions: (set, get, { reset }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
       const { channels } = get();

@@ -57,11 +57,22 @@ describe('fitToBudget', () => {
 /** The rule measured on whole JSON texts, as it was before sizes were kept per object. */
 function measuredWhole(data: SMSData, budget: number): SMSData {
   if (JSON.stringify(data).length <= budget) return data;
-  let room = budget - JSON.stringify({ ...data, messages: {} }).length;
   const order = [
     ...Object.keys(data.channels.data),
     ...Object.keys(data.messages).filter((uuid) => !(uuid in data.channels.data)),
   ].filter((uuid) => uuid in data.messages);
+  // What marking a conversation costs, and the list document's framing.
+  const mark = (uuid: string) => {
+    const held = data.channels.data[uuid];
+    if (!held) return 0;
+    const marked = JSON.stringify({ ...held, needsUpdate: true }).length;
+    return Math.max(0, marked - JSON.stringify(held).length);
+  };
+  let room =
+    budget -
+    JSON.stringify({ ...data, messages: {} }).length -
+    32 -
+    order.reduce((sum, uuid) => sum + mark(uuid), 0);
   const messages: SMSData['messages'] = {};
   const trimmed = new Set<string>();
   for (const uuid of order) {
@@ -82,6 +93,7 @@ function measuredWhole(data: SMSData, budget: number): SMSData {
       count += 1;
     }
     if (count < Object.keys(entry.data).length) trimmed.add(uuid);
+    else room += mark(uuid);
     messages[uuid] = { data: kept, metadata: { ...entry.metadata, offset: count } };
   }
   const channels = { ...data.channels.data };

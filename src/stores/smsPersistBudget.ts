@@ -109,6 +109,19 @@ function cut(entry: MessagesEntry, held: number, count: number): MessagesEntry {
   return kept;
 }
 
+/** The list document's framing (`{"state":…,"version":n}`), with room to spare. */
+const FRAME = 32;
+const FLAG = '"needsUpdate":true'.length;
+
+/** What marking the conversation to be fetched afresh adds to its JSON. */
+function flagCost(conversation: SMSData['channels']['data'][string] | undefined): number {
+  if (!conversation || conversation.needsUpdate === true) return 0;
+  if (conversation.needsUpdate !== undefined)
+    return Math.max(0, 4 - JSON.stringify(conversation.needsUpdate).length);
+  // A conversation always has other members (its uuid): a comma comes with the flag.
+  return FLAG + 1;
+}
+
 /**
  * Keeps the persisted copy within `budget` characters of JSON: all conversations, then the newest
  * held messages of each, conversations with the newest activity first, while they fit. What is
@@ -121,17 +134,20 @@ export function fitToBudget(data: SMSData, budget: number): SMSData {
 
   // The same data with no messages.
   const base = whole - objectLength(data.messages, entryLength) + 2;
-  let room = budget - base;
   const order = [
     ...Object.keys(data.channels.data),
     ...Object.keys(data.messages).filter((uuid) => !(uuid in data.channels.data)),
   ].filter((uuid) => uuid in data.messages);
+  // Every conversation might be trimmed: room for its mark is kept until all its messages fit.
+  let marks = 0;
+  for (const uuid of order) marks += flagCost(data.channels.data[uuid]);
+  let room = budget - base - FRAME - marks;
 
   const messages: Record<string, MessagesEntry> = {};
   const trimmed = new Set<string>();
   for (const uuid of order) {
     const entry = data.messages[uuid];
-    // Key, braces and the paging state of the entry.
+    // Key, braces and the paging state of the entry, and its name in the list document.
     const overhead = uuid.length + 80;
     if (room < overhead) {
       trimmed.add(uuid);
@@ -148,6 +164,7 @@ export function fitToBudget(data: SMSData, budget: number): SMSData {
     }
     if (count) room -= ends[count - 1];
     if (count < ends.length) trimmed.add(uuid);
+    else room += flagCost(data.channels.data[uuid]);
     messages[uuid] = cut(entry, ends.length, count);
   }
 

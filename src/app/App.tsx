@@ -21,7 +21,7 @@ import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
 import { createSplitStackNavigator } from './navigation/createSplitStackNavigator';
 import { MainContent, StackHeader } from './navigation/landmarks';
-import { lazyScreen, ScreenBoundary } from './navigation/lazyScreen';
+import { lazyScreen, prefetchScreens, ScreenBoundary } from './navigation/lazyScreen';
 import { linking } from './navigation/linking';
 import { keepPlaceForLogout, takePlaceAfterCancel } from './navigation/logoutReturn';
 import {
@@ -109,6 +109,7 @@ export function App({ initialState }: AppProps) {
   const offline = useOffline();
   useShortcuts({ showShortcuts });
   const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
+  useEffect(prefetchScreens, []);
   useEffect(() => {
     setNotificationOpener(openConversation);
     return () => setNotificationOpener(() => undefined);

@@ -25,6 +25,19 @@ class ScreenLoadError extends Error {
   }
 }
 
+const ahead: (() => void)[] = [];
+
+/**
+ * Fetches the code of every lazy screen once the browser is idle after the first screen, so
+ * that opening one later does not wait on the network; a failure leaves it to its first showing.
+ */
+export function prefetchScreens() {
+  if (Platform.OS !== 'web') return;
+  const run = () => ahead.forEach((fetch) => fetch());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
+
 /**
  * A screen whose code is loaded when it is first shown, so that the start loads only what the
  * first screen needs. In a browser its code is a download of its own, and the screen must sit
@@ -54,6 +67,9 @@ export function lazyScreen<P extends object>(
       ),
     );
   let Lazy = fresh();
+  ahead.push(() => {
+    if (!loaded) take().catch((error) => logger.warn('lazyScreen => not fetched ahead', error));
+  });
   // Once loaded, drawn straight away: React.lazy would wait one turn even for loaded code.
   const Screen = (props: P) => createElement(loaded ?? Lazy, props);
   if (Platform.OS !== 'web') take().catch((error) => logger.error('lazyScreen =>', error));

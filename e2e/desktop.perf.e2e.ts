@@ -1,0 +1,90 @@
+import type { Locator, Page } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const CHANGES = 50;
+
+function quantile(sorted: number[], q: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Click → the new content visible, in the page's own clock: a click listener and frame polling. */
+async function timeChange(page: Page, target: Locator, shown: string, text = '') {
+  const start = page.evaluate(
+    ([selector, wanted]) =>
+      new Promise<number>((resolve) => {
+        document.addEventListener(
+          'click',
+          () => {
+            const at = performance.now();
+            const look = () => {
+              const node = [...document.querySelectorAll<HTMLElement>(selector)].find(
+                (element) =>
+                  element.getClientRects().length > 0 &&
+                  (wanted === '' || element.textContent === wanted),
+              );
+              if (node) resolve(performance.now() - at);
+              else requestAnimationFrame(look);
+            };
+            look();
+          },
+          { capture: true, once: true },
+        );
+      }),
+    [shown, text] as const,
+  );
+  await target.click();
+  return start;
+}
+
+function report(name: string, times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    `${name}: p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms over ${times.length} changes`,
+  );
+}
+
+test('@perf screen changes on a wide window: click to content visible', async ({ page, stack }) => {
+  test.setTimeout(180_000);
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const rows = page.getByTestId('sms-list-item');
+  await expect(rows).toHaveCount(4);
+
+  // Every tab once first: the measured changes are between cached screens.
+  const tabs = [
+    ['Contacts', '[data-testid="screen-Contacts"]'],
+    ['Apps', '[data-testid="screen-Apps"]'],
+    ['Profile', '[data-testid="screen-UserMenu"]'],
+    ['SMS', '[data-testid="screen-ChatList"]'],
+  ] as const;
+  for (const [name] of tabs) await page.getByRole('tab', { name, exact: true }).click();
+  const tabTimes: number[] = [];
+  for (let i = 0; i < CHANGES; i += 1) {
+    const [name, shown] = tabs[i % tabs.length];
+    tabTimes.push(await timeChange(page, page.getByRole('tab', { name, exact: true }), shown));
+  }
+  report('tabs', tabTimes);
+
+  await page.getByRole('tab', { name: 'SMS', exact: true }).click();
+  const pair = ['Marco Reyes', 'Norvale Echo'];
+  for (const title of pair) await rows.filter({ hasText: title }).click();
+  const chatTimes: number[] = [];
+  for (let i = 0; i < CHANGES; i += 1) {
+    const title = pair[i % 2];
+    chatTimes.push(
+      await timeChange(
+        page,
+        rows.filter({ hasText: title }),
+        '[data-testid="header-title"]',
+        title,
+      ),
+    );
+  }
+  report('conversations in the right pane', chatTimes);
+});

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+
+const MARCO = '+12125550142';
+const ECHO = '+14155550199';
+
+test.use({ viewport: { width: 400, height: 800 } });
+
+const rows = (page: Page) => page.getByTestId('sms-list-item');
+const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
+const messageRows = (page: Page) => page.getByTestId('screen-Chat').getByTestId('message-row');
+
+async function signIn(page: Page, stack: Stack) {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(rows(page)).toHaveCount(4);
+  await expectAccessible(page, 'the SMS tab');
+  await expect
+    .poll(
+      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
+    )
+    .toBeGreaterThan(0);
+}
+
+async function openChat(page: Page, title: string) {
+  await row(page, title).click();
+  await expect(messageRows(page).first()).toBeVisible();
+  await expectAccessible(page, `the chat with ${title}`);
+}
+
+/** A stored document of the SMS store, as the page holds it. */
+function stored(page: Page, key: string) {
+  return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+}
+
+async function conversationUuid(page: Page, number: string): Promise<string> {
+  const digits = number.replace(/\D/g, '');
+  await expect
+    .poll(async () => {
+      const list = (await stored(page, 'smsStore'))?.state?.channels?.data ?? {};
+      return Object.keys(list).find((uuid) =>
+        String(list[uuid].context?.name ?? '')
+          .replace(/\D/g, '')
+          .includes(digits.slice(1)),
+      );
+    })
+    .toBeTruthy();
+  const list = (await stored(page, 'smsStore')).state.channels.data;
+  return Object.keys(list).find((uuid) =>
+    String(list[uuid].context?.name ?? '')
+      .replace(/\D/g, '')
+      .includes(digits.slice(1)),
+  )!;
+}
+
+test('two tabs writing one conversation leave its messages and paging state stored together', async ({
+  context,
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  const uuid = await conversationUuid(page, MARCO);
+  const document = `smsStore/${uuid}`;
+  await openChat(page, 'Marco Reyes');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(async () => (await stored(page, document))?.metadata?.total).toBeGreaterThan(0);
+  const total = (await stored(page, document)).metadata.total as number;
+
+  // A text the first tab hears of on the list, and the second tab fetches with the chat.
+  await stack.control('POST', '/sms', { from: MARCO, text: 'Read in the second tab' });
+  await expect(row(page, 'Marco Reyes')).toContainText('Read in the second tab');
+  const second = await context.newPage();
+  await second.goto(stack.webUrl);
+  await expect(rows(second)).toHaveCount(4);
+  await openChat(second, 'Marco Reyes');
+  await expect(messageRows(second).first()).toContainText('Read in the second tab');
+  await expect
+    .poll(async () => JSON.stringify((await stored(page, document))?.data ?? {}))
+    .toContain('Read in the second tab');
+  await second.close();
+
+  // The first tab, which holds the page from before the text, writes the list last.
+  await stack.control('POST', '/sms', { from: ECHO, text: 'The list moves' });
+  await expect(rows(page).first()).toContainText('The list moves');
+  await expect
+    .poll(async () => JSON.stringify(await stored(page, 'smsStore')))
+    .toContain('The list moves');
+
+  expect((await stored(page, 'smsStore')).state.messages[uuid]).toEqual({});
+  const pair = await stored(page, document);
+  const withText = JSON.stringify(pair.data).includes('Read in the second tab');
+  expect({ withText, total: pair.metadata.total }).toEqual({
+    withText: true,
+    total: total + 1,
+  });
+});

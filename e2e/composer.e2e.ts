@@ -197,9 +197,12 @@ test('a send the platform refuses shows "Error sending a message", which closes 
     status: 400,
     body: { code: 'rejected', message: 'The carrier refused this message' },
   });
-  await sendText(page, 'Will this go?');
+  await field(page).fill('Will this go?');
+  await sendButton(page).click();
   await expect(page.getByText('Error sending a message')).toBeVisible();
   await expect(page.getByText('The carrier refused this message')).toBeVisible();
+  // No message exists: what was typed is back in the box.
+  await expect(field(page)).toHaveValue('Will this go?');
   await keep(page, testInfo, 'send-error-dialog-light');
   // The dialog closes by itself after 5 s.
   await expect(page.getByText('Error sending a message')).toHaveCount(0, { timeout: 9000 });
@@ -212,11 +215,13 @@ test('a send without a connection says so in the same dialog', async ({
   await signIn(page, stack);
   await openChat(page, ECHO);
   await page.context().setOffline(true);
-  await sendText(page, 'Offline hello');
+  await field(page).fill('Offline hello');
+  await sendButton(page).click();
   await expect(page.getByText('Error sending a message')).toBeVisible();
   await expect(
     page.getByText('Message could not be sent. Check your connection and try again.'),
   ).toBeVisible();
+  await expect(field(page)).toHaveValue('Offline hello');
   await page.emulateMedia({ colorScheme: 'dark' });
   await keep(page, testInfo, 'send-offline-dialog-dark');
   await page.context().setOffline(false);

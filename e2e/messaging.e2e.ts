@@ -7,6 +7,7 @@ import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const ECHO = '+14155550199';
+const FAILING = '+14155550198';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -109,4 +110,80 @@ test('a text read here stays read after a reload, until a newer text comes', asy
   await expect(rows(page).first()).toHaveAccessibleName(/\b2 unread\b/);
   await expect(page).toHaveTitle('(3) Norvale SMS');
   await keep(page, testInfo, 'unread-after-newer-text-light');
+});
+
+test('a failed send is unmistakable in the chat and the list, and "Send again" tries once more', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await stack.control('POST', '/sms', { from: FAILING, text: 'Call me back' });
+  await signIn(page, stack);
+  await row(page, '(415) 555-0198').click();
+  await page.getByRole('textbox', { name: 'Message' }).fill('Calling you now');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const sent = messageRows(page).filter({ hasText: 'Calling you now' });
+  const status = sent.getByTestId('message-status');
+  await expect(status).toHaveText(/Failed$/);
+  await expect(status.getByText('Failed', { exact: true })).toHaveCSS('color', 'rgb(179, 38, 30)');
+  await expect(status.getByTestId('message-failed-icon')).toBeVisible();
+  await keep(page, testInfo, 'send-failed-look-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(status.getByText('Failed', { exact: true })).toHaveCSS(
+    'color',
+    'rgb(242, 184, 181)',
+  );
+  await keep(page, testInfo, 'send-failed-look-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await sent.click({ button: 'right' });
+  const menu = page.getByTestId('message-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Copy message text', 'Send again']);
+  await keep(page, testInfo, 'send-again-menu-light');
+  await menu.getByRole('menuitem', { name: 'Send again' }).click();
+  // A second message, failed in its turn; the first stays.
+  await expect(sent).toHaveCount(2);
+  await expect(sent.getByText('Failed', { exact: true })).toHaveCount(2);
+  await keep(page, testInfo, 'send-again-failed-light');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  const failing = row(page, '(415) 555-0198');
+  await expect(failing).toHaveAccessibleName(/Last message not sent/);
+  await expect(failing.getByTestId('sms-list-item-failed')).toBeVisible();
+  await keep(page, testInfo, 'list-failed-mark-light');
+});
+
+test('a draft stays through leaving and a reload, shows in the list, and goes when sent', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signInDana(page, stack);
+  await row(page, 'Marco Reyes').click();
+  const box = page.getByRole('textbox', { name: 'Message' });
+  await box.fill('About the order, I will');
+  await page.getByRole('button', { name: 'Back' }).click();
+  const marco = row(page, 'Marco Reyes');
+  await expect(marco.getByTestId('sms-list-item-draft')).toHaveText(
+    'Draft: About the order, I will',
+  );
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('draftStore') ?? ''))
+    .toContain('About the order, I will');
+
+  await page.reload();
+  await expect(marco.getByTestId('sms-list-item-draft')).toHaveText(
+    'Draft: About the order, I will',
+  );
+  await keep(page, testInfo, 'draft-in-list-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'draft-in-list-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await marco.click();
+  await expect(box).toHaveValue('About the order, I will');
+  await keep(page, testInfo, 'draft-back-in-chat-light');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(messageRows(page).first()).toContainText('About the order, I will');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(marco.getByTestId('sms-list-item-draft')).toHaveCount(0);
+  await expect(marco).toContainText('About the order, I will');
 });

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ export type BottomSheetProps = {
   testID?: string;
   /** What the sheet offers, the name of its dialog for screen readers ("Choose a number"). */
   label: string;
+  /** Told each time the sheet closes, whichever way it was closed. */
+  onClose?: () => void;
 };
 
 /** A sheet over every screen, closed until its owner calls `open()` through `modalRef`. */
@@ -24,9 +26,15 @@ export function BottomSheet({
   children,
   testID = 'bottom-sheet',
   label,
+  onClose,
 }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
   const [panel, setPanel] = useState<View | null>(null);
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (wasVisible.current && !visible) onClose?.();
+    wasVisible.current = visible;
+  }, [visible, onClose]);
   const theme = useAppTheme();
   const wide = useWindowLayout() === 'wide';
   const { height } = useWindowDimensions();

@@ -47,6 +47,11 @@ export function getLastMessage(items: MessageRecord[] | undefined): string {
   return text ? String(text.body).trim() : 'Last Message an Image';
 }
 
+/** A status the platform gives a send that did not go out. */
+export function isFailedStatus(status: unknown): boolean {
+  return typeof status === 'string' && status.trim().toLowerCase() === 'failed';
+}
+
 export function getDisplayStatus(message: MessageRecord | undefined): string {
   if (!message?.status || message.direction !== 'outgoing') return '';
   const status = String(message.status);

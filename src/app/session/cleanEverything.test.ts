@@ -7,6 +7,7 @@ import { pubSubConnection } from '../../realtime/connection';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
+import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { fakeFileSystem } from '../../testing/deviceFakes';
@@ -39,13 +40,16 @@ function record<S extends { getState: () => object; setState: (s: never) => void
 beforeAll(async () => {
   await act(async () => {
     await Promise.all(
-      [mainStore, appStore, alertStore, smsStore, contactStore].map((s) => s.persist.rehydrate()),
+      [mainStore, appStore, alertStore, smsStore, contactStore, draftStore].map((s) =>
+        s.persist.rehydrate(),
+      ),
     );
   });
   record(contactStore, 'cleanContacts');
   record(mainStore, 'cleanMain');
   record(appStore, 'cleanApp');
   record(smsStore, 'cleanSMS');
+  record(draftStore, 'cleanDrafts');
   record(alertStore, 'cleanAlert');
 });
 
@@ -71,6 +75,7 @@ describe('cleanEverything', () => {
       'cleanMain',
       'cleanApp',
       'cleanSMS',
+      'cleanDrafts',
       'cleanAlert',
     ]);
     expect(logs.texts()).toEqual(
@@ -96,6 +101,7 @@ describe('cleanEverything', () => {
       'cleanMain',
       'cleanApp',
       'cleanSMS',
+      'cleanDrafts',
       'cleanAlert',
     ]);
     expect(logs.texts()).toEqual(

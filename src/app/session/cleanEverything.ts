@@ -10,6 +10,7 @@ import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
+import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
 
@@ -25,6 +26,7 @@ const storeCleaners: (() => void)[] = [
   () => mainStore.getState().cleanMain(),
   () => appStore.getState().cleanApp(),
   () => smsStore.getState().cleanSMS(),
+  () => draftStore.getState().cleanDrafts(),
   () => alertStore.getState().cleanAlert(),
 ];
 

@@ -178,7 +178,7 @@ describe('MessageComposer: sending', () => {
     ],
     ['no connection', new RequestFailure('"ERR_NETWORK"'), SEND_FAILED_TEXT],
   ])(
-    'hands %s of a failed send to the chat, and keeps the field cleared',
+    'hands %s of a failed send to the chat, and puts the text back in the box',
     async (_, error, shown) => {
       const s = setup();
       s.props.sendMessage.mockRejectedValue(error);
@@ -187,9 +187,36 @@ describe('MessageComposer: sending', () => {
       await fireEvent.press(sendButton());
       await waitFor(() => expect(s.props.conversationErrorAction).toHaveBeenCalledWith(shown));
       expect(s.props.scrollToEnd).not.toHaveBeenCalled();
-      expect(field().props.value).toBe('');
+      expect(field().props.value).toBe('hi');
+      expect(isActive()).toBe(true);
     },
   );
+
+  it('puts a refused attachment back with its text, but never over a newer text', async () => {
+    const s = setup();
+    let refuse!: (error: Error) => void;
+    s.props.sendMessageWithFiles.mockImplementation(
+      () => new Promise<void>((_, reject) => (refuse = reject)),
+    );
+    await mount(s);
+    await attachDocument();
+    await type('the report');
+    await fireEvent.press(sendButton());
+    expect(field().props.value).toBe('');
+    await act(async () => refuse(new RequestFailure('{"message":"Upload refused"}')));
+    expect(field().props.value).toBe('the report');
+    expect(screen.getByText('report.pdf')).toBeTruthy();
+
+    s.props.sendMessage.mockImplementation(
+      () => new Promise<void>((_, reject) => (refuse = reject)),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove attachment' }));
+    await fireEvent.press(sendButton());
+    await type('written meanwhile');
+    await act(async () => refuse(new RequestFailure('{"message":"Refused"}')));
+    expect(field().props.value).toBe('written meanwhile');
+    expect(s.props.conversationErrorAction).toHaveBeenLastCalledWith('Refused');
+  });
 
   it.each([
     ['no number in its context', 'Support team', OWN_NUMBER, NO_RECIPIENT_TEXT],
@@ -232,6 +259,49 @@ describe('MessageComposer: sending', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
     expect(dismiss).toHaveBeenCalledTimes(2);
     dismiss.mockRestore();
+  });
+});
+
+describe('MessageComposer: sending a failed message again', () => {
+  it('sends its text and media as a new message, leaving the box as it is', async () => {
+    const s = setup();
+    await mount(s);
+    await type('a draft');
+    await act(async () => s.ref.current!.sendAgain('Are you there?', ['https://h/p.png']));
+    expect(s.props.sendMessage).toHaveBeenCalledWith(s.chatObj.uuid, {
+      to: OTHER,
+      from: OWN_NUMBER,
+      channel: 'sms',
+      content: [
+        { type: 'text', body: 'Are you there?' },
+        { type: 'media', body: 'https://h/p.png' },
+      ],
+      metadata: {},
+    });
+    expect(field().props.value).toBe('a draft');
+    await waitFor(() => expect(s.props.scrollToEnd).toHaveBeenCalledTimes(1));
+  });
+
+  it('reports a refusal without touching the box', async () => {
+    const s = setup();
+    s.props.sendMessage.mockRejectedValue(new RequestFailure('{"message":"Carrier refused"}'));
+    await mount(s);
+    await act(async () => s.ref.current!.sendAgain('again', []));
+    await waitFor(() =>
+      expect(s.props.conversationErrorAction).toHaveBeenCalledWith('Carrier refused'),
+    );
+    expect(field().props.value).toBe('');
+  });
+
+  it.each([
+    ['a text over the limit', OTHER, OWN_NUMBER, 'x'.repeat(2049), WARNING],
+    ['a conversation without a number', 'Support team', OWN_NUMBER, 'hi', NO_RECIPIENT_TEXT],
+  ])('refuses %s as the send button would, saying why', async (_, name, own, text, why) => {
+    const s = setup(name, own);
+    await mount(s);
+    await act(async () => s.ref.current!.sendAgain(text, []));
+    expect(s.props.sendMessage).not.toHaveBeenCalled();
+    expect(s.props.showAlert).toHaveBeenCalledWith(expect.objectContaining({ descr: why }));
   });
 });
 

@@ -22,6 +22,7 @@ import { Text } from '../Text';
 import {
   buildOutgoingMessage,
   canSend,
+  composerAlert,
   fileTooBigAlert,
   isTooBig,
   isTooLong,
@@ -37,6 +38,11 @@ export type MessageComposerHandle = {
   dismissKeyboard: () => void;
   /** Puts the focus in the field. */
   focus: () => void;
+  /**
+   * Sends a message that failed once more, as a new message by the send button's way, its
+   * limits and its errors; the box keeps what it holds.
+   */
+  sendAgain: (text: string, media: readonly string[]) => void;
 };
 
 export type MessageComposerProps = {
@@ -56,6 +62,10 @@ export type MessageComposerProps = {
   showAlert: (request: AlertRequest) => void;
   /** Why sending is not possible for now (no connection); typing stays possible. */
   sendUnavailable?: string;
+  /** The text the box opens with: the conversation's draft. */
+  initialText?: string;
+  /** Told of every change of the box's text, sending and a refused text coming back included. */
+  onTextChange?: (text: string) => void;
   ref?: Ref<MessageComposerHandle>;
 };
 
@@ -72,12 +82,25 @@ export function MessageComposer({
   conversationErrorAction,
   showAlert,
   sendUnavailable,
+  initialText = '',
+  onTextChange,
   ref,
 }: MessageComposerProps) {
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
-  const [text, setText] = useState('');
-  const [files, setFiles] = useState<FileDescriptor[]>([]);
+  const [text, setTextState] = useState(initialText);
+  const [files, setFilesState] = useState<FileDescriptor[]>([]);
+  // What the box holds now, for an answer that comes before the next drawing.
+  const box = useRef<{ text: string; files: FileDescriptor[] }>({ text: initialText, files: [] });
+  const setText = (next: string) => {
+    box.current.text = next;
+    setTextState(next);
+    onTextChange?.(next);
+  };
+  const setFiles = (next: FileDescriptor[]) => {
+    box.current.files = next;
+    setFilesState(next);
+  };
   const [contentHeight, setContentHeight] = useState(MIN_FIELD);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -97,30 +120,69 @@ export function MessageComposer({
     input.current?.blur();
     keyboard.dismiss();
   };
-  useImperativeHandle(ref, () => ({ dismissKeyboard, focus: () => input.current?.focus() }));
-
   const contextName = chatObj.context?.name;
   const blockReason = sendBlockReason(contextName, ownNumber);
   const tooLong = isTooLong(text);
   const active = canSend(text, files, blockReason !== undefined || sendUnavailable !== undefined);
 
-  const send = () => {
-    if (!active) return;
-    const message = buildOutgoingMessage(contextName, ownNumber, text);
+  /** Hands the message to the store; `onRefused` runs when it fails before a message exists. */
+  const dispatch = (
+    body: string,
+    attached: FileDescriptor[],
+    media: readonly string[],
+    onRefused?: () => void,
+  ) => {
+    const message = buildOutgoingMessage(contextName, ownNumber, body, media);
     logger.log('Create MSG, from: ', message.from, ', to: ', message.to);
     const sending =
-      files.length > 0
-        ? sendMessageWithFiles(chatObj.uuid, message, files)
+      attached.length > 0
+        ? sendMessageWithFiles(chatObj.uuid, message, attached)
         : sendMessage(chatObj.uuid, message);
-    setText('');
-    setFiles([]);
     sending.then(
       () => {
         if (mounted.current) scrollToEnd();
       },
-      (error: unknown) => conversationErrorAction(sendFailureText(error)),
+      (error: unknown) => {
+        if (mounted.current) onRefused?.();
+        conversationErrorAction(sendFailureText(error));
+      },
     );
   };
+
+  const send = () => {
+    if (!active) return;
+    const sentText = text;
+    const sentFiles = files;
+    dispatch(sentText, sentFiles, [], () => {
+      // Typed text is never lost: back in the box, unless the user has started another one.
+      if (box.current.text === '' && box.current.files.length === 0) {
+        setText(sentText);
+        setFiles(sentFiles);
+      }
+    });
+    setText('');
+    setFiles([]);
+  };
+
+  const sendAgain = (body: string, media: readonly string[]) => {
+    const why = blockReason ?? sendUnavailable;
+    if (why !== undefined) {
+      showAlert(composerAlert(why));
+      return;
+    }
+    if (isTooLong(body)) {
+      showAlert(composerAlert(alerts.maxMessageAlert));
+      return;
+    }
+    if (body === '' && media.length === 0) return;
+    dispatch(body, [], media);
+  };
+
+  useImperativeHandle(ref, () => ({
+    dismissKeyboard,
+    focus: () => input.current?.focus(),
+    sendAgain,
+  }));
 
   const attachDocument = async () => {
     let picked;

@@ -40,17 +40,21 @@ export function canSend(text: string, files: readonly unknown[], blocked: boolea
   return !blocked && !isEmpty(text, files) && !isTooLong(text);
 }
 
-/** The text goes out exactly as typed; the store appends the media part of an attachment. */
+/**
+ * The text goes out exactly as typed; the store appends the media part of an attachment. Media
+ * already on the platform (a failed message sent again) go as their content addresses.
+ */
 export function buildOutgoingMessage(
   contextName: string | null | undefined,
   ownNumber: string | null | undefined,
   text: string,
+  media: readonly string[] = [],
 ): OutgoingMessage {
   return {
     to: longNumber(contextName),
     from: longNumber(ownNumber),
     channel: 'sms',
-    content: [{ type: 'text', body: text }],
+    content: [{ type: 'text', body: text }, ...media.map((body) => ({ type: 'media', body }))],
     metadata: {},
   };
 }

@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
+import { isFailedStatus } from '../../utils/chatFormat';
 import { Text } from '../Text';
 import { DateSeparator } from './DateSeparator';
 import { MessageTime } from './MessageTime';
@@ -28,8 +30,10 @@ export type MessageProps = {
   messageUuid: string;
   channelUuid: string;
   hideKeyboard: () => void;
-  /** Opens the message menu for this message's text. */
-  openMenu: (textBody: string | undefined) => void;
+  /** Opens the message menu for this message. */
+  openMenu: (messageUuid: string) => void;
+  /** Its menu is open: the row keeps a highlighted look until it closes. */
+  highlighted?: boolean;
 };
 
 const PRESSED_LOOK_DELAY_MS = 200;
@@ -65,13 +69,17 @@ export const Message = memo(function Message({
   messageUuid,
   hideKeyboard,
   openMenu,
+  highlighted = false,
 }: MessageProps) {
   const theme = useAppTheme();
   const onLongPress = () => {
     hideKeyboard();
-    openMenu(textBody);
+    openMenu(messageUuid);
   };
   const statusText = isAuthor && status ? capitalizeWords(status) : '';
+  // A send that did not go out must not look like one that did.
+  const failed = isAuthor && isFailedStatus(status);
+  const statusColor = failed ? theme.colors.error : theme.colors.fontBodyGray;
   const label = [isAuthor ? 'You' : 'Received', timeStamp, textBody ?? '', statusText]
     .filter(Boolean)
     .join(', ');
@@ -89,7 +97,11 @@ export const Message = memo(function Message({
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') onLongPress();
         }}
-        style={[styles.touch, stacked ? styles.stacked : styles.spaced]}
+        style={[
+          styles.touch,
+          stacked ? styles.stacked : styles.spaced,
+          highlighted && { backgroundColor: theme.colors.border },
+        ]}
         testID="message-row"
       >
         {({ pressed }) => (
@@ -103,7 +115,7 @@ export const Message = memo(function Message({
                     ? theme.colors.messageMine
                     : theme.colors.messageReceived,
                 },
-                pressed && styles.pressed,
+                (pressed || highlighted) && styles.pressed,
               ]}
               testID="message-bubble"
             >
@@ -112,9 +124,19 @@ export const Message = memo(function Message({
               <MessageTime timeStamp={timeStamp} />
             </View>
             {statusText ? (
-              <Text style={[styles.status, { color: theme.colors.fontBodyGray }]}>
-                {statusText}
-              </Text>
+              <View style={styles.statusLine} testID="message-status">
+                {failed ? (
+                  <MaterialIcons
+                    name="error"
+                    size={16}
+                    color={statusColor}
+                    style={styles.statusIcon}
+                    aria-hidden
+                    testID="message-failed-icon"
+                  />
+                ) : null}
+                <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
+              </View>
             ) : null}
           </>
         )}
@@ -132,10 +154,12 @@ const styles = StyleSheet.create({
   mine: { alignSelf: 'flex-end' },
   received: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
-  status: {
-    fontFamily: fonts.body,
-    fontSize: 13,
-    textAlign: 'right',
+  statusLine: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
     marginTop: 4,
   },
+  statusIcon: { marginRight: 4 },
+  status: { fontFamily: fonts.body, fontSize: 13, textAlign: 'right' },
 });

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { Badge } from 'react-native-paper';
@@ -9,6 +10,9 @@ import { formatPhoneNumber, isPhone } from '../../utils/phoneNumbers';
 import { Text } from '../Text';
 import { contextMenuLongPresses } from './webPress';
 
+const FAILED_LABEL = 'Last message not sent';
+const DRAFT_LABEL = 'Draft:';
+
 export type SMSListItemProps = {
   title: string;
   unread: boolean;
@@ -16,6 +20,10 @@ export type SMSListItemProps = {
   lastMessage: string;
   datetime: string;
   snooze: boolean;
+  /** The last message is the user's own and did not go out. */
+  failed?: boolean;
+  /** The start of an unsent text, shown in place of the last message. */
+  draft?: string;
   /** The profile's clock and date pattern for the time of the last message. */
   formats: StampFormats;
   onPress: () => void;
@@ -36,6 +44,8 @@ export const SMSListItem = memo(function SMSListItem({
   lastMessage,
   datetime,
   snooze,
+  failed = false,
+  draft = '',
   formats,
   onPress,
   onLongPress,
@@ -48,7 +58,8 @@ export const SMSListItem = memo(function SMSListItem({
   const label = [
     shownTitle,
     badge ? `${messages} unread` : time,
-    lastMessage,
+    failed && !draft ? FAILED_LABEL : '',
+    draft ? `${DRAFT_LABEL} ${draft}` : lastMessage,
     snooze ? 'muted' : '',
   ]
     .filter(Boolean)
@@ -109,13 +120,34 @@ export const SMSListItem = memo(function SMSListItem({
             <Text style={[styles.time, { color: theme.colors.fontBodyGray }]}>{time}</Text>
           ) : null}
         </View>
-        {lastMessage ? (
+        {draft ? (
           <Text
             numberOfLines={1}
-            style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}
+            style={[styles.lastMessage, styles.secondLine, { color: theme.colors.fontBodyGray }]}
+            testID="sms-list-item-draft"
           >
-            {lastMessage}
+            <Text style={[styles.draftLabel, { color: theme.colors.error }]}>{DRAFT_LABEL}</Text>{' '}
+            {draft}
           </Text>
+        ) : lastMessage ? (
+          <View style={styles.secondLine}>
+            {failed ? (
+              <View
+                role="img"
+                accessibilityLabel={FAILED_LABEL}
+                style={styles.failedMark}
+                testID="sms-list-item-failed"
+              >
+                <MaterialIcons name="error" size={16} color={theme.colors.error} aria-hidden />
+              </View>
+            ) : null}
+            <Text
+              numberOfLines={1}
+              style={[styles.lastMessage, { color: theme.colors.fontBodyGray }]}
+            >
+              {lastMessage}
+            </Text>
+          </View>
         ) : null}
         {snooze ? <Text style={styles.unseen}>, muted</Text> : null}
       </Pressable>
@@ -139,5 +171,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 24, maxWidth: 280, flexShrink: 1 },
   badge: { fontFamily: fonts.bodySemiBold, fontSize: 11, fontWeight: '700', marginLeft: 8 },
   time: { fontFamily: fonts.body, fontSize: 12, marginLeft: 8 },
-  lastMessage: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, marginTop: 2 },
+  secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  failedMark: { marginRight: 4 },
+  draftLabel: { fontFamily: fonts.bodySemiBold },
+  lastMessage: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, flexShrink: 1 },
 });

@@ -5,14 +5,15 @@ import type { ConversationRecord } from '../../models/Channel';
 import type { MessageRecord } from '../../models/Message';
 import { startLoopback, type Loopback, type Reply, type Seen } from '../../testing/loopback';
 import { alertStore } from '../../stores/alertStore';
+import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
-import { fakeClipboard } from '../../testing/pickerFakes';
+import { fakeClipboard, fakeFileViewer } from '../../testing/pickerFakes';
 import { makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import type { fakeAppState } from '../../testing/startupFakes';
-import { CombinedDarkTheme } from '../../theme/themes';
+import { CombinedDarkTheme, CombinedDefaultTheme } from '../../theme/themes';
 import { hidden } from '../../testing/queries';
 import { holdConversations } from '../../testing/holdConversations';
 
@@ -75,9 +76,11 @@ beforeEach(async () => {
   listed = [];
   sendAnswer = null;
   fakeClipboard.reset();
+  fakeFileViewer.reset();
   await act(async () => {
     smsStore.setState({ channels: { fetchStatus: 'ok', data: {} }, messages: {} });
     alertStore.setState({ alertQueue: [] });
+    draftStore.getState().cleanDrafts();
     TMPStore.setState({ navigateChannel: null, websocketStatusChanged: false });
   });
 });
@@ -407,19 +410,140 @@ describe('Chat message menu', () => {
     expect(alertStore.getState().alertQueue).toEqual([]);
   });
 
-  it('opens an empty menu for a message with only a picture', async () => {
+  it('offers "Download" for a picture-only message, the row highlighted while the menu is open', async () => {
     const chat = await hold();
     history[chat.uuid] = [
       makeMessage({
-        content: [{ type: 'media', mime_type: 'image/png', file_content_url: 'http://x/p.png' }],
+        content: [
+          { type: 'media', mime_type: 'image/png', file_content_url: `http://media.test/p.png` },
+        ],
       }),
     ];
     await openChat(chat);
     await waitFor(() => expect(rows()).toHaveLength(1));
+    const highlight = { backgroundColor: CombinedDefaultTheme.colors.border };
+    expect(rows()[0]).not.toHaveStyle(highlight);
     await fireEvent(rows()[0], 'longPress');
+    const menu = within(screen.getByTestId('message-menu', hidden));
     expect(
-      within(screen.getByTestId('message-menu', hidden)).queryAllByRole('menuitem', hidden),
-    ).toEqual([]);
+      menu.getAllByRole('menuitem', hidden).map((item) => item.props.accessibilityLabel),
+    ).toEqual(['Download']);
+    expect(rows()[0]).toHaveStyle(highlight);
+
+    await fireEvent.press(menu.getByRole('menuitem', { name: 'Download', ...hidden }));
+    await waitFor(() => expect(fakeFileViewer.opened).toHaveLength(1));
+    expect(fakeFileViewer.requests[0].url).toBe(`http://media.test/p.png`);
+    expect(rows()[0]).not.toHaveStyle(highlight);
+  });
+
+  it('opens nothing for a message with nothing to offer', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [makeMessage({ content: [{ type: 'media', mime_type: 'image/png' }] })];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent(rows()[0], 'longPress');
+    expect(screen.queryByTestId('message-menu', hidden)).toBeNull();
+    expect(rows()[0]).not.toHaveStyle({ backgroundColor: CombinedDefaultTheme.colors.border });
+  });
+});
+
+describe('Chat failed sends', () => {
+  const failed = (chat: ConversationRecord) =>
+    makeMessage({
+      direction: 'outgoing',
+      from: OWN_NUMBER,
+      to: chat.context.name,
+      status: 'failed',
+      content: [
+        { type: 'text', body: 'Are you there?' },
+        { type: 'media', mime_type: 'image/png', file_content_url: 'https://h/p.png?key=1' },
+      ],
+    });
+
+  it('draws the status in the error colour with an error icon, and "Send again" sends a new copy', async () => {
+    const chat = await hold();
+    const message = failed(chat);
+    history[chat.uuid] = [message];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const status = within(rows()[0]).getByTestId('message-status', hidden);
+    expect(within(status).getByText('Failed', hidden)).toHaveStyle({
+      color: CombinedDefaultTheme.colors.error,
+    });
+    expect(within(status).getByTestId('message-failed-icon', hidden)).toHaveStyle({
+      color: CombinedDefaultTheme.colors.error,
+    });
+
+    await fireEvent(rows()[0], 'longPress');
+    const menu = within(screen.getByTestId('message-menu', hidden));
+    expect(
+      menu.getAllByRole('menuitem', hidden).map((item) => item.props.accessibilityLabel),
+    ).toEqual(['Copy message text', 'Send again', 'Download']);
+    await fireEvent.press(menu.getByRole('menuitem', { name: 'Send again', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const sent = server.requests.filter(
+      (seen) => seen.method === 'POST' && seen.path.endsWith('/messages'),
+    );
+    expect(sent.map((seen) => JSON.parse(seen.body).content)).toEqual([
+      [
+        { type: 'text', body: 'Are you there?' },
+        { type: 'media', body: 'https://h/p.png?key=1' },
+      ],
+    ]);
+    expect(JSON.parse(sent[0].body).to).toBe(chat.context.name);
+    // The new copy in front, pending; the failed one stays in place.
+    expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy();
+    expect(within(rows()[1]).getByText('Failed', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('message-menu', hidden)).toBeNull();
+  });
+
+  it('tells of a refused second attempt in the send-error dialog', async () => {
+    const chat = await hold();
+    history[chat.uuid] = [failed(chat)];
+    sendAnswer = { status: 400, json: { message: 'Carrier rejected the message' } };
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent(rows()[0], 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Send again', ...hidden }));
+    expect(await screen.findByText('Carrier rejected the message', hidden)).toBeTruthy();
+    expect(screen.getByText('Error sending a message', hidden)).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('Chat drafts', () => {
+  const box = () => screen.getByLabelText('Message', hidden);
+
+  it("keeps the typed text as the conversation's draft, and sending clears it", async () => {
+    const chat = await hold();
+    await openChat(chat);
+    await fireEvent.changeText(box(), 'Half a thought');
+    expect(draftStore.getState().drafts).toEqual({ [chat.uuid]: 'Half a thought' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    expect(draftStore.getState().drafts).toEqual({});
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(box().props.value).toBe('');
+  });
+
+  it.each([
+    ['its own draft', 'mine', 'Half a thought'],
+    ["nothing of another conversation's draft", 'other', ''],
+  ])('opens with %s in the box', async (_, whose, shown) => {
+    const chat = await hold();
+    draftStore.getState().setDraft(whose === 'mine' ? chat.uuid : 'conv-other', 'Half a thought');
+    await openChat(chat);
+    expect(box().props.value).toBe(shown);
+  });
+
+  it('gives a refused text back to the draft as well as to the box', async () => {
+    const chat = await hold();
+    sendAnswer = { status: 400, json: { message: 'Carrier rejected the message' } };
+    await openChat(chat);
+    await fireEvent.changeText(box(), 'Try this');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    expect(await screen.findByText('Carrier rejected the message', hidden)).toBeTruthy();
+    expect(box().props.value).toBe('Try this');
+    expect(draftStore.getState().drafts).toEqual({ [chat.uuid]: 'Try this' });
   });
 });
 

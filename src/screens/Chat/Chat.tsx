@@ -20,6 +20,7 @@ import {
 import { Loading } from '../../components/Loading';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
+import { downloadFile } from '../../components/message/downloadFile';
 import { MessageMenu } from '../../components/message/MessageMenu';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
 import { Text } from '../../components/Text';
@@ -32,6 +33,7 @@ import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import type { MessageRecord } from '../../models/Message';
+import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
@@ -39,6 +41,7 @@ import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
 import { chatBodyState } from './chatBody';
 import { conversationErrorAction } from './conversationErrorAction';
+import { messageMenuEntries, type MessageMenuEntry } from './messageMenuEntries';
 import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
@@ -55,6 +58,10 @@ const ROWS_PER_BATCH = 5;
 const WINDOW_SCREENS = 11;
 
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
+const draftOf = (uuid: string) => {
+  const { drafts } = draftStore.getState();
+  return Object.hasOwn(drafts, uuid) ? drafts[uuid] : '';
+};
 
 export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const theme = useAppTheme();
@@ -146,12 +153,33 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   );
 
   const sheet = useRef<BottomSheetHandle>(null);
-  const [menuText, setMenuText] = useState<string | undefined>(undefined);
-  const openMenu = useCallback((textBody: string | undefined) => {
-    setMenuText(textBody);
-    sheet.current?.open();
-  }, []);
+  // The pressed message, highlighted while its menu is open.
+  const [menuFor, setMenuFor] = useState<{ uuid: string; entries: MessageMenuEntry[] } | null>(
+    null,
+  );
+  const shown = useRef(messages);
+  useEffect(() => {
+    shown.current = messages;
+  }, [messages]);
+  const openMenu = useCallback(
+    (messageUuid: string) => {
+      const message = shown.current.find((item) => item.uuid === messageUuid);
+      const entries = message ? messageMenuEntries(message, ownNumber) : [];
+      // Nothing to offer: no empty sheet.
+      if (entries.length === 0) return;
+      setMenuFor({ uuid: messageUuid, entries });
+      sheet.current?.open();
+    },
+    [ownNumber],
+  );
   const closeMenu = useCallback(() => sheet.current?.close(), []);
+  const menuClosed = useCallback(() => setMenuFor(null), []);
+  const entries = menuFor?.entries ?? [];
+  const copy = entries.find((entry) => entry.kind === 'copy');
+  const again = entries.find((entry) => entry.kind === 'sendAgain');
+  const downloads = entries
+    .filter((entry) => entry.kind === 'download')
+    .map((entry) => ({ label: entry.label, onPress: () => void downloadFile(entry.url) }));
 
   const scrollToNewest = useCallback(
     () => list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -180,12 +208,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         useAndroidInvertedFix={false}
         hideKeyboard={hideKeyboard}
         openMenu={openMenu}
+        highlighted={item.uuid === menuFor?.uuid}
         ownNumber={ownNumber}
         formats={formats}
         now={today}
       />
     ),
-    [rows, uuid, hideKeyboard, openMenu, ownNumber, formats, today],
+    [rows, uuid, hideKeyboard, openMenu, menuFor, ownNumber, formats, today],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the
@@ -196,10 +225,18 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     [uuid, otherNumber],
   );
   const offline = useOffline();
+  // The box opens with the conversation's draft, so it waits for the drafts to be restored.
+  const draftsReady = draftStore((state) => state._hasHydrated);
+  const keepDraft = useCallback(
+    (text: string) => draftStore.getState().setDraft(uuid, text),
+    [uuid],
+  );
   const composerBar = useMemo(
     () =>
-      known ? (
+      known && draftsReady ? (
         <MessageComposer
+          // Another conversation is another box, with its own draft.
+          key={uuid}
           ref={composer}
           chatObj={composerChat}
           ownNumber={ownNumber}
@@ -209,9 +246,21 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           conversationErrorAction={onSendError}
           showAlert={showAlert}
           sendUnavailable={offline ? OFFLINE_SEND_TEXT : undefined}
+          initialText={draftOf(uuid)}
+          onTextChange={keepDraft}
         />
       ) : null,
-    [known, composerChat, ownNumber, scrollToNewest, onSendError, offline],
+    [
+      known,
+      draftsReady,
+      uuid,
+      composerChat,
+      ownNumber,
+      scrollToNewest,
+      onSendError,
+      offline,
+      keepDraft,
+    ],
   );
 
   const note = (text: string, action?: { label: string; onPress: () => void }) => (
@@ -282,10 +331,19 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     >
       <View style={styles.body}>{body}</View>
       {composerBar}
-      <BottomSheet modalRef={sheet} testID="message-sheet" label="Message menu">
+      <BottomSheet
+        modalRef={sheet}
+        testID="message-sheet"
+        label="Message menu"
+        onClose={menuClosed}
+      >
         <MessageMenu
-          isCopyable={() => typeof menuText === 'string' && menuText !== ''}
-          onCopyPressed={() => copyMessageText(menuText, showAlert)}
+          isCopyable={() => copy !== undefined}
+          onCopyPressed={() => copyMessageText(copy?.text, showAlert)}
+          onSendAgain={
+            again ? () => composer.current?.sendAgain(again.text, again.media) : undefined
+          }
+          downloads={downloads}
           messageMenuClose={closeMenu}
         />
       </BottomSheet>

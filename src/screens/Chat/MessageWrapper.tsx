@@ -19,7 +19,9 @@ export type MessageWrapperProps = {
   channelUuid: string;
   useAndroidInvertedFix: boolean;
   hideKeyboard: () => void;
-  openMenu: (textBody: string | undefined) => void;
+  openMenu: (messageUuid: string) => void;
+  /** Its menu is open. */
+  highlighted?: boolean;
   ownNumber: string | null;
   formats: StampFormats;
   /** Today, for the date stamps; the screen keeps it for the day. */
@@ -57,6 +59,7 @@ export const MessageWrapper = memo(function MessageWrapper({
   useAndroidInvertedFix,
   hideKeyboard,
   openMenu,
+  highlighted = false,
   ownNumber,
   formats,
   now,
@@ -91,6 +94,7 @@ export const MessageWrapper = memo(function MessageWrapper({
         channelUuid={channelUuid}
         hideKeyboard={hideKeyboard}
         openMenu={openMenu}
+        highlighted={highlighted}
       />
     </View>
   );

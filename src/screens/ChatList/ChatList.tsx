@@ -20,6 +20,7 @@ import { SMSListItem } from '../../components/message/SMSListItem';
 import { FetchingStatus } from '../../config/constants';
 import { focus } from '../../platform/focus';
 import { appStore } from '../../stores/appStore';
+import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { spinnerColor } from '../../theme/palette';
@@ -97,6 +98,8 @@ const ConversationRow = memo(function ConversationRow({
       lastMessage={row.lastMessage}
       datetime={row.datetime}
       snooze={row.snooze}
+      failed={row.failed}
+      draft={row.draft}
       formats={formats}
       onPress={() => onOpen(row)}
       onLongPress={() => onMenu(row)}
@@ -121,7 +124,11 @@ export function ChatList() {
   const names = usePhoneBookNames(data);
   const notifications = useNotificationPermission();
   const readMarks = smsStore((state) => state.readMarks);
-  const rows = useMemo(() => chatListRows(data, names, readMarks), [data, names, readMarks]);
+  const drafts = draftStore((state) => state.drafts);
+  const rows = useMemo(
+    () => chatListRows(data, names, readMarks, drafts),
+    [data, names, readMarks, drafts],
+  );
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -84,6 +84,17 @@ describe('chatListRow badge, preview and state', () => {
       { direction: 'outgoing', status: 'Delivered', datetime: '2026-01-05T10:00:00Z' },
     ],
     ['a muted conversation', { snooze: true }, { snooze: true }],
+    ['a delivered last message', { messages: { items: [sent] } }, { failed: false }],
+    [
+      'an own last message that failed',
+      { messages: { items: [{ ...sent, status: 'failed' }] } },
+      { failed: true, status: 'Failed' },
+    ],
+    [
+      'a received message marked failed',
+      { messages: { items: [{ ...sent, direction: 'incoming', status: 'failed' }] } },
+      { failed: false },
+    ],
   ])('%s', (_, fields, expected) => {
     expect(chatListRow(makeConversation(fields), {})).toMatchObject(expected);
   });
@@ -104,6 +115,30 @@ describe('chatListRow badge, preview and state', () => {
       older,
       tieA,
       tieB,
+    ]);
+  });
+});
+
+describe('chatListRow draft', () => {
+  it.each([
+    ['no draft', undefined, ''],
+    ['a draft', 'Call you at 5', 'Call you at 5'],
+    ['a draft of blanks only', '  \n ', ''],
+    ['a draft over several lines, on one', 'First line\n\nsecond  line ', 'First line second line'],
+    ['a long draft, its start', 'x'.repeat(500), 'x'.repeat(120)],
+  ])('%s', (_, draft, shown) => {
+    const row = chatListRow(makeConversation(), {}, undefined, draft);
+    expect(row.draft).toBe(shown);
+    // The last message stays what it is: the row chooses which to show.
+    expect(row.lastMessage).not.toBe(shown);
+  });
+
+  it("takes each conversation's own draft", () => {
+    const [a, b] = [makeConversation(), makeConversation()];
+    const rows = chatListRows({ [a.uuid]: a, [b.uuid]: b }, {}, {}, { [b.uuid]: 'for b' });
+    expect(rows.map((row) => [row.uuid, row.draft])).toEqual([
+      [a.uuid, ''],
+      [b.uuid, 'for b'],
     ]);
   });
 });

@@ -4,6 +4,7 @@ import { shownUnreadCount, type ReadMark } from '../../stores/readMarks';
 import {
   getDisplayStatus,
   getLastMessage,
+  isFailedStatus,
   rowTitle,
   type PhoneBookNames,
 } from '../../utils/chatFormat';
@@ -24,8 +25,20 @@ export type ChatListRow = {
   status: string;
   datetime: string;
   snooze: boolean;
+  /** The last message is the user's own and did not go out. */
+  failed: boolean;
+  /** The start of the text typed in the chat and not sent, shown in place of the last message. */
+  draft: string;
   chatObj: ConversationRecord;
 };
+
+// As much of a draft as one line of a row can show, whatever its length.
+const DRAFT_START = 120;
+
+/** A draft's start on one line; "" when it holds nothing to show. */
+export function draftStart(draft: string | undefined): string {
+  return (draft ?? '').replace(/\s+/g, ' ').trim().slice(0, DRAFT_START);
+}
 
 export const NO_MESSAGES = 'No messages here yet';
 
@@ -33,6 +46,7 @@ export function chatListRow(
   conversation: ConversationRecord,
   names: PhoneBookNames,
   seen?: ReadMark,
+  draft?: string,
 ): ChatListRow {
   const items = conversation.messages?.items;
   const last = Array.isArray(items) ? items[0] : undefined;
@@ -47,6 +61,8 @@ export function chatListRow(
     status: getDisplayStatus(last),
     datetime: last?.datetime ?? '',
     snooze: conversation.snooze === true,
+    failed: last?.direction === 'outgoing' && isFailedStatus(last.status),
+    draft: draftStart(draft),
     chatObj: conversation,
   };
 }
@@ -65,9 +81,15 @@ export function chatListRows(
   data: Record<string, ConversationRecord>,
   names: PhoneBookNames,
   readMarks: Readonly<Record<string, ReadMark>> = {},
+  drafts: Readonly<Record<string, string>> = {},
 ): ChatListRow[] {
   const rows = Object.values(data).map((conversation) =>
-    chatListRow(conversation, names, readMarks[conversation.uuid]),
+    chatListRow(
+      conversation,
+      names,
+      readMarks[conversation.uuid],
+      Object.hasOwn(drafts, conversation.uuid) ? drafts[conversation.uuid] : undefined,
+    ),
   );
   // Stable: conversations that moved at the same time keep the store's order.
   return rows

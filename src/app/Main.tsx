@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../screens/Login/LoginContainer';
 import { mainStore } from '../auth/mainStore';
@@ -10,10 +10,15 @@ import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';
-import { Initialize } from '../realtime/Initialize';
-import { App } from './App';
 import { decideScreen } from './loginDecision';
+import { RootLoading } from './RootLoading';
 import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
+
+// In a browser the login screen does not load the signed-in screens' code (on devices the one
+// bundle holds it all).
+const MainInterface = lazy(() =>
+  import('./MainInterface').then((module) => ({ default: module.MainInterface })),
+);
 
 export function Main() {
   const storedStatus = mainStore((state) => state.authStatus);
@@ -68,9 +73,8 @@ export function Main() {
 
   if (screen === 'login') return <LoginContainer action={authStatus} />;
   return (
-    <>
-      <Initialize />
-      <App />
-    </>
+    <Suspense fallback={<RootLoading />}>
+      <MainInterface />
+    </Suspense>
   );
 }

@@ -404,6 +404,9 @@ test.describe('the next user', () => {
   });
 });
 
+const subscribed = async (stack: Stack) =>
+  ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed;
+
 test('a listing of unusable records keeps the held conversations', async ({ page, stack }) => {
   await signIn(page, stack, 'dana@norvale.example');
   const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
@@ -420,14 +423,20 @@ test('a listing of unusable records keeps the held conversations', async ({ page
   const answered = page.waitForResponse(
     (response) => response.url().includes('/conversations?') && response.status() === 200,
   );
+  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
   // The socket's return loads the list again, and gets the bad listing.
   await stack.control('POST', '/sockets/drop');
   await answered;
   await expect.poll(() => stack.control('GET', '/faults')).toEqual({ faults: [] });
   await expect(rows).toHaveCount(4);
-  const held = await page.evaluate(
-    () =>
-      Object.keys(JSON.parse(localStorage.getItem('smsStore') ?? '{}').state.channels.data).length,
-  );
-  expect(held).toBe(4);
+  // Stored once the burst of changes has settled.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Object.keys(JSON.parse(localStorage.getItem('smsStore') ?? '{}').state.channels.data)
+            .length,
+      ),
+    )
+    .toBe(4);
 });

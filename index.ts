@@ -3,9 +3,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';
+import { webApp } from './src/platform/webApp';
 
 AppRegistry.registerComponent(manifest.name, () => RootWrapper);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
+  webApp.start();
 }

@@ -15,10 +15,11 @@ export type Stack = {
 export const DEMO_PASSWORD = 'norvale-demo';
 
 /** Each test gets its own platform and web server on free ports. */
-export const test = base.extend<{ stack: Stack }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
-  stack: async ({}, provide) => {
-    const dir = process.env.E2E_WEB_BUILD;
+export const test = base.extend<{ stack: Stack; webDir: string | undefined }>({
+  /** The folder served instead of the run's build (a link that a test may point elsewhere). */
+  webDir: [undefined, { option: true }],
+  stack: async ({ webDir }, provide) => {
+    const dir = webDir ?? process.env.E2E_WEB_BUILD;
     if (!dir) throw new Error('no web build: run the browser tests through playwright.config.ts');
     let platformOrigin = '';
     let webOrigin = '';

@@ -10,7 +10,7 @@ import path from 'node:path';
 export const PLATFORM_HOST = 'platform.e2e.invalid';
 export const APP_ORIGIN = 'http://app.e2e.invalid';
 
-const SETTINGS = {
+export const SETTINGS = {
   API_URL: `http://${PLATFORM_HOST}/api`,
   AUTH_URL: `http://${PLATFORM_HOST}`,
   LOGIN_URL: `http://${PLATFORM_HOST}/login`,

@@ -8,7 +8,9 @@ import path from 'node:path';
 
 import { buildEnvironment, readBuildSettings } from '../src/config/environment';
 import { addContentSecurityPolicy } from './webCsp';
+import { addWebManifest } from './webManifest';
 import { addStartHints } from './webStartHints';
+import { addServiceWorker } from './webWorker';
 
 /**
  * Loads the project's .env files into this process with the loader of Expo's own CLI; it marks
@@ -51,4 +53,13 @@ if (require.main === module) {
   addContentSecurityPolicy(dir, environment);
   addStartHints(dir);
   console.log(`Content-Security-Policy written into ${path.join(dir, 'index.html')}`);
+  // Last: the worker's file list holds the page as the steps above left it.
+  addWebManifest(dir);
+  void addServiceWorker(dir).then(
+    (id) => console.log(`Service worker of build ${id} written into ${dir}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['type-check dev-platform', 'npx', ['tsc', '--noEmit', '-p', 'dev-platform']],
+  ['type-check service worker', 'npx', ['tsc', '--noEmit', '-p', 'web']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],

@@ -32,6 +32,9 @@ export function contentSecurityPolicy(env: EnvironmentSet): string {
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
+    // The service worker and the app manifest come from the app's own origin.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

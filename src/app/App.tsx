@@ -7,6 +7,7 @@ import { enableScreens } from 'react-native-screens';
 import { AlertService } from '../components/AlertService';
 import { OfflineBar } from '../components/OfflineBar';
 import { RoomHeaderLeft } from '../components/RoomHeaderLeft';
+import { UpdateBar } from '../components/UpdateBar';
 import { VelmontHeader } from '../components/VelmontHeader';
 import { shortcutList } from '../components/keyboard/shortcuts';
 import { useShortcuts } from '../components/keyboard/useShortcuts';
@@ -14,6 +15,8 @@ import { useWindowLayout } from '../components/windowLayout';
 import { focus } from '../platform/focus';
 import { keyCommands } from '../platform/keyCommands';
 import { useOffline } from '../platform/network/useNetworkStatus';
+import { webApp } from '../platform/webApp';
+import { useUpdateWaiting } from '../platform/webApp/useUpdateWaiting';
 import { setNotificationOpener } from '../push/pushRegistration';
 import { alertStore } from '../stores/alertStore';
 import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
@@ -108,6 +111,7 @@ export function App({ initialState }: AppProps) {
   const documentTitle = useTabTitle();
   const offline = useOffline();
   useShortcuts({ showShortcuts });
+  const updateWaiting = useUpdateWaiting();
   const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
   useEffect(prefetchScreens, []);
   useEffect(() => {
@@ -130,6 +134,7 @@ export function App({ initialState }: AppProps) {
         <AlertService />
         <TextNotifications />
         <OfflineBar offline={offline} />
+        <UpdateBar waiting={updateWaiting} onReload={webApp.applyUpdate} />
         <NavigationContainer
           ref={navigationRef}
           theme={theme}

@@ -1,5 +1,6 @@
 // Renders the SVG sources to the pictures the app ships, with transparent backgrounds: PNGs at 3x,
-// and the logos as lossless WebP at the width they are drawn, 1x and 2x (needs Debian's webp):
+// the logos as lossless WebP at the width they are drawn, 1x and 2x (needs Debian's webp), and
+// the installed web app's icons at the sizes its manifest names (public/icons):
 // node assets/images/source/render.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +26,8 @@ const browser = await chromium.launch({
 });
 // Points wide as the login screen draws them.
 const DRAWN_WIDTH = { 'logo-suite': 240, 'logo-maker': 100 };
+// Square pixel sizes of the web app's icons; the maskable one keeps its mark in the safe circle.
+const APP_ICONS = { 'app-icon': [192, 512], 'app-icon-maskable': [512] };
 
 async function render(page, svg, width, out) {
   const size = width ? `svg{width:${width}px;height:auto}` : '';
@@ -39,6 +42,15 @@ const pageAt = async (scale) =>
 for (const file of fs.readdirSync(here).filter((name) => name.endsWith('.svg'))) {
   const svg = fs.readFileSync(path.join(here, file), 'utf8');
   const name = file.replace(/\.svg$/, '');
+  if (APP_ICONS[name]) {
+    fs.mkdirSync(path.join(root, 'public/icons'), { recursive: true });
+    for (const size of APP_ICONS[name]) {
+      const out = path.join(root, 'public/icons', `${name}-${size}.png`);
+      await render(await pageAt(1), svg, size, out);
+      console.log('wrote', path.relative(root, out));
+    }
+    continue;
+  }
   const width = Object.entries(DRAWN_WIDTH).find(([prefix]) => name.startsWith(prefix))?.[1];
   if (!width) {
     const out = path.join(here, '..', `${name}.png`);

@@ -1,0 +1,305 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
+import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { buildWeb, SETTINGS } from './webBuild';
+
+const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+// Served through a link, so a test can put a second build in place of the first.
+const LIVE = path.join(os.tmpdir(), `norvale-e2e-live-${process.pid}`);
+const OFFLINE = 'You are offline. Messages cannot be sent or started until you are back.';
+const SEND_OFFLINE = 'You are offline. Sending needs a connection.';
+// What the stand-in holds of dana: none of it may reach Cache Storage.
+const SEEDED = [
+  'Happy to help!',
+  'Do you deliver to Evanston?',
+  'I will text you when the order ships.',
+  'Hi Dana, checking on order #4471',
+  'Marco Reyes',
+  'Priya Shah',
+  DANA.email,
+];
+
+test.use({ viewport: { width: 400, height: 800 }, webDir: LIVE });
+test.beforeEach(() => pointLive(process.env.E2E_WEB_BUILD!));
+test.afterAll(() => fs.rmSync(LIVE, { force: true }));
+
+function pointLive(dir: string) {
+  fs.rmSync(LIVE, { force: true });
+  fs.symlinkSync(dir, LIVE);
+}
+
+async function keep(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await expectAccessible(page, name);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+const rows = (page: Page) => page.getByTestId('sms-list-item');
+const chat = (page: Page) => page.getByTestId('screen-Chat');
+const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });
+const buildOf = (page: Page) => page.locator('meta[name="norvale-build"]').getAttribute('content');
+const subscribed = async (stack: Stack) =>
+  ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed;
+
+/** Signs dana in; returns the login code and tokens the page was given, to look for later. */
+async function signIn(page: Page, stack: Stack): Promise<string[]> {
+  const secrets: string[] = [];
+  page.on('framenavigated', (frame) => {
+    const code = /\/loginok\/([^/?#]+)/.exec(frame.url());
+    if (code) secrets.push(code[1]);
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/oauth/token')) return;
+    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    for (const key of ['access_token', 'refresh_token', 'id_token']) {
+      if (typeof body[key] === 'string') secrets.push(body[key]);
+    }
+  });
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(rows(page)).toHaveCount(4);
+  await expect.poll(() => secrets.length).toBe(4);
+  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return secrets;
+}
+
+/** Every entry of Cache Storage: the cache, the key, the stored answer's address and body. */
+function cacheStorage(page: Page) {
+  return page.evaluate(async () => {
+    const entries: { cache: string; url: string; answeredFrom: string; body: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const answer = await cache.match(request);
+        entries.push({
+          cache: name,
+          url: request.url,
+          answeredFrom: answer?.url ?? '',
+          body: answer ? await answer.text() : '',
+        });
+      }
+    }
+    return entries;
+  });
+}
+
+/** Only the build's own files are kept: nothing the platform answered, nothing of the user. */
+async function expectOnlyTheBuild(page: Page, stack: Stack, secrets: string[]) {
+  const entries = await cacheStorage(page);
+  expect(entries.length).toBeGreaterThan(10);
+  for (const entry of entries) {
+    expect(entry.cache).toMatch(/^norvale-build-[0-9a-f]{16}$/);
+    for (const address of [entry.url, entry.answeredFrom].filter(Boolean)) {
+      expect(new URL(address).origin).toBe(stack.webUrl);
+      expect(address).not.toMatch(/loginok|logoutok|\/api\//);
+    }
+  }
+  const everything = entries.map((entry) => `${entry.url} ${entry.body}`).join('\n');
+  for (const text of [...SEEDED, ...secrets]) {
+    expect(everything.includes(text), `Cache Storage holds ${text}`).toBe(false);
+  }
+}
+
+test('links a manifest with its icons, and Chromium takes the page as installable', async ({
+  playwright,
+  launchOptions,
+  stack,
+}) => {
+  // Chromium offers no installation from a private profile, which every test context is.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--bypass-app-banner-engagement-checks'],
+  });
+  try {
+    await checkInstallable(context.pages()[0] ?? (await context.newPage()), stack);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(page: Page, stack: Stack) {
+  await page.addInitScript(() =>
+    window.addEventListener('beforeinstallprompt', () =>
+      document.documentElement.setAttribute('data-install-offered', 'yes'),
+    ),
+  );
+  await page.goto(stack.webUrl);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(href!, stack.webUrl).href)).json();
+  expect(manifest).toMatchObject({
+    name: 'Norvale SMS',
+    short_name: 'Norvale SMS',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#F2F2F3',
+    background_color: '#FFFFFF',
+    user_preferences: {
+      color_scheme_dark: { theme_color: '#001221', background_color: '#001221' },
+    },
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const drawn = await page.evaluate(async (src) => {
+      const picture = await createImageBitmap(await (await fetch(src)).blob());
+      return `${picture.width}x${picture.height}`;
+    }, icon.src);
+    expect(drawn, icon.src).toBe(icon.sizes);
+  }
+  const themeColors = await page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((metas) =>
+      metas.map((meta) => [meta.getAttribute('media'), meta.getAttribute('content')]),
+    );
+  expect(themeColors).toEqual([
+    ['(prefers-color-scheme: light)', '#F2F2F3'],
+    ['(prefers-color-scheme: dark)', '#001221'],
+  ]);
+
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+    .toEqual([]);
+  await expect(page.locator('html')).toHaveAttribute('data-install-offered', 'yes');
+}
+
+test('opens offline into the held conversations and chat, and comes back by itself', async ({
+  page,
+  context,
+  stack,
+}, testInfo) => {
+  const secrets = await signIn(page, stack);
+  await rows(page).filter({ hasText: 'Marco Reyes' }).click();
+  await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The held copy is written once changes pause.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some(
+          (key) =>
+            key.startsWith('smsStore/') && localStorage.getItem(key)!.includes('Happy to help!'),
+        ),
+      ),
+    )
+    .toBe(true);
+  await expectOnlyTheBuild(page, stack, secrets);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(rows(page)).toHaveCount(4);
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await keep(page, testInfo, 'offline-chat-list-light');
+
+  await rows(page).filter({ hasText: 'Marco Reyes' }).click();
+  await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+  await expect(chat(page).getByText(SEND_OFFLINE)).toBeVisible();
+  await chat(page).getByTestId('composer-input').fill('Back in an hour');
+  await expect(send(page)).toBeDisabled();
+  await send(page).click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await keep(page, testInfo, 'offline-chat-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'offline-chat-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectOnlyTheBuild(page, stack, secrets);
+
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  await expect(chat(page).getByText(SEND_OFFLINE)).toHaveCount(0);
+  await expect(send(page)).toBeEnabled();
+  await expect(chat(page).getByTestId('composer-input')).toHaveValue('Back in an hour');
+  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
+  await expectOnlyTheBuild(page, stack, secrets);
+
+  // Sign-out leaves nothing that names the user.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await expectOnlyTheBuild(page, stack, secrets);
+});
+
+test('signed out and offline, the login screen says sign-in needs a connection', async ({
+  page,
+  context,
+  stack,
+}, testInfo) => {
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  const line = page.getByText('You are offline. Signing in needs a connection.');
+  await expect(line).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
+  await keep(page, testInfo, 'offline-login-light');
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+});
+
+test('a new build served in place is offered, never forced, and Reload runs it', async ({
+  page,
+  stack,
+}, testInfo) => {
+  test.setTimeout(300_000);
+  const root = path.resolve(__dirname, '..');
+  const second = await buildWeb(root, {
+    ...SETTINGS,
+    CAMPAIGN_ARTICLE_URL: 'https://example.com/a-second-build',
+  });
+  try {
+    const firstBuild = fs.readFileSync(path.join(LIVE, 'index.html'), 'utf8');
+    const secondBuild = fs.readFileSync(path.join(second, 'index.html'), 'utf8');
+    const idOf = (html: string) => /name="norvale-build" content="([0-9a-f]+)"/.exec(html)![1];
+    expect(idOf(secondBuild)).not.toBe(idOf(firstBuild));
+
+    await signIn(page, stack);
+    expect(await buildOf(page)).toBe(idOf(firstBuild));
+    await rows(page).filter({ hasText: 'Marco Reyes' }).click();
+    await chat(page).getByTestId('composer-input').fill('Half a thought');
+
+    pointLive(second);
+    await page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
+    await expect(page.getByText('A new version is available')).toBeVisible();
+    // Still the first build, with the text as typed.
+    expect(await buildOf(page)).toBe(idOf(firstBuild));
+    await expect(chat(page).getByTestId('composer-input')).toHaveValue('Half a thought');
+    await keep(page, testInfo, 'update-available-light');
+
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => buildOf(page)).toBe(idOf(secondBuild));
+    await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+    await expect(page.getByText('A new version is available')).toHaveCount(0);
+    // No tab runs the first build any more: its files go.
+    await expect
+      .poll(() => page.evaluate(() => caches.keys()))
+      .toEqual([`norvale-build-${idOf(secondBuild)}`]);
+  } finally {
+    fs.rmSync(second, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,65 @@
+import { Workbox } from 'workbox-window';
+
+import type { WebAppUpdates } from './types';
+
+const WORKER = '/sw.js';
+// New builds are looked for this often while a tab stays open, and whenever it comes back.
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+let workbox: Workbox | undefined;
+let waiting = false;
+const listeners = new Set<() => void>();
+
+/** Written into the page by the export's worker step; the development server's page has none. */
+const buildId = () =>
+  document.querySelector('meta[name="norvale-build"]')?.getAttribute('content') ?? undefined;
+
+function answerBuildQuestions() {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const type = (event.data as { type?: unknown } | null)?.type;
+    if (type === 'BUILD_IN_USE') event.ports[0]?.postMessage({ build: buildId() });
+  });
+}
+
+export const webApp = {
+  start() {
+    if (workbox || process.env.NODE_ENV !== 'production') return;
+    if (!('serviceWorker' in navigator) || !buildId()) return;
+    answerBuildQuestions();
+    workbox = new Workbox(WORKER);
+    workbox.addEventListener('waiting', () => {
+      waiting = true;
+      listeners.forEach((listener) => listener());
+    });
+    const wb = workbox;
+    void wb.register().then(() => {
+      // This tab may have closed the last one of an older build.
+      void wb.messageSW({ type: 'PRUNE_BUILDS' }).catch(() => undefined);
+    });
+    const check = () => void wb.update().catch(() => undefined);
+    setInterval(check, UPDATE_CHECK_MS);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+    window.addEventListener('online', check);
+  },
+  isUpdateWaiting: () => waiting,
+  addListener(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  applyUpdate() {
+    void navigator.serviceWorker.getRegistration().then((registration) => {
+      const next = registration?.waiting;
+      // Another tab may have let it in already: this one only needs its reload.
+      if (!next) {
+        window.location.reload();
+        return;
+      }
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      next.postMessage({ type: 'SKIP_WAITING' });
+    });
+  },
+} satisfies WebAppUpdates;

@@ -1,0 +1,10 @@
+export type WebAppUpdates = {
+  /** Starts the service worker of an exported web build; elsewhere does nothing. */
+  start(): void;
+  /** True once a newer build is installed and waits for this tab to let it in. */
+  isUpdateWaiting(): boolean;
+  /** Calls the listener when that changes; returns the remover. */
+  addListener(listener: () => void): () => void;
+  /** Lets the waiting build in and reloads this tab into it. */
+  applyUpdate(): void;
+};

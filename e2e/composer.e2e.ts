@@ -214,7 +214,11 @@ test('a send without a connection says so in the same dialog', async ({
 }, testInfo) => {
   await signIn(page, stack);
   await openChat(page, ECHO);
-  await page.context().setOffline(true);
+  // The browser still takes itself for online (offline it would not offer Send at all), but the
+  // platform cannot be reached.
+  await page.route(`${stack.platformUrl}/**/messages`, (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+  );
   await field(page).fill('Offline hello');
   await sendButton(page).click();
   await expect(page.getByText('Error sending a message')).toBeVisible();
@@ -224,5 +228,4 @@ test('a send without a connection says so in the same dialog', async ({
   await expect(field(page)).toHaveValue('Offline hello');
   await page.emulateMedia({ colorScheme: 'dark' });
   await keep(page, testInfo, 'send-offline-dialog-dark');
-  await page.context().setOffline(false);
 });

@@ -293,7 +293,7 @@ test('a new build served in place is offered, never forced, and Reload runs it',
 
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => buildOf(page)).toBe(idOf(secondBuild));
-    await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+    await expect(chat(page).getByText('Happy to help!').first()).toBeVisible();
     await expect(page.getByText('A new version is available')).toHaveCount(0);
     // No tab runs the first build any more: its files go.
     await expect

@@ -1,8 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { fonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/themes';
 import { Button } from './Button';
+import { NoticeBar, noticeText } from './NoticeBar';
 import { Text } from './Text';
 
 export const UPDATE_TEXT = 'A new version is available';
@@ -11,34 +9,11 @@ export const UPDATE_TEXT = 'A new version is available';
 export function UpdateBar({ waiting, onReload }: { waiting: boolean; onReload: () => void }) {
   const theme = useAppTheme();
   return (
-    <View role="status" testID="update-bar-region">
-      {waiting ? (
-        <View
-          style={[
-            styles.bar,
-            { backgroundColor: theme.colors.grayLight, borderBottomColor: theme.colors.border },
-          ]}
-          testID="update-bar"
-        >
-          <Text style={[styles.text, { color: theme.colors.fontBody }]}>{UPDATE_TEXT}</Text>
-          <Button mode="text" onPress={onReload}>
-            Reload
-          </Button>
-        </View>
-      ) : null}
-    </View>
+    <NoticeBar shown={waiting} testID="update-bar">
+      <Text style={[noticeText, { color: theme.colors.fontBody }]}>{UPDATE_TEXT}</Text>
+      <Button mode="text" onPress={onReload}>
+        Reload
+      </Button>
+    </NoticeBar>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  text: { flex: 1, fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
-});

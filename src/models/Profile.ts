@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
 import { Model, RequestFailure } from '../net/Model';
 import { isRecord } from '../utils/records';
+import { flag, listOf, record, text } from '../utils/schemas';
 
 export const SMS_PRODUCT = 'norvale_sms';
 
@@ -63,32 +66,37 @@ export const PROFILE_FIELDS = [
   'extensions',
 ] as const;
 
-export type PictureSource = { uri: string };
-export type Extension = { extension_id?: string; caller_id?: string; extension?: string };
+const maybeText = v.optional(text);
+const PICTURE = record({ uri: text });
+const EXTENSION = record({ extension_id: maybeText, caller_id: maybeText, extension: maybeText });
+export type PictureSource = v.InferOutput<typeof PICTURE>;
+export type Extension = v.InferOutput<typeof EXTENSION>;
 
-/** The derived profile record; members the service did not send are absent. */
-export type ProfileRecord = {
-  userUuid?: string;
-  accountUuid?: string;
-  firstName?: string;
-  lastName?: string;
-  displayName?: string;
-  company?: string;
-  email?: string;
-  dateFormat?: string;
-  timeFormat?: string;
-  timezone?: string;
-  permissions?: unknown[];
-  properties?: { picture?: unknown };
-  entitlements?: { items?: unknown[] };
-  extensions?: Extension[];
-  avatarLink?: PictureSource | null;
-  avatarThumbnail?: PictureSource | null;
-  sms?: string | null;
-  initials?: string;
-  hasSMS?: boolean;
-  [field: string]: unknown;
-};
+/** The derived profile record, as the app store keeps it: the members its readers rely on. */
+export const PROFILE_SHAPE = record({
+  userUuid: maybeText,
+  accountUuid: maybeText,
+  firstName: maybeText,
+  lastName: maybeText,
+  displayName: maybeText,
+  company: maybeText,
+  email: maybeText,
+  dateFormat: maybeText,
+  timeFormat: maybeText,
+  timezone: maybeText,
+  sms: v.optional(v.nullable(text)),
+  initials: maybeText,
+  hasSMS: v.optional(flag),
+  permissions: v.optional(listOf(v.unknown())),
+  properties: v.optional(record({ picture: v.optional(v.unknown()) })),
+  entitlements: v.optional(record({ items: v.optional(listOf(v.unknown())) })),
+  extensions: v.optional(listOf(EXTENSION)),
+  avatarLink: v.optional(v.nullable(PICTURE)),
+  avatarThumbnail: v.optional(v.nullable(PICTURE)),
+});
+
+/** Members the service did not send are absent. */
+export type ProfileRecord = v.InferOutput<typeof PROFILE_SHAPE>;
 
 /** A link as a picture source: none when empty or on the default-avatar host. */
 export function pictureSource(link: unknown): PictureSource | null {

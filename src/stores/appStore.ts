@@ -1,16 +1,15 @@
-import * as v from 'valibot';
-
 import { logger } from '../logger/logger';
 import {
   Profile,
   pictureSource,
+  PROFILE_SHAPE,
   type Extension,
   type PictureSource,
   type ProfileRecord,
 } from '../models/Profile';
 import { IDENTITY, type Identity } from '../net/signIn';
 import { createPersistedStore } from './createPersistedStore';
-import { flag, listOf, record, text as textShape } from '../utils/schemas';
+import { flag } from '../utils/schemas';
 
 /** What screens show of the profile, every member with its default. */
 export type ProfileProjection = {
@@ -47,33 +46,6 @@ type AppActions = {
   setDefault: (identity: Identity) => void;
   cleanApp: () => void;
 };
-
-const maybeText = v.optional(textShape);
-const picture = v.optional(v.nullable(record({ uri: textShape })));
-/** The members of the profile that its readers rely on. */
-const profileShape = record({
-  userUuid: maybeText,
-  accountUuid: maybeText,
-  firstName: maybeText,
-  lastName: maybeText,
-  displayName: maybeText,
-  company: maybeText,
-  email: maybeText,
-  dateFormat: maybeText,
-  timeFormat: maybeText,
-  timezone: maybeText,
-  sms: v.optional(v.nullable(textShape)),
-  initials: maybeText,
-  hasSMS: v.optional(flag),
-  permissions: v.optional(listOf(v.unknown())),
-  properties: v.optional(record({})),
-  entitlements: v.optional(record({ items: v.optional(listOf(v.unknown())) })),
-  extensions: v.optional(
-    listOf(record({ extension_id: maybeText, caller_id: maybeText, extension: maybeText })),
-  ),
-  avatarLink: picture,
-  avatarThumbnail: picture,
-});
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const list = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : []);
@@ -116,7 +88,7 @@ export const appStore = createPersistedStore<AppData, AppActions>({
     undreadIcon: false,
   },
   shape: {
-    profile: profileShape,
+    profile: PROFILE_SHAPE,
     default: IDENTITY,
     isCampaign: flag,
     campaignPopUpAck: flag,

@@ -137,7 +137,11 @@ test('a failed send is unmistakable in the chat and the list, and "Send again" t
 
   await sent.click({ button: 'right' });
   const menu = page.getByTestId('message-menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Copy message text', 'Send again']);
+  await expect(menu.getByRole('menuitem')).toHaveCount(2);
+  await expect(menu.getByRole('menuitem', { name: 'Copy message text' })).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'Send again' })).toBeVisible();
+  // The pressed message stays highlighted while its menu is open.
+  await expect(sent).toHaveCSS('background-color', 'rgb(229, 230, 232)');
   await keep(page, testInfo, 'send-again-menu-light');
   await menu.getByRole('menuitem', { name: 'Send again' }).click();
   // A second message, failed in its turn; the first stays.

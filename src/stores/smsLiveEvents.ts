@@ -98,6 +98,16 @@ function withMessage(messages: Messages, uuid: string, message: MessageRecord): 
   return { ...messages, [uuid]: changedEntry(held, uuid, next, [message.uuid]) };
 }
 
+/** The list shows the conversation's last message: when it is the one that failed, it says so. */
+function withFailedLast(channels: Channels, uuid: string, message: MessageRecord): Channels {
+  const channel = channels.data[uuid];
+  const last = channel?.messages?.items?.[0];
+  if (!channel || last?.uuid !== message.uuid) return channels;
+  return withChannelPatch(channels, uuid, {
+    messages: { ...channel.messages, items: [{ ...last, ...message }] },
+  });
+}
+
 const markNeedsUpdate =
   (uuid: string): HeldChange =>
   ({ channels }) =>
@@ -198,13 +208,22 @@ export const liveEventHandlers: Readonly<Record<string, EventHandler>> = {
     logger.log('message_error', metadata);
     const uuid = metadata.conversation_uuid;
     if (typeof uuid !== 'string') return undefined;
+    const message = isMessage(metadata.message) ? metadata.message : undefined;
     if (open !== uuid) {
       logger.log('PUBSUB ==> set NeedsUpdate');
-      return markNeedsUpdate(uuid);
+      const mark = markNeedsUpdate(uuid);
+      return (held) => {
+        const marked = mark(held);
+        return marked?.channels && message
+          ? { channels: withFailedLast(marked.channels, uuid, message) }
+          : marked;
+      };
     }
-    const message = metadata.message;
-    if (!isMessage(message)) return undefined;
-    return ({ messages }) => ({ messages: withMessage(messages, uuid, message) });
+    if (!message) return undefined;
+    return ({ channels, messages }) => ({
+      channels: withFailedLast(channels, uuid, message),
+      messages: withMessage(messages, uuid, message),
+    });
   },
 
   message_received: messageEvent,

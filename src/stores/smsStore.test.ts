@@ -410,6 +410,30 @@ describe('smsStore live events', () => {
     expect(smsStore.getState().messages.c1.data.x1.status).toBe('failed');
   });
 
+  it.each([
+    ['closed', null],
+    ['open', 'c1'],
+  ])(
+    'a "message_error" for the last message marks it failed in the list, the chat %s',
+    async (_, open) => {
+      const sent = msg('x1', '2026-01-01T00:00:00Z', { status: 'sent', direction: 'outgoing' });
+      const older = msg('x0', '2025-12-31T00:00:00Z', { status: 'sent' });
+      await hold({ ...conversation('c1', '+15552223333'), messages: { items: [sent] } });
+      TMPStore.setState({ navigateChannel: open });
+      const failed = (message: object) => ({
+        event: 'message_error',
+        metadata: { conversation_uuid: 'c1', message: { ...message, status: 'failed' } },
+      });
+      await smsStore.getState().pubSubEvents(failed(older));
+      expect(smsStore.getState().channels.data.c1.messages?.items?.[0]).toEqual(sent);
+      await smsStore.getState().pubSubEvents(failed(sent));
+      expect(smsStore.getState().channels.data.c1.messages?.items?.[0]).toEqual({
+        ...sent,
+        status: 'failed',
+      });
+    },
+  );
+
   it('a reconnection marks every conversation for update; a repeated "connected" marks nothing', async () => {
     await hold(conversation('c1', '+1'), conversation('c2', '+2'));
     TMPStore.setState({ wsStatus: 'disconnected' });

@@ -112,12 +112,8 @@ test('logging switched on shows under the tab titles, records the use of the app
   await page.goto(stack.webUrl);
   await expect(headerOf(page, 'MY SMS NUMBER')).toContainText(`${DANA_NUMBER} ✅`);
   await expect(headerOf(page, 'MY SMS NUMBER')).toContainText('LOG ENABLED');
-  // Live texts reach the page once its socket has subscribed again.
-  await expect
-    .poll(
-      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
-    )
-    .toBeGreaterThan(0);
+  // A live text reaches the page once its new socket has subscribed; the old one closed at unload.
+  await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
   const text = `Logged while testing ${Date.now()}`;
   await stack.control('POST', '/sms', { from: MARCO, to: DANA_NUMBER, text });
   await expect

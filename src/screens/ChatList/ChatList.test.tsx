@@ -209,6 +209,43 @@ describe('ChatList rows', () => {
   });
 });
 
+describe('ChatList search', () => {
+  const marco = makeConversation({
+    context: { name: '+12125550142', contact: { name: { first: 'Marco', last: 'Reyes' } } },
+  });
+  const priya = makeConversation({
+    context: { name: '+13125550101', contact: { name: { first: 'Priya', last: 'Shah' } } },
+    messages: { items: [makeMessage({ content: [{ type: 'text', body: 'Order shipped' }] })] },
+  });
+  const field = () => screen.getByRole('searchbox', { name: 'Search conversations', ...hidden });
+  const titles = () =>
+    rows().map((row) => within(row).getAllByText(/\w/, hidden)[0].props.children);
+
+  it('filters the held conversations as the user types, says when none match, and clears', async () => {
+    await hold(marco, priya);
+    await renderScreen('ChatList');
+    server.requests.length = 0;
+    expect(rows()).toHaveLength(2);
+
+    for (const [typed, shown] of [
+      ['marc', ['Marco Reyes']],
+      ['212 555', ['Marco Reyes']],
+      ['(312) 555-0101', ['Priya Shah']],
+      ['SHIPPED', ['Priya Shah']],
+    ] as const) {
+      await fireEvent.changeText(field(), typed);
+      await waitFor(() => expect(titles()).toEqual(shown));
+    }
+    await fireEvent.changeText(field(), 'zzz');
+    expect(await screen.findByText('No conversations match "zzz"', hidden)).toBeTruthy();
+    expect(screen.getByText('No conversations found', hidden)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('ChatListMenu', () => {
   const requests = () =>
     server.requests

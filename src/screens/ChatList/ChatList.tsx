@@ -27,6 +27,8 @@ import { spinnerColor } from '../../theme/palette';
 import { useAppTheme } from '../../theme/themes';
 import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
+import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
+import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
 import { ChatListMenu, type ChatListMenuProps } from './ChatListMenu';
 import {
   chatListRows,
@@ -34,9 +36,12 @@ import {
   type ChatListRow,
   type PhoneBookNames,
 } from './chatListRows';
+import { searchRows } from './conversationSearch';
 import { openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
+// The list is held here: filtering it costs nothing, so it follows each keystroke.
+const SEARCH_PAUSE_MS = 1;
 // Few rows mounted however long the list, kept in the document in list order, so that the
 // keyboard and screen readers go through them in the order they show.
 const ROWS_PER_BATCH = 10;
@@ -125,10 +130,14 @@ export function ChatList() {
   const notifications = useNotificationPermission();
   const readMarks = smsStore((state) => state.readMarks);
   const drafts = draftStore((state) => state.drafts);
-  const rows = useMemo(
+  const allRows = useMemo(
     () => chatListRows(data, names, readMarks, drafts),
     [data, names, readMarks, drafts],
   );
+  // Found among the held conversations as the user types; nothing is asked of the platform.
+  const [query, setQuery] = useState('');
+  const searching = query.trim() !== '';
+  const rows = useMemo(() => searchRows(allRows, query), [allRows, query]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -239,9 +248,22 @@ export function ChatList() {
       {notifications.permission === 'default' ? (
         <NotificationOffer onTurnOn={notifications.request} />
       ) : null}
-      {empty && fetchStatus === undefined ? (
+      {allRows.length > 0 ? (
+        <View style={styles.search}>
+          <LiveSearchBar
+            searchAction={setQuery}
+            emptyTextAction={() => setQuery('')}
+            debounceTime={SEARCH_PAUSE_MS}
+            icon="search"
+            placeholder="Search conversations"
+            testID="chat-list-search"
+          />
+          <ResultsAnnouncer message={searching ? conversationsFound(rows.length) : ''} />
+        </View>
+      ) : null}
+      {empty && !searching && fetchStatus === undefined ? (
         <Loading size="large" fullscreen />
-      ) : empty && fetchStatus === FetchingStatus.error ? (
+      ) : empty && !searching && fetchStatus === FetchingStatus.error ? (
         <View>
           <EmptyContent noResults text="Your conversations could not be loaded" />
           <Button
@@ -265,7 +287,11 @@ export function ChatList() {
           accessibilityRole={rows.length > 0 ? 'list' : undefined}
           accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
           ListEmptyComponent={
-            <EmptyContent noMessages text="You have not sent or received any SMS messages yet" />
+            searching ? (
+              <EmptyContent noResults text={`No conversations match "${query.trim()}"`} />
+            ) : (
+              <EmptyContent noMessages text="You have not sent or received any SMS messages yet" />
+            )
           }
           refreshControl={
             <RefreshControl
@@ -284,8 +310,15 @@ export function ChatList() {
   );
 }
 
+/** "No conversations found", "1 conversation found", "3 conversations found". */
+function conversationsFound(count: number) {
+  if (count === 0) return 'No conversations found';
+  return `${count} ${count === 1 ? 'conversation' : 'conversations'} found`;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  search: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
   newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   retry: { alignSelf: 'center', marginTop: 8 },
 });

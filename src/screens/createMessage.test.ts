@@ -108,12 +108,37 @@ describe('createMessage', () => {
     });
   });
 
-  it('opens nothing and shows nothing when the service gives no conversation', async () => {
-    server.handle(() => ({ status: 500, json: { message: 'down' } }));
-    const { alerts, showAlert, navigation } = opener();
-    await createMessage('3125550199', showAlert, navigation);
-    expect(alerts).toEqual([]);
-    expect(navigation.replace).not.toHaveBeenCalled();
-    expect(TMPStore.getState().navigateChannel).toBeNull();
-  });
+  it.each([
+    [
+      'no SMS number',
+      { status: 400, json: { code: 'no_sms_number', message: 'no SMS number is assigned' } },
+      'Your account has no SMS number, so messages cannot be sent.',
+    ],
+    [
+      'another refusal, in its words',
+      { status: 409, json: { code: 'x', message: 'This number cannot be texted' } },
+      'This number cannot be texted',
+    ],
+    ['a failing service', { status: 500, json: { message: 'down' } }, 'down'],
+    [
+      'an answer without a message',
+      { status: 400, text: 'oops' },
+      'The conversation could not be started. Check your connection and try again.',
+    ],
+  ])(
+    'tells of a conversation the service refuses to start (%s) and opens nothing',
+    async (_, refusal, descr) => {
+      server.handle((seen) =>
+        seen.method === 'GET'
+          ? { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } }
+          : refusal,
+      );
+      const { alerts, showAlert, navigation } = opener();
+      await createMessage('(312) 555-0199', showAlert, navigation);
+      expect(alerts).toEqual([
+        { title: 'Error starting a conversation', descr, submitLabel: 'Dismiss' },
+      ]);
+      expect(navigation.replace).not.toHaveBeenCalled();
+    },
+  );
 });

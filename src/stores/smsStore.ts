@@ -43,7 +43,11 @@ type SMSActions = {
   /** Runs when the socket is back, not when it drops (the name is kept for compatibility). */
   wsDisconnected: () => void;
   getMessages: (uuid: string) => ChatRows;
-  newConversation: (number: string) => Promise<ConversationRecord | undefined>;
+  /** A failure gives no conversation; `onFailure`, when given, is told why. */
+  newConversation: (
+    number: string,
+    onFailure?: (error: unknown) => void,
+  ) => Promise<ConversationRecord | undefined>;
   setChannelContextSilence: (uuid: string, snooze: boolean) => Promise<void>;
   setChannelContextArchive: (uuid: string, archived: boolean) => Promise<void>;
   isAllMessagesCompletelyReceived: (uuid: string) => boolean;
@@ -171,7 +175,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         return chatMessages(uuid, Object.hasOwn(messages, uuid) ? messages[uuid] : undefined);
       },
 
-      newConversation: async (number) => {
+      newConversation: async (number, onFailure) => {
         const short = shortNumber(number);
         // An empty number would match every conversation.
         if (short === '') return undefined;
@@ -187,7 +191,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           data[stored.uuid] = first;
           set({ channels: { ...channels, data } });
           return first;
-        } catch {
+        } catch (error) {
+          onFailure?.(error);
           return undefined;
         }
       },

@@ -104,6 +104,18 @@ async function open() {
 }
 
 describe('New Message', () => {
+  it.each([
+    ['an SMS number', { sms: '+14155550100' }, false],
+    ['the entitlement but no number', { sms: null }, true],
+  ])('for a user with %s, says whether messages cannot be sent', async (_, profile, told) => {
+    await signedIn({ profile: { hasSMS: true, ...profile } });
+    await open();
+    expect(
+      screen.queryByText('Your account has no SMS number, so messages cannot be sent.', hidden) !==
+        null,
+    ).toBe(told);
+  });
+
   it('with an empty field lists every personal contact that has a number, and no device contact', async () => {
     fakeDeviceContacts.set([{ id: 'd-1', givenName: 'Dee', phones: [{ number: '555 0100' }] }]);
     await open();

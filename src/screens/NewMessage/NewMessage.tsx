@@ -21,7 +21,9 @@ import { Text } from '../../components/Text';
 import { logger } from '../../logger/logger';
 import type { PhoneEntry } from '../../models/contactRecord';
 import { SearchPersonal } from '../../models/SearchPersonal';
+import { NO_SENDER_TEXT } from '../../components/composer/composerRules';
 import { alertStore } from '../../stores/alertStore';
+import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -55,6 +57,10 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
     failureLog: 'ERROR ON searchPersonalAction() :>',
   });
   const flags = useMemo(() => numberFlags(query), [query]);
+  // Messaging without an SMS number ends at the platform's refusal: said before it comes to it.
+  const noNumber = appStore(
+    (state) => state.profile.hasSMS === true && !/\d/.test(String(state.profile.sms ?? '')),
+  );
   const device = useDevicePhoneBook('open');
   const [chooser, setChooser] = useState<ChooserContent>({ title: '', phones: [] });
   const sheet = useRef<BottomSheetHandle>(null);
@@ -130,6 +136,11 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
           inputMode="text"
         />
       </View>
+      {noNumber ? (
+        <Text style={[styles.noNumber, { color: theme.colors.fontBody }]} testID="no-sms-number">
+          {NO_SENDER_TEXT}
+        </Text>
+      ) : null}
       {flags.isNumber ? (
         <Button
           mode="outlined"
@@ -185,4 +196,5 @@ const styles = StyleSheet.create({
   to: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginRight: 8 },
   numberButton: { marginHorizontal: 16, marginTop: 12 },
   failed: { fontFamily: fonts.body, fontSize: 13, paddingHorizontal: 16, paddingTop: 8 },
+  noNumber: { fontFamily: fonts.body, fontSize: 14, paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { mainStore } from '../auth/mainStore';
+import { fileDrops } from '../platform/fileDrops';
 import { Main } from './Main';
 import { RootLoading } from './RootLoading';
 
@@ -12,6 +13,8 @@ const StorageInspector: ComponentType | null = __DEV__
 
 export function Root(_props: { name: string; displayName: string }) {
   const hydrated = mainStore((state) => state._hasHydrated);
+  // A file dropped where nothing takes it must not replace the app in the window.
+  useEffect(() => fileDrops.guardPage(), []);
   if (!hydrated) return <RootLoading />;
   return (
     <>

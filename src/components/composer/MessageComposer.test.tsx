@@ -305,6 +305,37 @@ describe('MessageComposer: sending a failed message again', () => {
   });
 });
 
+describe('MessageComposer: pasted and dropped files', () => {
+  const small = makePickedFile({ name: 'small.pdf', size: 1_023_999 });
+  const big = makePickedFile({ name: 'big.pdf', size: 1_024_000 });
+  it.each([
+    ['a file that fits', [small], ['small.pdf'], false],
+    ['a file at the limit', [big], [], true],
+    ['two files: the first that fits, the other refused', [big, small], ['small.pdf'], true],
+  ])("takes %s by the pickers' rules", async (_, files, tray, refused) => {
+    const s = setup();
+    await mount(s);
+    await attachDocument(makePickedFile({ name: 'earlier.pdf' }));
+    await act(async () => s.ref.current!.attachFiles(files));
+    const shown = tray.length > 0 ? tray : ['earlier.pdf'];
+    expect(trayEntries()).toHaveLength(1);
+    expect(screen.getByText(shown[0])).toBeTruthy();
+    expect(s.props.showAlert).toHaveBeenCalledTimes(refused ? 1 : 0);
+    if (refused)
+      expect(s.props.showAlert).toHaveBeenCalledWith(expect.objectContaining({ descr: TOO_BIG }));
+  });
+
+  it('takes none in a conversation that cannot send, saying why', async () => {
+    const s = setup('Support team');
+    await mount(s);
+    await act(async () => s.ref.current!.attachFiles([small]));
+    expect(trayEntries()).toHaveLength(0);
+    expect(s.props.showAlert).toHaveBeenCalledWith(
+      expect.objectContaining({ descr: NO_RECIPIENT_TEXT }),
+    );
+  });
+});
+
 describe('MessageComposer: attachments', () => {
   it.each([
     ['document', 1_023_999, true],

@@ -8,7 +8,8 @@ import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import type { OutgoingMessage } from '../../models/Message';
 import { documentPicker } from '../../platform/documentPicker';
-import { PickerError } from '../../platform/documentPicker/types';
+import { PickerError, type PickedFile } from '../../platform/documentPicker/types';
+import { fileDrops } from '../../platform/fileDrops';
 import { keyboard } from '../../platform/keyboard';
 import { keyCommands } from '../../platform/keyCommands';
 import type { KeyPress } from '../../platform/keyCommands/types';
@@ -43,6 +44,8 @@ export type MessageComposerHandle = {
    * limits and its errors; the box keeps what it holds.
    */
   sendAgain: (text: string, media: readonly string[]) => void;
+  /** Files pasted or dropped: into the tray by the pickers' rules (one attachment, the size limit). */
+  attachFiles: (files: readonly PickedFile[]) => void;
 };
 
 export type MessageComposerProps = {
@@ -178,10 +181,32 @@ export function MessageComposer({
     dispatch(body, [], media);
   };
 
+  const attachFiles = (picked: readonly PickedFile[]) => {
+    if (blockReason !== undefined) {
+      showAlert(composerAlert(blockReason));
+      return;
+    }
+    const fitting = picked.filter(
+      (file) => !(typeof file.size === 'number' && isTooBig(file.size)),
+    );
+    if (fitting.length < picked.length) showAlert(fileTooBigAlert());
+    if (fitting.length > 0) setFiles([fitting[0]]);
+  };
+  // Pasted pictures and files join the tray; the handler is the one of the latest drawing.
+  const pasted = useRef(attachFiles);
+  useEffect(() => {
+    pasted.current = attachFiles;
+  });
+  useEffect(
+    () => fileDrops.receive({ pasteInto: input.current }, (picked) => pasted.current(picked)),
+    [],
+  );
+
   useImperativeHandle(ref, () => ({
     dismissKeyboard,
     focus: () => input.current?.focus(),
     sendAgain,
+    attachFiles,
   }));
 
   const attachDocument = async () => {

@@ -28,6 +28,7 @@ import { VelmontHeader } from '../../components/VelmontHeader';
 import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
+import { fileDrops } from '../../platform/fileDrops';
 import { keyboard } from '../../platform/keyboard';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
@@ -181,6 +182,16 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     .filter((entry) => entry.kind === 'download')
     .map((entry) => ({ label: entry.label, onPress: () => void downloadFile(entry.url) }));
 
+  // A file dropped anywhere on the chat goes to the message box's tray.
+  const dropArea = useRef<View>(null);
+  useEffect(
+    () =>
+      fileDrops.receive({ dropOn: dropArea.current }, (files) =>
+        composer.current?.attachFiles(files),
+      ),
+    [],
+  );
+
   const scrollToNewest = useCallback(
     () => list.current?.scrollToOffset({ offset: 0, animated: true }),
     [],
@@ -326,6 +337,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 
   return (
     <View
+      ref={dropArea}
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Chat"
     >

@@ -1,0 +1,72 @@
+import type { PickedFile } from '../documentPicker/types';
+import { mimeFromName } from '../documentPicker/pickedFile';
+import type { FileDrops } from './types';
+
+const isElement = (node: unknown): node is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+
+const carriesFiles = (transfer: DataTransfer | null) =>
+  !!transfer && Array.from(transfer.types).includes('Files');
+
+/** A file as the pickers give one: read back later through its blob: address. */
+function pickedFile(file: File): PickedFile {
+  // A pasted screenshot often comes without a name.
+  const name = file.name || `pasted.${(file.type.split('/')[1] || 'bin').split(/[;+]/)[0]}`;
+  return {
+    uri: URL.createObjectURL(file),
+    name,
+    type: file.type || mimeFromName(name) || 'application/octet-stream',
+    size: file.size,
+  };
+}
+
+export const fileDrops = {
+  receive({ pasteInto, dropOn }, onFiles) {
+    const removers: (() => void)[] = [];
+    if (isElement(pasteInto)) {
+      const paste = (event: ClipboardEvent) => {
+        const files = Array.from(event.clipboardData?.files ?? []);
+        if (files.length === 0) return;
+        event.preventDefault();
+        onFiles(files.map(pickedFile));
+      };
+      pasteInto.addEventListener('paste', paste);
+      removers.push(() => pasteInto.removeEventListener('paste', paste));
+    }
+    if (isElement(dropOn)) {
+      const over = (event: DragEvent) => {
+        if (!carriesFiles(event.dataTransfer)) return;
+        event.preventDefault();
+        event.dataTransfer!.dropEffect = 'copy';
+      };
+      const drop = (event: DragEvent) => {
+        if (!carriesFiles(event.dataTransfer)) return;
+        event.preventDefault();
+        const files = Array.from(event.dataTransfer!.files);
+        if (files.length > 0) onFiles(files.map(pickedFile));
+      };
+      dropOn.addEventListener('dragover', over);
+      dropOn.addEventListener('drop', drop);
+      removers.push(() => {
+        dropOn.removeEventListener('dragover', over);
+        dropOn.removeEventListener('drop', drop);
+      });
+    }
+    return () => removers.forEach((remove) => remove());
+  },
+
+  guardPage() {
+    // The browser would open a file dropped outside a drop area in place of the app.
+    const refuse = (event: DragEvent) => {
+      if (!carriesFiles(event.dataTransfer) || event.defaultPrevented) return;
+      event.preventDefault();
+      event.dataTransfer!.dropEffect = 'none';
+    };
+    window.addEventListener('dragover', refuse);
+    window.addEventListener('drop', refuse);
+    return () => {
+      window.removeEventListener('dragover', refuse);
+      window.removeEventListener('drop', refuse);
+    };
+  },
+} satisfies FileDrops;

@@ -1,0 +1,16 @@
+import type { PickedFile } from '../documentPicker/types';
+import type { ViewHandle } from '../focus/types';
+
+/** Files the user pastes or drops, where the platform hands such files to the page. */
+export type FileDrops = {
+  /**
+   * Files pasted into `pasteInto` (a pasted text stays a text) and files dropped on `dropOn`, as
+   * picked files. Returns the remover.
+   */
+  receive(
+    targets: { pasteInto?: ViewHandle; dropOn?: ViewHandle },
+    onFiles: (files: PickedFile[]) => void,
+  ): () => void;
+  /** Keeps a file dropped anywhere else from taking the page's place. Returns the remover. */
+  guardPage(): () => void;
+};

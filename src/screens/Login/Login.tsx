@@ -12,6 +12,7 @@ import { device } from '../../platform/device';
 import { focus } from '../../platform/focus';
 import { links } from '../../platform/links';
 import { useOffline } from '../../platform/network/useNetworkStatus';
+import { pictures } from '../../platform/pictures';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import {
@@ -150,7 +151,7 @@ export function Login({ action }: { action: string }) {
       {/* Scrolls only when the window is too low for it, as at a large zoom. */}
       <View style={styles.body}>
         <Image
-          source={LOGOS.suite[variant]}
+          source={pictures.atScreenDensity(LOGOS.suite[variant])}
           style={styles.suiteLogo}
           resizeMode="contain"
           accessibilityRole="image"
@@ -203,7 +204,7 @@ export function Login({ action }: { action: string }) {
         ) : null}
       </View>
       <Image
-        source={LOGOS.maker[variant]}
+        source={pictures.atScreenDensity(LOGOS.maker[variant])}
         style={styles.makerLogo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -55,3 +55,21 @@ test('robots are answered with a robots file, not the page', async ({ request, s
   expect(robots.headers()['content-type']).toContain('text/plain');
   expect(await robots.text()).toMatch(/^User-agent: \*/);
 });
+
+test('a dense screen gets the logos drawn from their 2x files', async ({ browser, stack }) => {
+  const context = await browser.newContext({ deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (/logo-.*\.webp$/.test(request.url())) pictures.push(request.url().replace(/.*\//, ''));
+  });
+  await page.goto(stack.webUrl);
+  await expect(page.getByRole('img', { name: 'Velmont' }).first()).toBeVisible();
+  await expect
+    .poll(() => pictures.filter((name) => name.startsWith('logo-maker')))
+    .toEqual([expect.stringMatching(/^logo-maker-light\.[0-9a-f]+@2x\.webp$/)]);
+  expect(pictures.filter((name) => name.startsWith('logo-suite'))).toEqual([
+    expect.stringMatching(/^logo-suite-light\.[0-9a-f]+@2x\.webp$/),
+  ]);
+  await context.close();
+});

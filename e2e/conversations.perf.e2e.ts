@@ -225,3 +225,152 @@ test('@perf mounted rows: 5,000 conversations and a conversation of 5,000 messag
       `rows drawn twice: ${messages.twice}; mounted at the end: ${distinct.length} distinct (window: 11 screens, goal: at most 14)`,
   );
 });
+
+const BUDGET = 2 * 1024 * 1024;
+const STORE_CONVERSATIONS = 1000;
+
+/**
+ * dana's held SMS store grown to its 2 MB budget: her own conversations beside 1,000 others, each
+ * with as many of its newest texts as fit, as one stored document.
+ */
+function budgetStore(channels: Record<string, Record<string, unknown>>) {
+  const template = Object.values(channels)[0];
+  const data: Record<string, unknown> = { ...channels };
+  const messages: Record<string, { data: Record<string, unknown>; metadata: object }> = {};
+  const newest = Date.parse('2026-03-01T12:00:00Z');
+  const peer = (c: number) => `+1773${String(5550000 + c).padStart(7, '0')}`;
+  const text = (c: number, m: number) => ({
+    uuid: `bench-${c}-${m}`,
+    datetime: new Date(newest - c * 3_600_000 - m * 60_000).toISOString(),
+    from: peer(c),
+    to: DANA.number,
+    direction: 'incoming',
+    status: 'delivered',
+    content: [{ type: 'text', body: `Bench text ${m} of ${c}: is the order on its way today?` }],
+  });
+  for (let c = 0; c < STORE_CONVERSATIONS; c++) {
+    data[`bench-${c}`] = {
+      ...template,
+      uuid: `bench-${c}`,
+      context: { name: peer(c), contact: {} },
+      contacts: [],
+      unread_count: c % 7 === 0 ? 1 : 0,
+      messages: { items: [text(c, 0)] },
+      needsUpdate: false,
+    };
+  }
+  const state = { default: {}, channels: { fetchStatus: 'ok', data }, messages };
+  const room = BUDGET - JSON.stringify(state).length - STORE_CONVERSATIONS * 80;
+  const perConversation = Math.max(
+    1,
+    Math.floor(room / STORE_CONVERSATIONS / (JSON.stringify(text(0, 0)).length + 20)),
+  );
+  for (let c = 0; c < STORE_CONVERSATIONS; c++) {
+    const held: Record<string, unknown> = {};
+    for (let m = 0; m < perConversation; m++) held[`bench-${c}-${m}`] = text(c, m);
+    messages[`bench-${c}`] = {
+      data: held,
+      metadata: { count: perConversation, total: 100, offset: perConversation },
+    };
+  }
+  return JSON.stringify({ state, version: 0 });
+}
+
+test('@perf live event main-thread work: an inbound text in an open chat with the 2 MB store', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(300_000);
+  await signIn(page, stack);
+  const stored = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem('smsStore') ?? '{}').state?.channels?.data ?? {},
+    );
+  await expect.poll(async () => Object.keys(await stored()).length).toBe(4);
+  const storeText = budgetStore(await stored());
+  // The list cannot be fetched: the held 1,004 conversations stay as stored.
+  await stack.control('POST', '/faults', {
+    path: `/api/messaging/users/${DANA.uuid}/conversations`,
+    method: 'GET',
+    status: 503,
+    count: 100_000,
+  });
+  // Written from a page of the origin that runs no app, which would write what it holds.
+  await page.goto(`${stack.webUrl}/favicon.ico`);
+  await page.evaluate((text) => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('smsStore')) localStorage.removeItem(key);
+    localStorage.setItem('smsStore', text);
+  }, storeText);
+  await page.goto(stack.webUrl);
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
+    )
+    .toBeGreaterThan(0);
+  await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+  const chat = page.getByTestId('screen-Chat');
+  await expect(chat.getByTestId('message-row').first()).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+  };
+  // What the page does in a quiet window of the same length, to take off.
+  const WINDOW_MS = 500;
+  const settle = () =>
+    page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), WINDOW_MS);
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const from = await taskMs();
+    await settle();
+    idle.push((await taskMs()) - from);
+  }
+  const quiet = percentile(idle, 50);
+
+  // Watches, without polling, for a text holding `marker` to enter the document; the answer
+  // waits for it.
+  const watchFor = async (marker: string) => {
+    await page.evaluate((text) => {
+      const win = window as unknown as { __shown: Promise<void> };
+      win.__shown = new Promise<void>((done) => {
+        const observer = new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node.textContent?.includes(text)) {
+                observer.disconnect();
+                done();
+                return;
+              }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    }, marker);
+    return () => page.evaluate(() => (window as unknown as { __shown: Promise<void> }).__shown);
+  };
+  const events = 40;
+  const toRow: number[] = [];
+  const withWrite: number[] = [];
+  for (let i = 0; i < events; i += 1) {
+    await settle();
+    const row = await watchFor(`work #${i}#`);
+    const from = await taskMs();
+    await stack.control('POST', '/sms', { from: MARCO, to: DANA.number, text: `work #${i}#` });
+    await row();
+    toRow.push((await taskMs()) - from);
+    // The coalesced write of the changed documents follows 100 ms later.
+    await settle();
+    withWrite.push((await taskMs()) - from - quiet);
+  }
+  await expect(chat.getByText(`work #${events - 1}#`)).toBeVisible();
+  console.log(
+    `live event main-thread work (CDP TaskDuration) in an open chat, ${events} events, 1,004 ` +
+      `conversations in a 2 MB store: until its row shows p50 ${percentile(toRow, 50).toFixed(1)} ms, ` +
+      `p90 ${percentile(toRow, 90).toFixed(1)} ms; with the store's write, less a quiet ${WINDOW_MS} ms ` +
+      `(${quiet.toFixed(1)} ms), p50 ${percentile(withWrite, 50).toFixed(1)} ms, ` +
+      `p90 ${percentile(withWrite, 90).toFixed(1)} ms (goal: 8 ms)`,
+  );
+});

@@ -28,6 +28,7 @@ import {
 import { memo, useContext, useEffect, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { Freeze } from './Freeze';
 import { LIST_PANE_WIDTH, RAIL_WIDTH, useWindowLayout } from '../../components/windowLayout';
 
 type NativeStackDescriptor = ComponentProps<typeof NativeStackView>['descriptors'][string];
@@ -174,7 +175,10 @@ const SceneView = memo(function SceneView({
       ]}
     >
       <HeaderBackContext.Provider value={back}>
-        <View style={[styles.content, contentStyle]}>{render()}</View>
+        <View style={[styles.content, contentStyle]}>
+          {/* A hidden screen (the list under a chat on a phone-wide window) does not redraw. */}
+          <Freeze frozen={!visible}>{render()}</Freeze>
+        </View>
       </HeaderBackContext.Provider>
     </Screen>
   );

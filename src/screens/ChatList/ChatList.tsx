@@ -18,6 +18,7 @@ import { NotificationOffer } from './NotificationOffer';
 import { useNotificationPermission } from './useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
 import { FetchingStatus } from '../../config/constants';
+import type { ConversationRecord } from '../../models/Channel';
 import { focus } from '../../platform/focus';
 import { appStore } from '../../stores/appStore';
 import { draftStore } from '../../stores/draftStore';
@@ -32,6 +33,7 @@ import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
 import { ChatListMenu, type ChatListMenuProps } from './ChatListMenu';
 import {
   chatListRows,
+  lookedUpNumbers,
   phoneBookNames,
   type ChatListRow,
   type PhoneBookNames,
@@ -54,8 +56,10 @@ const NO_CHOICE: MenuChoice = {
   contactData: { title: '', subtitle: '' },
 };
 
-function usePhoneBookNames(data: Record<string, unknown>) {
+/** The phone book's names of the conversations' numbers, looked up again when the numbers change. */
+function usePhoneBookNames(data: Record<string, ConversationRecord>) {
   const [names, setNames] = useState<PhoneBookNames>({});
+  const numbers = useMemo(() => lookedUpNumbers(data), [data]);
   useEffect(() => {
     let live = true;
     const conversations = Object.values(smsStore.getState().channels.data);
@@ -68,7 +72,7 @@ function usePhoneBookNames(data: Record<string, unknown>) {
     return () => {
       live = false;
     };
-  }, [data]);
+  }, [numbers]);
   return names;
 }
 
@@ -87,7 +91,7 @@ function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
   return keys.every((key) => a.row[key] === b.row[key]);
 }
 
-/** One row; the list works its rows out afresh on every change, so it compares their values. */
+/** One row; a row worked out afresh (new names, say) compares by its values. */
 const ConversationRow = memo(function ConversationRow({
   row,
   selected,

@@ -1,7 +1,13 @@
 import type { ConversationRecord } from '../../models/Channel';
 import type { ContactRecord } from '../../models/contactRecord';
 import { makeConversation, makeMessage } from '../../testing/recordFactories';
-import { chatListRow, chatListRows, phoneBookNames, type PhoneBookNames } from './chatListRows';
+import {
+  chatListRow,
+  chatListRows,
+  lookedUpNumbers,
+  phoneBookNames,
+  type PhoneBookNames,
+} from './chatListRows';
 
 const NUMBER = '+13125550101';
 const nameless = (fields: Partial<ConversationRecord> = {}) =>
@@ -140,6 +146,47 @@ describe('chatListRow draft', () => {
       [a.uuid, ''],
       [b.uuid, 'for b'],
     ]);
+  });
+});
+
+describe('chatListRows after a change', () => {
+  const at = (datetime: string) => ({ messages: { items: [makeMessage({ datetime })] } });
+  const first = makeConversation(at('2026-01-05T11:00:00Z'));
+  const second = makeConversation(at('2026-01-05T10:00:00Z'));
+  const data = { [first.uuid]: first, [second.uuid]: second };
+  const names: PhoneBookNames = {};
+
+  it('works out again only the row whose record, read mark, draft or names changed', () => {
+    const before = chatListRows(data, names);
+    // A live text in the second conversation moves it up.
+    const moved = { ...second, ...at('2026-01-05T12:00:00Z') };
+    const after = chatListRows({ ...data, [second.uuid]: moved }, names);
+    expect(after.map((row) => row.chatObj)).toEqual([moved, first]);
+    expect(after[1]).toBe(before[0]);
+    expect(after[0]).toMatchObject({ datetime: '2026-01-05T12:00:00Z' });
+
+    const marks = { [first.uuid]: { uuid: 'm', datetime: '2026-01-05T11:00:00Z' } };
+    const marked = chatListRows(data, names, marks);
+    expect(marked[0]).not.toBe(before[0]);
+    expect(marked[1]).toBe(before[1]);
+    expect(chatListRows(data, book('Jane'))[0]).not.toBe(before[0]);
+    const plain = chatListRows(data, names);
+    const drafted = chatListRows(data, names, {}, { [second.uuid]: 'on my way' });
+    expect(drafted.map((row) => row.draft)).toEqual(['', 'on my way']);
+    expect(drafted[0]).toBe(plain[0]);
+  });
+
+  it.each<[string, Record<string, ConversationRecord>, boolean]>([
+    [
+      'a new last message',
+      { ...data, [first.uuid]: { ...first, ...at('2026-01-06T00:00:00Z') } },
+      false,
+    ],
+    ['a conversation of the same number', { ...data, other: { ...first, uuid: 'other' } }, false],
+    ['a new number', { ...data, other: nameless({ uuid: 'other' }) }, true],
+    ['a conversation gone', { [first.uuid]: first }, true],
+  ])('looks the numbers up again after %s: %s', (_, next, again) => {
+    expect(lookedUpNumbers(next) !== lookedUpNumbers(data)).toBe(again);
   });
 });
 

@@ -73,9 +73,36 @@ function lastActivity(row: ChatListRow): number {
   return Number.isNaN(at) ? Infinity : at;
 }
 
+type Cached = {
+  names: PhoneBookNames;
+  seen: ReadMark | undefined;
+  draft: string | undefined;
+  row: ChatListRow;
+  at: number;
+};
+
+// Held records are replaced, never changed in place: a live event changes one conversation
+// record, and only its row is worked out again.
+const cachedRows = new WeakMap<ConversationRecord, Cached>();
+
+function cachedRow(
+  conversation: ConversationRecord,
+  names: PhoneBookNames,
+  seen: ReadMark | undefined,
+  draft: string | undefined,
+) {
+  const held = cachedRows.get(conversation);
+  if (held && held.names === names && held.seen === seen && held.draft === draft) return held;
+  const row = chatListRow(conversation, names, seen, draft);
+  const fresh = { names, seen, draft, row, at: lastActivity(row) };
+  cachedRows.set(conversation, fresh);
+  return fresh;
+}
+
 /**
  * One row per held conversation, latest activity first. The store holds them in the service's
- * order of last activity; a live text moves its conversation up before the next reload.
+ * order of last activity; a live text moves its conversation up before the next reload. A row
+ * is the same object as long as its conversation, the names, its read mark and its draft are.
  */
 export function chatListRows(
   data: Record<string, ConversationRecord>,
@@ -84,7 +111,7 @@ export function chatListRows(
   drafts: Readonly<Record<string, string>> = {},
 ): ChatListRow[] {
   const rows = Object.values(data).map((conversation) =>
-    chatListRow(
+    cachedRow(
       conversation,
       names,
       readMarks[conversation.uuid],
@@ -92,10 +119,14 @@ export function chatListRows(
     ),
   );
   // Stable: conversations that moved at the same time keep the store's order.
-  return rows
-    .map((row, index) => ({ row, index, at: lastActivity(row) }))
-    .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at - a.at))
-    .map(({ row }) => row);
+  return rows.sort((a, b) => (a.at === b.at ? 0 : b.at - a.at)).map(({ row }) => row);
+}
+
+/** The numbers `phoneBookNames` looks up, as one text that changes only when they change. */
+export function lookedUpNumbers(data: Record<string, ConversationRecord>): string {
+  return [...new Set(Object.values(data).map((c) => String(c.context?.name ?? '')))]
+    .filter(Boolean)
+    .join('\n');
 }
 
 /**

@@ -75,7 +75,7 @@ async function conversationOf(stack: Stack, number: string) {
   return listed.body.items[0].uuid as string;
 }
 
-test('lists the four conversations with titles, previews, badges and the muted one faded', async ({
+test('lists the four conversations with titles, previews, badges and the muted one marked', async ({
   page,
   stack,
 }, testInfo) => {
@@ -89,16 +89,8 @@ test('lists the four conversations with titles, previews, badges and the muted o
   await expect(rows(page).nth(2)).toContainText('Happy to help!');
   await expect(rows(page).nth(3)).toContainText('Norvale Echo');
   await expect(rows(page).nth(3)).toContainText('Echo: Testing the echo line');
-  expect(
-    await rows(page)
-      .nth(1)
-      .evaluate((node) => getComputedStyle(node).opacity),
-  ).toBe('0.6');
-  expect(
-    await rows(page)
-      .nth(2)
-      .evaluate((node) => getComputedStyle(node).opacity),
-  ).toBe('1');
+  await expect(rows(page).nth(1).getByRole('img', { name: 'Muted' })).toBeVisible();
+  await expect(rows(page).nth(2).getByTestId('sms-list-item-muted')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New SMS' })).toBeVisible();
   await keep(page, testInfo, 'chat-list-light');
 
@@ -200,11 +192,11 @@ test('mutes and unmutes a conversation from its long-press menu', async ({
   await keep(page, testInfo, 'chat-list-menu-light');
   await menu.getByRole('menuitem', { name: 'Mute chat' }).click();
   await expect(menu).toBeHidden();
-  await expect.poll(() => marco.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
+  await expect(marco.getByTestId('sms-list-item-muted')).toBeVisible();
 
   await marco.click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Unmute chat' }).click();
-  await expect.poll(() => marco.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+  await expect(marco.getByTestId('sms-list-item-muted')).toHaveCount(0);
 });
 
 test('closes a conversation: it is gone from the list', async ({ page, stack }) => {

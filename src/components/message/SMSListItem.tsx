@@ -34,7 +34,7 @@ export type SMSListItemProps = {
 
 /**
  * One conversation of the list (an item of it, to assistive technology): title, unread badge or
- * time, last message; muted ones faded. One conversation, not one text: the name is kept for
+ * time, last message; muted ones quieter, with a muted bell beside the title. One conversation, not one text: the name is kept for
  * compatibility.
  */
 export const SMSListItem = memo(function SMSListItem({
@@ -85,30 +85,53 @@ export const SMSListItem = memo(function SMSListItem({
           { borderBottomColor: theme.colors.border },
           (pressed || selected) && { backgroundColor: theme.colors.surface },
           selected && [styles.selected, { borderLeftColor: theme.colors.primary }],
-          snooze && styles.muted,
         ]}
         {...(selected ? currentPage : null)}
         testID="sms-list-item"
       >
         <View style={styles.firstLine}>
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.title,
-              {
-                color: theme.colors.fontBody,
-                fontFamily: unread ? fonts.displaySemibold : fonts.display,
-              },
-            ]}
-          >
-            {shownTitle}
-          </Text>
+          <View style={styles.titleBox}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.title,
+                {
+                  // Muted reads quieter by its colour; a fading would take its texts below 4.5:1.
+                  color: snooze ? theme.colors.fontBodyGray : theme.colors.fontBody,
+                  fontFamily: unread ? fonts.displaySemibold : fonts.display,
+                },
+              ]}
+            >
+              {shownTitle}
+            </Text>
+            {snooze ? (
+              <View
+                role="img"
+                accessibilityLabel="Muted"
+                style={styles.mutedMark}
+                testID="sms-list-item-muted"
+              >
+                <MaterialIcons
+                  name="notifications-off"
+                  size={16}
+                  color={theme.colors.fontBodyGray}
+                  aria-hidden
+                />
+              </View>
+            ) : null}
+          </View>
           {badge ? (
             <Badge
               size={20}
               style={[
                 styles.badge,
-                { backgroundColor: theme.colors.notification, color: theme.colors.white },
+                snooze
+                  ? {
+                      // The badge fades; its count keeps its contrast on the faded colour.
+                      backgroundColor: `${theme.colors.notification}99`,
+                      color: theme.dark ? theme.colors.white : theme.colors.black,
+                    }
+                  : { backgroundColor: theme.colors.notification, color: theme.colors.white },
               ]}
             >
               {messages}
@@ -149,7 +172,6 @@ export const SMSListItem = memo(function SMSListItem({
             </Text>
           </View>
         ) : null}
-        {snooze ? <Text style={styles.unseen}>, muted</Text> : null}
       </Pressable>
     </View>
   );
@@ -165,10 +187,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  muted: { opacity: 0.6 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { fontSize: 16, lineHeight: 24, maxWidth: 280, flexShrink: 1 },
+  mutedMark: { marginLeft: 6 },
   badge: { fontFamily: fonts.bodySemiBold, fontSize: 11, fontWeight: '700', marginLeft: 8 },
   time: { fontFamily: fonts.body, fontSize: 12, marginLeft: 8 },
   secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

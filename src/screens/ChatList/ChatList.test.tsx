@@ -138,8 +138,8 @@ describe('ChatList rows', () => {
     expect(within(second).getByText('Last Message an Image', hidden)).toBeTruthy();
     expect(within(second).getByText('03/04/2020', hidden)).toBeTruthy();
     expect(within(third).getByText('No messages here yet', hidden)).toBeTruthy();
-    expect(third).toHaveStyle({ opacity: 0.6 });
-    expect(first).not.toHaveStyle({ opacity: 0.6 });
+    expect(within(third).getByLabelText('Muted', hidden)).toBeTruthy();
+    expect(within(first).queryByLabelText('Muted', hidden)).toBeNull();
   });
 
   it('names a nameless conversation from the phone book only with the contacts permission', async () => {
@@ -262,7 +262,7 @@ describe('ChatListMenu', () => {
     expect(within(menu).getByText('Jane Doe', hidden)).toBeTruthy();
     await fireEvent.press(within(menu).getByRole('menuitem', { name: 'Mute chat', ...hidden }));
 
-    await waitFor(() => expect(rows()[0]).toHaveStyle({ opacity: 0.6 }));
+    await waitFor(() => expect(within(rows()[0]).getByLabelText('Muted', hidden)).toBeTruthy());
     expect(requests()).toEqual([
       [
         'POST',

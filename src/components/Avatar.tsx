@@ -10,6 +10,9 @@ import {
 import { defaultAvatarHost, type PictureSource } from '../models/Profile';
 import { useAppTheme } from '../theme/themes';
 import { AvatarInitials, type AvatarKind } from './AvatarInitials';
+import { useWindowLayout } from './windowLayout';
+
+const PROFILE_PICTURE_HEIGHT = 240;
 
 export type AvatarProps = {
   source?: PictureSource | null;
@@ -30,6 +33,7 @@ export function usableSource(source: unknown): PictureSource | null {
 export function Avatar({ source, initials, size, myAvatar, style }: AvatarProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const wide = useWindowLayout() === 'wide';
   const picture = usableSource(source);
   const background = { backgroundColor: theme.colors.grayLight };
 
@@ -40,16 +44,21 @@ export function Avatar({ source, initials, size, myAvatar, style }: AvatarProps)
       </View>
     );
   }
+  // A wide window shows the profile picture whole, not as a strip across the window.
   const shape =
     myAvatar === 'profile'
-      ? { width: width - 32, height: 240, borderRadius: 4 }
+      ? {
+          width: wide ? PROFILE_PICTURE_HEIGHT : width - 32,
+          height: PROFILE_PICTURE_HEIGHT,
+          borderRadius: 4,
+        }
       : { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.frame, shape, background, style]}>
       <Image
         testID="avatar-picture"
         source={picture}
-        resizeMode="cover"
+        resizeMode={wide && myAvatar === 'profile' ? 'contain' : 'cover'}
         style={shape}
         accessibilityIgnoresInvertColors
       />

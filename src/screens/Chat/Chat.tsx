@@ -40,6 +40,7 @@ import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
+import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
 import { chatBodyState } from './chatBody';
 import { conversationErrorAction } from './conversationErrorAction';
 import { messageMenuEntries, type MessageMenuEntry } from './messageMenuEntries';
@@ -133,7 +134,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [navigation, known, muted, toggleMute]);
 
   useOpenChat(uuid, known);
-  useChatKeyboard(composer, known, leave);
+  const typing = useChatKeyboard(composer, known, leave);
+  const shownTitle = title ?? (conversation ? formatChatTitle(conversation).title : '');
+  const heading = [shownTitle, route.params.subtitle].filter(Boolean).join(', ');
   useReadWhileInFront(uuid);
 
   useEffect(() => {
@@ -343,6 +346,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     >
       <View style={styles.body}>{body}</View>
       {composerBar}
+      <ResultsAnnouncer message={typing ? heading : ''} />
       <BottomSheet
         modalRef={sheet}
         testID="message-sheet"

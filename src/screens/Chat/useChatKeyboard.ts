@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 import type { MessageComposerHandle } from '../../components/composer/MessageComposer';
 import { useShortcuts } from '../../components/keyboard/useShortcuts';
@@ -7,7 +7,8 @@ import { useWindowLayout } from '../../components/windowLayout';
 import { keyCommands } from '../../platform/keyCommands';
 
 /**
- * With a hardware keyboard an opened chat puts the focus in its message box, ready to type;
+ * With a hardware keyboard an opened chat puts the focus in its message box, ready to type, and
+ * says so (the heading that would have had the focus is then read out from a live region);
  * Escape leaves the chat on a phone-width window (a wide one keeps it beside the list).
  */
 export function useChatKeyboard(
@@ -17,8 +18,15 @@ export function useChatKeyboard(
 ) {
   const inFront = useIsFocused();
   const phone = useWindowLayout() === 'phone';
+  const [typing, setTyping] = useState(false);
   useEffect(() => {
-    if (inFront && known && keyCommands.hardwareKeyboard()) composer.current?.focus();
+    if (!inFront || !known || !keyCommands.hardwareKeyboard()) return;
+    composer.current?.focus();
+    // After the live region is in the page, so that the change is read out.
+    const frame = requestAnimationFrame(() => setTyping(true));
+    return () => cancelAnimationFrame(frame);
   }, [composer, inFront, known]);
   useShortcuts({ escape: inFront && phone ? leave : undefined });
+  /** Whether the focus went to the message box when the chat came into view. */
+  return inFront && typing;
 }

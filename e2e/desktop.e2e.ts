@@ -197,6 +197,28 @@ test('a snackbar stays clear of the message box', async ({ page, stack }, testIn
   await keep(page, testInfo, 'desktop-1280-snackbar-light');
 });
 
+test('contacts beside their details; a text from the details opens beside the conversations', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await expect(page.getByText('No contact open')).toBeVisible();
+  await page.getByRole('button', { name: 'Search contacts' }).click();
+  await page.getByRole('searchbox', { name: 'Search contacts' }).fill('priya');
+  await page.getByRole('button', { name: /^Priya Shah/ }).click();
+  await expect(page.getByText('Office Manager')).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Contacts' }).getByText(/^Contacts \(/),
+  ).toBeVisible();
+  await keepBoth(page, testInfo, 'desktop-1280-contact-details');
+
+  await page.getByRole('button', { name: /^Send a text to/ }).click();
+  await expect(messageRows(page).first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'SMS' })).toHaveAttribute('aria-selected', 'true');
+  await expect(selected(page)).toContainText('Priya Shah');
+});
+
 test.describe('on a phone-width window', () => {
   test.use({ viewport: PHONE });
 

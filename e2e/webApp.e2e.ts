@@ -210,6 +210,9 @@ test('opens offline into the held conversations and chat, and comes back by itse
   await expect(rows(page)).toHaveCount(4);
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await keep(page, testInfo, 'offline-chat-list-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keep(page, testInfo, 'offline-chat-list-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await rows(page).filter({ hasText: 'Marco Reyes' }).click();
   await expect(chat(page).getByText('Happy to help!')).toBeVisible();

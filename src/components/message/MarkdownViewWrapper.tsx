@@ -1,14 +1,17 @@
-import { useMemo, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import * as markdown from 'react-native-markdown-display';
 import Markdown, {
+  AstRenderer,
   MarkdownIt,
+  renderRules,
   type ASTNode,
   type RenderRules,
 } from 'react-native-markdown-display';
 
 import { logger } from '../../logger/logger';
 import { links } from '../../platform/links';
-import { useAppTheme } from '../../theme/themes';
+import { useAppTheme, type AppTheme } from '../../theme/themes';
 import { Text } from '../Text';
 import { markLinkTexts } from './linkTexts';
 import { MarkdownPicture } from './MarkdownPicture';
@@ -99,12 +102,64 @@ export type MarkdownViewWrapperProps = {
   style?: object;
 };
 
+type Styles = Record<string, object>;
+// Exported by the library, missing from its types.
+const library = markdown as unknown as {
+  styles: Styles;
+  removeTextStyleProps: (style: object) => object;
+};
+const Renderer = AstRenderer as unknown as new (...args: unknown[]) => AstRenderer;
+// The library's defaults; the picture rule above draws every picture itself.
+const IMAGE_HANDLERS = [
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'https://',
+  'http://',
+];
+
+/** Ours over the library's element styles, with the view-safe forms, as the library merges them. */
+function elementStyles(own: Styles) {
+  const merged: Styles = {};
+  for (const key of Object.keys(own)) merged[key] = { ...StyleSheet.flatten(own[key]) };
+  for (const key of Object.keys(library.styles))
+    merged[key] = { ...library.styles[key], ...StyleSheet.flatten(own[key]) };
+  for (const key of Object.keys(merged))
+    merged[`_VIEW_SAFE_${key}`] = library.removeTextStyleProps(merged[key]);
+  return StyleSheet.create(merged);
+}
+
+// Making a renderer compiles some eighty styles: one per theme and base style serves every text,
+// instead of one per text drawn.
+const renderers = new WeakMap<AppTheme, Map<string, AstRenderer>>();
+
+function rendererOf(theme: AppTheme, style: object | undefined) {
+  let byStyle = renderers.get(theme);
+  if (!byStyle) renderers.set(theme, (byStyle = new Map()));
+  const key = JSON.stringify(style ?? {});
+  let renderer = byStyle.get(key);
+  if (!renderer) {
+    const styles = elementStyles({ ...markdownStyles(theme), body: style ?? {} });
+    renderer = new Renderer(
+      { ...renderRules, ...rules },
+      styles,
+      openMessageLink,
+      null,
+      null,
+      IMAGE_HANDLERS,
+      'https://',
+      false,
+    );
+    byStyle.set(key, renderer);
+  }
+  return renderer;
+}
+
 /** Message text through the markdown renderer, with the app's element styles and links. */
 export function MarkdownViewWrapper({ children, style }: MarkdownViewWrapperProps): ReactNode {
-  const theme = useAppTheme();
-  const styles = useMemo(() => ({ ...markdownStyles(theme), body: style ?? {} }), [theme, style]);
+  const renderer = rendererOf(useAppTheme(), style);
   return (
-    <Markdown style={styles} rules={rules} markdownit={parser} onLinkPress={openMessageLink}>
+    <Markdown renderer={renderer} markdownit={parser}>
       {children}
     </Markdown>
   );

@@ -36,7 +36,7 @@ function hostsNamed(dir: string, hosts: string[]) {
 test('web builds one after the other each carry their own platform address, in the bundle and the policy', async () => {
   // Two exports on a fresh cache: about a minute each on an idle machine, several when it is
   // busy; the limit only catches a build that hangs.
-  test.setTimeout(600_000);
+  test.setTimeout(900_000);
   const hosts = ['alpha.build.invalid', 'beta.build.invalid'];
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-build-cache-'));
   const env = { ...process.env, TMPDIR: cache };

@@ -6,14 +6,15 @@ import { Text } from '../Text';
  * A polite live region, out of sight: screen readers speak its text whenever it changes
  * (aria-live on the web, a live region on Android).
  */
-export function ResultsAnnouncer({ message }: { message: string }) {
+export function ResultsAnnouncer({
+  message,
+  testID = 'results-status',
+}: {
+  message: string;
+  testID?: string;
+}) {
   return (
-    <View
-      style={styles.hidden}
-      accessibilityLiveRegion="polite"
-      role="status"
-      testID="results-status"
-    >
+    <View style={styles.hidden} accessibilityLiveRegion="polite" role="status" testID={testID}>
       <Text>{message}</Text>
     </View>
   );

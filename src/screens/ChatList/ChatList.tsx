@@ -262,7 +262,10 @@ export function ChatList() {
             placeholder="Search conversations"
             testID="chat-list-search"
           />
-          <ResultsAnnouncer message={searching ? conversationsFound(rows.length) : ''} />
+          <ResultsAnnouncer
+            message={searching ? conversationsFound(rows.length) : ''}
+            testID="list-search-status"
+          />
         </View>
       ) : null}
       {empty && !searching && fetchStatus === undefined ? (

@@ -79,7 +79,9 @@ test('switching by click and by Alt+↓ keeps the list, its scroll and the selec
   await expect(chat(page)).toHaveCount(1);
   await expect(composerInput(page)).toBeFocused();
   // The heading that no longer takes the focus is still read out.
-  await expect(chat(page).getByTestId('results-status')).toHaveText('Marco Reyes, (212) 555-0142');
+  await expect(chat(page).getByTestId('chat-heading-status')).toHaveText(
+    'Marco Reyes, (212) 555-0142',
+  );
 
   await page.keyboard.press('Alt+ArrowDown');
   await expect(selected(page)).toContainText('Norvale Echo');

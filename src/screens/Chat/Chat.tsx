@@ -346,7 +346,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     >
       <View style={styles.body}>{body}</View>
       {composerBar}
-      <ResultsAnnouncer message={typing ? heading : ''} />
+      <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet
         modalRef={sheet}
         testID="message-sheet"

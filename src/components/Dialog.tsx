@@ -9,7 +9,7 @@ import { useAppTheme } from '../theme/themes';
 import { Button } from './Button';
 import { headingLevel } from './headingLevel';
 import { Text } from './Text';
-import { DIALOG_MAX_WIDTH } from './windowLayout';
+import { DIALOG_MAX_WIDTH, useWindowLayout } from './windowLayout';
 
 export type DialogProps = {
   title?: string;
@@ -48,6 +48,7 @@ export function Dialog({
 }: DialogProps) {
   const theme = useAppTheme();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const wide = useWindowLayout() === 'wide';
   const titleId = useId();
   const messageId = useId();
   const [panel, setPanel] = useState<View | null>(null);
@@ -91,7 +92,7 @@ export function Dialog({
         style={[
           { backgroundColor: theme.dark ? theme.colors.grayLight : theme.colors.surfaceDetail },
           narrow && styles.narrow,
-          styles.bounded,
+          wide && styles.wide,
         ]}
         testID="alert-dialog"
       >
@@ -149,8 +150,8 @@ const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap', paddingHorizontal: 16, paddingBottom: 16 },
   submit: { marginLeft: 16 },
   narrow: { marginHorizontal: 12 },
-  // Centred and of a reading width on a wide window; a phone's dialog is narrower anyway.
-  bounded: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, alignSelf: 'center' },
+  // Centred and of a reading width on a wide window.
+  wide: { width: DIALOG_MAX_WIDTH, alignSelf: 'center' },
   narrowText: { marginHorizontal: 16 },
   narrowContent: { paddingHorizontal: 16 },
 });

@@ -26,6 +26,12 @@ export function messageTime(message: MessageRecord | undefined): number {
   return at;
 }
 
+/** The kept time, else the time read afresh: a first view of thousands keeps none of them. */
+function timeOf(message: MessageRecord): number {
+  const at = times.get(message);
+  return at === undefined ? Date.parse(String(message.datetime ?? '')) : at;
+}
+
 /** Reads the times of messages that have just arrived, so a chat opening later need not. */
 export function readTimes(data: Readonly<Record<string, MessageRecord>>) {
   for (const key in data) messageTime(data[key]);
@@ -69,7 +75,7 @@ type View = ChatRows & {
 function build(entry: MessagesEntry): View {
   const { data } = entry;
   let keys = Object.keys(data);
-  let at = keys.map((key) => messageTime(data[key]));
+  let at = keys.map((key) => timeOf(data[key]));
   // Held messages usually run newest first already.
   let sorted = true;
   for (let i = 1; i < at.length && sorted; i++) sorted = orderOf(at[i]) <= orderOf(at[i - 1]);

@@ -30,7 +30,13 @@ export function TabLayout({ placement, header, label, aside, children }: TabLayo
   const theme = useAppTheme();
   const list = placement === 'list';
   return (
-    <View style={list ? styles.row : styles.fill}>
+    <View
+      style={[
+        list ? styles.row : styles.fill,
+        // The sides of a column take the screen's own background.
+        placement === 'column' && { backgroundColor: theme.colors.surfaceDetail },
+      ]}
+    >
       <View
         role={list ? 'region' : 'main'}
         aria-label={list ? label : undefined}

@@ -99,7 +99,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12 },
   });
   // Answers of a kilobyte or more go compressed to a client that accepts it, as a real host sends them.
-  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+  if (settings.compress) {
+    await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
+  }
   await app.register(cors, {
     origin: webOrigins(settings.appOrigins),
     methods: ['GET', 'POST', 'DELETE'],

@@ -19,6 +19,8 @@ export type PlatformOptions = {
   codeTtlS?: number;
   /** One line per request on stdout. */
   log?: boolean;
+  /** Answers of a kilobyte or more go compressed to clients that accept it. */
+  compress?: boolean;
   seed?: SeedData;
 };
 
@@ -45,6 +47,7 @@ export function resolveSettings(options: PlatformOptions): Settings {
     echoDelayMs: options.echoDelayMs ?? 1000,
     codeTtlS: options.codeTtlS ?? 120,
     log: options.log ?? false,
+    compress: options.compress ?? true,
     seed: options.seed ?? demoSeed,
   };
 }

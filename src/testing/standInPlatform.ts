@@ -32,7 +32,15 @@ export const DANA_IDENTITY = Object.freeze({
  * the app sends to its configured addresses reaches it. Close it in `afterAll`.
  */
 export async function startStandInPlatform(options: Record<string, unknown> = {}) {
-  const platform = await startPlatform({ port: 0, data: ':memory:', log: false, ...options });
+  // Plain answers: under Jest a compressed answer now and then never reached the REST client (the
+  // contact pages waited out their test); the browser tests meet the compressed ones.
+  const platform = await startPlatform({
+    port: 0,
+    data: ':memory:',
+    log: false,
+    compress: false,
+    ...options,
+  });
   const { port } = new URL(platform.url);
   setGlobalDispatcher(
     new Agent({ connect: (_, callback) => callback(null, net.connect(Number(port), '127.0.0.1')) }),

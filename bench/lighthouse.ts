@@ -7,9 +7,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium as playwright, type BrowserContext } from 'playwright-core';
-import { startPlatform } from '../dev-platform/src/platform';
-import { APP_ORIGIN, PLATFORM_HOST, buildWeb } from '../e2e/webBuild';
-import { serveWeb } from '../e2e/webServer';
+import { serveStack } from '../e2e/stack';
+import { buildWeb } from '../e2e/webBuild';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PASSWORD = 'norvale-demo';
@@ -140,18 +139,8 @@ function report(name: string, runs: Figures[]) {
 async function main() {
   const reused = process.env.E2E_WEB_BUILD;
   const dir = reused ?? (await buildWeb(path.resolve(__dirname, '..')));
-  let platformOrigin = '';
-  let webOrigin = '';
-  const web = await serveWeb(dir, (text) =>
-    text
-      .split(PLATFORM_HOST)
-      .join(platformOrigin.replace('http://', ''))
-      .split(APP_ORIGIN)
-      .join(webOrigin),
-  );
-  webOrigin = web.url;
-  const platform = await startPlatform({ port: 0, data: ':memory:', appOrigins: [webOrigin] });
-  platformOrigin = platform.url;
+  const stack = await serveStack(dir);
+  const webOrigin = stack.webUrl;
   const results: Record<string, Figures[]> = {};
   try {
     // The login page: a fresh profile each time for a cold start; one visit first for a warm one.
@@ -199,8 +188,7 @@ async function main() {
       }
     }
   } finally {
-    await web.close();
-    await platform.close();
+    await stack.close();
     if (!reused) fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log(`\nLighthouse mobile preset, ${RUNS} runs each`);

@@ -1,7 +1,5 @@
 import { test as base } from '@playwright/test';
-import { startPlatform } from '../dev-platform/src/platform';
-import { APP_ORIGIN, PLATFORM_HOST } from './webBuild';
-import { serveWeb } from './webServer';
+import { serveStack } from './stack';
 
 export type Stack = {
   /** The web app, served as a single-page app. */
@@ -21,24 +19,14 @@ export const test = base.extend<{ stack: Stack; webDir: string | undefined }>({
   stack: async ({ webDir }, provide) => {
     const dir = webDir ?? process.env.E2E_WEB_BUILD;
     if (!dir) throw new Error('no web build: run the browser tests through playwright.config.ts');
-    let platformOrigin = '';
-    let webOrigin = '';
-    const web = await serveWeb(dir, (text) =>
-      text
-        .split(PLATFORM_HOST)
-        .join(platformOrigin.replace('http://', ''))
-        .split(APP_ORIGIN)
-        .join(webOrigin),
-    );
-    webOrigin = web.url;
-    const platform = await startPlatform({ port: 0, data: ':memory:', appOrigins: [webOrigin] });
-    platformOrigin = platform.url;
+    const served = await serveStack(dir);
+    const { webUrl, platformUrl } = served;
     try {
       await provide({
-        webUrl: webOrigin,
-        platformUrl: platformOrigin,
+        webUrl,
+        platformUrl,
         control: async (method, path, body) => {
-          const res = await fetch(`${platformOrigin}/_control${path}`, {
+          const res = await fetch(`${platformUrl}/_control${path}`, {
             method,
             headers: body === undefined ? {} : { 'content-type': 'application/json' },
             body: body === undefined ? undefined : JSON.stringify(body),
@@ -49,8 +37,7 @@ export const test = base.extend<{ stack: Stack; webDir: string | undefined }>({
         },
       });
     } finally {
-      await web.close();
-      await platform.close();
+      await served.close();
     }
   },
 });

@@ -1,6 +1,9 @@
 // The web export's JavaScript: what the page loads at start and what it fetches later, raw and
-// gzip, and the ten packages that weigh most at start (from the export's source maps).
-//   npx tsx bench/bundle.ts            (BUNDLE_DIR=dir to read an export made with --source-maps)
+// gzip; what the signed-in first screen loads (the start files and the MainInterface chunk); and
+// the packages that weigh most in both, from the export's source maps. A package's gzip figure is
+// what the files shrink by without its modules.
+//   npx tsx bench/bundle.ts            (BUNDLE_DIR=dir to read an export made with --source-maps;
+//                                       BUNDLE_MODULES=n to list the n largest modules as well)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,42 +25,122 @@ function exportWeb(): string {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzip = (text: string) => zlib.gzipSync(text, { level: 9 }).length;
+
+type Module = { id: number; text: string; source: string; deps: number[] };
+type Script = { name: string; text: string; modules: Module[] };
+
+/**
+ * Splits a Metro bundle into its module definitions (`__d(factory, id, deps)`), each named by the
+ * source that most of its mapped bytes come from; what runs outside a definition (the runtime,
+ * polyfills, the entry's call) is one module of its own.
+ */
+function readScript(dir: string, name: string): Script {
+  const file = path.join(dir, name);
+  const text = fs.readFileSync(file, 'utf8');
+  const starts = [...text.matchAll(/(?:^|\n)__d\(/g)].map(
+    (m) => m.index + (m[0][0] === '\n' ? 1 : 0),
+  );
+  const bounds = [0, ...starts, text.length].filter((at, i, all) => i === 0 || at > all[i - 1]);
+  const lineStarts = [0];
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1))
+    lineStarts.push(at + 1);
+  const offset = (line: number, column: number) => lineStarts[line - 1] + column;
+  const bytesBySource: Map<string, number>[] = bounds.slice(1).map(() => new Map());
+  if (fs.existsSync(`${file}.map`)) {
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+    const consumer = new SourceMapConsumer(map);
+    let previous: { at: number; source: string | null } | undefined;
+    let segment = 0;
+    const add = (until: number) => {
+      if (!previous?.source || previous.source === '.') return;
+      while (bounds[segment + 1] <= previous.at) segment++;
+      const sizes = bytesBySource[segment];
+      if (!sizes) return;
+      const end = Math.min(until, bounds[segment + 1]);
+      sizes.set(previous.source, (sizes.get(previous.source) ?? 0) + end - previous.at);
+    };
+    consumer.eachMapping(
+      (m: { generatedLine: number; generatedColumn: number; source: string }) => {
+        const at = offset(m.generatedLine, m.generatedColumn);
+        add(at);
+        previous = { at, source: m.source };
+      },
+    );
+    add(text.length);
+  }
+  const modules = bounds.slice(1).map((end, i): Module => {
+    const body = text.slice(bounds[i], end);
+    const definition = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);\s*$/.exec(body);
+    const main = [...bytesBySource[i].entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+    return {
+      id: definition && body.startsWith('__d(') ? Number(definition[1]) : -1 - i,
+      text: body,
+      source: main ?? (body.startsWith('__d(') ? '' : '(runtime and polyfills)'),
+      deps: definition?.[2] ? definition[2].split(',').map(Number) : [],
+    };
+  });
+  return { name, text, modules };
+}
 
 function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0)
-    return /^\/?src\//.test(source) ? '(app code)' : '(entry, assets and module wrappers)';
+  if (at < 0) return /^\/?src\//.test(source) ? '(app code)' : source;
   const rest = source.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
-function packageSizes(file: string, sizes: Map<string, number>) {
-  const code = fs.readFileSync(file, 'utf8');
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
-  const lines = code.split('\n');
-  const consumer = new SourceMapConsumer(map);
-  {
-    let previous: { line: number; column: number; source: string | null } | undefined;
-    const add = (until: { line: number; column: number }) => {
-      if (!previous?.source) return;
-      let bytes = 0;
-      for (let line = previous.line; line <= until.line; line++) {
-        const text = lines[line - 1] ?? '';
-        const from = line === previous.line ? previous.column : 0;
-        const to = line === until.line ? until.column : text.length + 1;
-        bytes += Math.max(0, to - from);
-      }
-      const name = packageOf(previous.source);
-      sizes.set(name, (sizes.get(name) ?? 0) + bytes);
-    };
-    consumer.eachMapping(
-      (m: { generatedLine: number; generatedColumn: number; source: string }) => {
-        const here = { line: m.generatedLine, column: m.generatedColumn };
-        add(here);
-        previous = { ...here, source: m.source };
-      },
+/** A module without a source map (JSON, an asset's record) is named after what imports it. */
+function nameUnmapped(scripts: Script[]) {
+  const all = scripts.flatMap((script) => script.modules);
+  for (const module of all.filter((m) => !m.source)) {
+    const importer = all.find((m) => m.source && m.deps.includes(module.id));
+    const kind = /^__d\(function\([^)]*\)\{\w+\.exports=\{"/.test(module.text) ? 'data' : 'module';
+    module.source = importer ? `${importer.source} (its ${kind})` : '(unmapped modules)';
+  }
+}
+
+/** Raw bytes and the gzip bytes the files lose without them, per group of modules. */
+function weigh(scripts: Script[], groupOf: (module: Module) => string, count: number) {
+  const gzipOf = (keep: (module: Module) => boolean) =>
+    scripts.reduce(
+      (total, script) =>
+        total +
+        gzip(
+          script.modules
+            .filter(keep)
+            .map((module) => module.text)
+            .join(''),
+        ),
+      0,
     );
-    add({ line: lines.length, column: lines[lines.length - 1].length });
+  const whole = gzipOf(() => true);
+  const raw = new Map<string, number>();
+  for (const module of scripts.flatMap((script) => script.modules)) {
+    const group = groupOf(module);
+    raw.set(group, (raw.get(group) ?? 0) + module.text.length);
+  }
+  return [...raw.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([group, bytes]) => ({
+      group,
+      raw: bytes,
+      gzip: whole - gzipOf((module) => groupOf(module) !== group),
+    }));
+}
+
+function printLargest(
+  title: string,
+  scripts: Script[],
+  groupOf: (module: Module) => string,
+  count: number,
+) {
+  console.log(`${title} (raw bytes of the minified code; gzip: what the files lose without it):`);
+  for (const row of weigh(scripts, groupOf, count)) {
+    console.log(
+      `  ${row.group.padEnd(72)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}`,
+    );
   }
 }
 
@@ -65,24 +148,24 @@ async function main() {
   const dir = process.env.BUNDLE_DIR ?? exportWeb();
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
-  const scripts = path.join(dir, '_expo/static/js/web');
-  const rows = fs
-    .readdirSync(scripts)
+  const folder = path.join(dir, '_expo/static/js/web');
+  const scripts = fs
+    .readdirSync(folder)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => {
-      const text = fs.readFileSync(path.join(scripts, name));
-      return {
-        name,
-        start: atStart.has(`/_expo/static/js/web/${name}`),
-        raw: text.length,
-        gzip: zlib.gzipSync(text, { level: 9 }).length,
-      };
-    });
+    .map((name) => readScript(folder, name));
+  nameUnmapped(scripts);
+  const rows = scripts.map((script) => ({
+    name: script.name,
+    start: atStart.has(`/_expo/static/js/web/${script.name}`),
+    raw: Buffer.byteLength(script.text),
+    gzip: gzip(script.text),
+  }));
+  const total = (part: typeof rows, key: 'raw' | 'gzip') =>
+    part.reduce((sum, row) => sum + row[key], 0);
   for (const start of [true, false]) {
     const part = rows.filter((row) => row.start === start);
-    const sum = (key: 'raw' | 'gzip') => part.reduce((total, row) => total + row[key], 0);
     console.log(
-      `${start ? 'at start' : 'later'}: ${part.length} files, ${kb(sum('raw'))} raw, ${kb(sum('gzip'))} gzip`,
+      `${start ? 'at start' : 'later'}: ${part.length} files, ${kb(total(part, 'raw'))} raw, ${kb(total(part, 'gzip'))} gzip`,
     );
     for (const row of part.sort((a, b) => b.gzip - a.gzip)) {
       console.log(
@@ -90,18 +173,21 @@ async function main() {
       );
     }
   }
-  const sizes = new Map<string, number>();
-  for (const row of rows.filter((r) => r.start)) {
-    if (fs.existsSync(path.join(scripts, `${row.name}.map`))) {
-      packageSizes(path.join(scripts, row.name), sizes);
-    }
-  }
-  if (sizes.size) {
-    console.log('largest packages at start (raw bytes of the minified code):');
-    [...sizes.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 10)
-      .forEach(([name, bytes]) => console.log(`  ${name.padEnd(40)} ${kb(bytes).padStart(10)}`));
+  const signedIn = rows.filter((row) => row.start || row.name.startsWith('MainInterface-'));
+  console.log(
+    `signed-in first screen (the start files and MainInterface): ${signedIn.length} files, ` +
+      `${kb(total(signedIn, 'raw'))} raw, ${kb(total(signedIn, 'gzip'))} gzip`,
+  );
+  const startScripts = scripts.filter((script) => rows.find((r) => r.name === script.name)?.start);
+  const signedInScripts = scripts.filter((script) => signedIn.some((r) => r.name === script.name));
+  const byPackage = (module: Module) => packageOf(module.source);
+  printLargest('largest packages at start', startScripts, byPackage, 10);
+  printLargest('largest packages on the signed-in first screen', signedInScripts, byPackage, 10);
+  const modules = Number(process.env.BUNDLE_MODULES ?? 0);
+  if (modules > 0) {
+    const byFile = (module: Module) => module.source.replace(/^\/?(node_modules\/)?/, '');
+    printLargest('largest modules at start', startScripts, byFile, modules);
+    printLargest('largest modules on the signed-in first screen', signedInScripts, byFile, modules);
   }
   if (!process.env.BUNDLE_DIR) fs.rmSync(dir, { recursive: true, force: true });
 }

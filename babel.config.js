@@ -7,8 +7,19 @@ const dynamicImportAsRequire = () => ({
   },
 });
 
+// Libraries shipped as one file that ends in an export list, which the bundler's tree shaking
+// cannot cut until the list becomes exported declarations.
+const exportDeclarations = require('./scripts/babelExportDeclarations');
+const EXPORT_LISTS = /[/\\]node_modules[/\\](valibot|zustand|phoenix)[/\\]/;
+
 module.exports = function (api) {
   const test = process.env.NODE_ENV === 'test';
   api.cache.using(() => test);
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? [dynamicImportAsRequire] : [],
+    overrides: test
+      ? []
+      : [{ test: (file) => !!file && EXPORT_LISTS.test(file), plugins: [exportDeclarations] }],
+  };
 };

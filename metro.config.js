@@ -25,10 +25,13 @@ const unused = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// A web export draws its icons from a font cut to the glyphs the code names (scripts/iconSubset.mjs);
-// the development server keeps the whole font, so a newly named icon shows without a restart.
+// A web export draws its icons from a font and a glyph map cut to the glyphs the code names
+// (scripts/iconSubset.mjs); the development server keeps the whole font, so a newly named icon
+// shows without a restart.
 const ICON_FONT = /[/\\]@expo[/\\]vector-icons[/\\].*[/\\]Fonts[/\\]MaterialIcons\.ttf$/;
 const ICON_SUBSET = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.ttf');
+const GLYPH_MAP = /[/\\]@expo[/\\]vector-icons[/\\].*[/\\]glyphmaps[/\\]MaterialIcons\.json$/;
+const GLYPH_SUBSET = path.join(__dirname, 'assets', 'generated', 'MaterialIcons.json');
 const subsetIcons = process.env.NODE_ENV === 'production';
 // Made before Metro looks at the files, so the subset is a file it knows like any other.
 if (subsetIcons) {
@@ -47,6 +50,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolved.filePaths.some((file) => ICON_FONT.test(file))
   ) {
     return { type: 'assetFiles', filePaths: [ICON_SUBSET] };
+  }
+  if (
+    platform === 'web' &&
+    subsetIcons &&
+    resolved.type === 'sourceFile' &&
+    GLYPH_MAP.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: GLYPH_SUBSET };
   }
   return resolved;
 };

@@ -1,4 +1,5 @@
-// Cuts the Material icon font down to the glyphs the app names, for the web build.
+// Cuts the Material icon font and its glyph map down to the glyphs the app names, for the web
+// build (the whole map, some two thousand names, would weigh more in the start bundle than the font).
 // Every quoted string in src/ that is a glyph name counts as used: a few extra glyphs cost little,
 // a missing one would draw nothing.
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ const icons = path.join(
 );
 export const FULL_FONT = path.join(icons, 'Fonts/MaterialIcons.ttf');
 export const SUBSET_FONT = path.join(root, 'assets/generated/MaterialIcons.ttf');
+export const SUBSET_GLYPHS = path.join(root, 'assets/generated/MaterialIcons.json');
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -35,12 +37,15 @@ export function usedGlyphs(srcDir = path.join(root, 'src')) {
   return used;
 }
 
-export async function writeIconSubset(out = SUBSET_FONT) {
+export async function writeIconSubset(out = SUBSET_FONT, glyphsOut = SUBSET_GLYPHS) {
   const used = usedGlyphs();
   const text = [...used.values()].map((code) => String.fromCodePoint(code)).join('');
   const subset = await subsetFont(fs.readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, subset);
+  // The same names the font keeps: a name outside it draws nothing with either.
+  fs.mkdirSync(path.dirname(glyphsOut), { recursive: true });
+  fs.writeFileSync(glyphsOut, JSON.stringify(Object.fromEntries([...used].sort())));
   return { glyphs: used.size, bytes: subset.length };
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import * as v from 'valibot';
+import { nullable, picklist, union } from 'valibot';
 
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
@@ -81,11 +81,11 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
   shape: {
     token: TOKEN_SET,
     default: IDENTITY,
-    PNToken: v.union([text, record({})]),
-    authStatus: v.picklist(Object.values(AuthStatus)),
+    PNToken: union([text, record({})]),
+    authStatus: picklist(Object.values(AuthStatus)),
     logEnabled: flag,
     deviceId: text,
-    subscription: v.nullable(text),
+    subscription: nullable(text),
     signingOut: flag,
   },
   // The token set is a secret: it lives in the keystore, never in the store's document.

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, nullish, optional, picklist, unknown, type InferOutput } from 'valibot';
 
 import { endpoints, FetchingStatus } from '../config/constants';
 import { environment } from '../config/environment';
@@ -14,50 +14,50 @@ import { usableRecords } from './recordShape';
 export type ContactName = { first?: string | null; last?: string | null };
 
 const contactEntries = {
-  name: v.optional(unchecked<ContactName>()),
-  phone_number: v.optional(unchecked<string>()),
-  source: v.optional(unchecked<string>()),
-  uuid: v.optional(unchecked<string>()),
+  name: optional(unchecked<ContactName>()),
+  phone_number: optional(unchecked<string>()),
+  source: optional(unchecked<string>()),
+  uuid: optional(unchecked<string>()),
 };
-export type ConversationContact = v.InferOutput<ReturnType<typeof record<typeof contactEntries>>>;
+export type ConversationContact = InferOutput<ReturnType<typeof record<typeof contactEntries>>>;
 
 /** The conversation's fields that the model keeps, in the service's order, as a list answer has them. */
 const modelEntries = {
   uuid: key,
-  context: v.nullish(record({ name: v.nullish(text) })),
-  snooze: v.nullish(flag),
-  messages: v.nullish(record({ items: v.nullish(listOf(unchecked<MessageRecord>())) })),
-  meta_data: v.optional(v.unknown()),
+  context: nullish(record({ name: nullish(text) })),
+  snooze: nullish(flag),
+  messages: nullish(record({ items: nullish(listOf(unchecked<MessageRecord>())) })),
+  meta_data: optional(unknown()),
   // Only the first contact is read, and its name only where it is shown.
-  contacts: v.nullish(listOf(unchecked<ConversationContact>())),
-  unread_count: v.nullish(count),
-  links: v.optional(v.unknown()),
-  needsUpdate: v.optional(v.unknown()),
+  contacts: nullish(listOf(unchecked<ConversationContact>())),
+  unread_count: nullish(count),
+  links: optional(unknown()),
+  needsUpdate: optional(unknown()),
 };
 
 const FIELDS = Object.keys(modelEntries);
 
 /** A conversation of a list answer: the fields the app reads. */
-export const CONVERSATION_SHAPE = v.looseObject({
+export const CONVERSATION_SHAPE = looseObject({
   ...modelEntries,
-  archived: v.nullish(flag),
-  deleted: v.nullish(flag),
+  archived: nullish(flag),
+  deleted: nullish(flag),
 });
 
 /** A conversation as the SMS store holds it: its contact, its last message and the store's own marks. */
-export const STORED_CONVERSATION = v.looseObject({
+export const STORED_CONVERSATION = looseObject({
   ...CONVERSATION_SHAPE.entries,
   // The model always gives a conversation its context; a stored one without it reads as empty.
-  context: v.optional(
-    record({ name: v.nullish(text), contact: v.optional(record(contactEntries)) }),
+  context: optional(
+    record({ name: nullish(text), contact: optional(record(contactEntries)) }),
     () => ({}),
   ),
-  messages: v.optional(record({ items: v.optional(listOf(MESSAGE_SHAPE)) })),
-  needsUpdate: v.optional(flag),
-  fetchStatus: v.optional(v.picklist(Object.values(FetchingStatus))),
+  messages: optional(record({ items: optional(listOf(MESSAGE_SHAPE)) })),
+  needsUpdate: optional(flag),
+  fetchStatus: optional(picklist(Object.values(FetchingStatus))),
 });
 
-export type ConversationRecord = v.InferOutput<typeof STORED_CONVERSATION>;
+export type ConversationRecord = InferOutput<typeof STORED_CONVERSATION>;
 
 const LIST_EXPAND =
   'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';

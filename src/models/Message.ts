@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, nullish, optional, unknown, type InferOutput } from 'valibot';
 
 import { endpoints } from '../config/constants';
 import { environment } from '../config/environment';
@@ -32,21 +32,21 @@ export type OutgoingMessage = {
 export type MessagePage = { data: Message[]; metadata: Record<string, unknown> | undefined };
 
 /** A message as the service sends it and the app keeps it: the model's fields, in their order. */
-export const MESSAGE_SHAPE = v.looseObject({
-  channel: v.nullish(text),
+export const MESSAGE_SHAPE = looseObject({
+  channel: nullish(text),
   // Each part is read defensively where it is shown.
-  content: v.nullish(listOf(unchecked<MessagePart>())),
-  datetime: v.nullish(text),
-  direction: v.nullish(text),
-  from: v.nullish(text),
-  metadata: v.nullish(record({})),
-  status: v.nullish(text),
-  tags: v.optional(v.unknown()),
-  to: v.nullish(text),
+  content: nullish(listOf(unchecked<MessagePart>())),
+  datetime: nullish(text),
+  direction: nullish(text),
+  from: nullish(text),
+  metadata: nullish(record({})),
+  status: nullish(text),
+  tags: optional(unknown()),
+  to: nullish(text),
   uuid: key,
 });
 
-export type MessageRecord = v.InferOutput<typeof MESSAGE_SHAPE>;
+export type MessageRecord = InferOutput<typeof MESSAGE_SHAPE>;
 
 const FIELDS = Object.keys(MESSAGE_SHAPE.entries);
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nullable, optional, unknown, type InferOutput } from 'valibot';
 
 import { endpoints } from '../config/constants';
 import { logger } from '../logger/logger';
@@ -66,11 +66,11 @@ export const PROFILE_FIELDS = [
   'extensions',
 ] as const;
 
-const maybeText = v.optional(text);
+const maybeText = optional(text);
 const PICTURE = record({ uri: text });
 const EXTENSION = record({ extension_id: maybeText, caller_id: maybeText, extension: maybeText });
-export type PictureSource = v.InferOutput<typeof PICTURE>;
-export type Extension = v.InferOutput<typeof EXTENSION>;
+export type PictureSource = InferOutput<typeof PICTURE>;
+export type Extension = InferOutput<typeof EXTENSION>;
 
 /** The derived profile record, as the app store keeps it: the members its readers rely on. */
 export const PROFILE_SHAPE = record({
@@ -84,19 +84,19 @@ export const PROFILE_SHAPE = record({
   dateFormat: maybeText,
   timeFormat: maybeText,
   timezone: maybeText,
-  sms: v.optional(v.nullable(text)),
+  sms: optional(nullable(text)),
   initials: maybeText,
-  hasSMS: v.optional(flag),
-  permissions: v.optional(listOf(v.unknown())),
-  properties: v.optional(record({ picture: v.optional(v.unknown()) })),
-  entitlements: v.optional(record({ items: v.optional(listOf(v.unknown())) })),
-  extensions: v.optional(listOf(EXTENSION)),
-  avatarLink: v.optional(v.nullable(PICTURE)),
-  avatarThumbnail: v.optional(v.nullable(PICTURE)),
+  hasSMS: optional(flag),
+  permissions: optional(listOf(unknown())),
+  properties: optional(record({ picture: optional(unknown()) })),
+  entitlements: optional(record({ items: optional(listOf(unknown())) })),
+  extensions: optional(listOf(EXTENSION)),
+  avatarLink: optional(nullable(PICTURE)),
+  avatarThumbnail: optional(nullable(PICTURE)),
 });
 
 /** Members the service did not send are absent. */
-export type ProfileRecord = v.InferOutput<typeof PROFILE_SHAPE>;
+export type ProfileRecord = InferOutput<typeof PROFILE_SHAPE>;
 
 /** A link as a picture source: none when empty or on the default-avatar host. */
 export function pictureSource(link: unknown): PictureSource | null {

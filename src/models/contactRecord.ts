@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, nullish, optional, unknown, type InferOutput } from 'valibot';
 
 import { key, listOf, record, text, unchecked } from '../utils/schemas';
 
@@ -23,32 +23,30 @@ export type ExtensionEntry = {
 };
 
 /** A contact as the app passes it around (one from the phone book has no id), in the model's field order. */
-const CONTACT_RECORD = v.looseObject({
-  name: v.nullish(
-    record({ first: v.nullish(text), last: v.nullish(text), middle: v.nullish(text) }),
-  ),
-  addresses: v.nullish(listOf(unchecked<AddressEntry>())),
-  emails: v.nullish(listOf(unchecked<EmailEntry>())),
-  phone_numbers: v.nullish(listOf(unchecked<PhoneEntry>())),
-  fax_numbers: v.optional(unchecked<unknown[]>()),
-  work: v.nullish(record({ company: v.nullish(text), title: v.nullish(text) })),
+const CONTACT_RECORD = looseObject({
+  name: nullish(record({ first: nullish(text), last: nullish(text), middle: nullish(text) })),
+  addresses: nullish(listOf(unchecked<AddressEntry>())),
+  emails: nullish(listOf(unchecked<EmailEntry>())),
+  phone_numbers: nullish(listOf(unchecked<PhoneEntry>())),
+  fax_numbers: optional(unchecked<unknown[]>()),
+  work: nullish(record({ company: nullish(text), title: nullish(text) })),
   /** "kvz" for personal contacts; any other value is the company directory; none on the device. */
-  source: v.nullish(text),
-  id: v.optional(unchecked<string>()),
-  tags: v.optional(v.unknown()),
-  avatar: v.nullish(text),
-  avatar_thumbnail: v.nullish(text),
-  extensions: v.nullish(listOf(unchecked<ExtensionEntry>())),
-  presence: v.optional(v.unknown()),
-  velmontUser: v.optional(v.unknown()),
+  source: nullish(text),
+  id: optional(unchecked<string>()),
+  tags: optional(unknown()),
+  avatar: nullish(text),
+  avatar_thumbnail: nullish(text),
+  extensions: nullish(listOf(unchecked<ExtensionEntry>())),
+  presence: optional(unknown()),
+  velmontUser: optional(unknown()),
   /** Two characters computed on the device, never taken from the service. */
-  initials: v.optional(unchecked<string>()),
+  initials: optional(unchecked<string>()),
 });
 
-export type ContactRecord = v.InferOutput<typeof CONTACT_RECORD>;
+export type ContactRecord = InferOutput<typeof CONTACT_RECORD>;
 
 /** A contact of a list answer: the forms the app reads, and its id. */
-export const CONTACT_SHAPE = v.looseObject({ ...CONTACT_RECORD.entries, id: key });
+export const CONTACT_SHAPE = looseObject({ ...CONTACT_RECORD.entries, id: key });
 
 export const CONTACT_FIELDS = Object.keys(CONTACT_SHAPE.entries);
 

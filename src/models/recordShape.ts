@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { safeParse, type BaseIssue, type LooseObjectSchema, type ObjectEntries } from 'valibot';
 
 import { logger } from '../logger/logger';
 import { RequestFailure } from '../net/Model';
@@ -9,16 +9,16 @@ import { isRecord } from '../utils/records';
  * the form of each member the app reads. A member may be missing or null unless its schema says
  * otherwise; any other value of another form makes the record unusable.
  */
-export type RecordShape = v.LooseObjectSchema<v.ObjectEntries, undefined>;
+export type RecordShape = LooseObjectSchema<ObjectEntries, undefined>;
 
 const OPTIONAL = new Set(['optional', 'nullish', 'exact_optional']);
 
 /** Why the record cannot be used, or null when it can. */
 export function recordProblem(record: unknown, shape: RecordShape): string | null {
   if (!isRecord(record)) return 'not a record';
-  const { issues } = v.safeParse(shape, record);
+  const { issues } = safeParse(shape, record);
   if (!issues) return null;
-  const member = (issue: v.BaseIssue<unknown>) => shape.entries[String(issue.path?.[0]?.key)];
+  const member = (issue: BaseIssue<unknown>) => shape.entries[String(issue.path?.[0]?.key)];
   // The key is named first: without it, nothing else of the record matters.
   const issue = issues.find((found) => !OPTIONAL.has(member(found)?.type ?? '')) ?? issues[0];
   const path = issue.path ?? [];

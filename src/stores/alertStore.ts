@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { optional } from 'valibot';
 
 import { count, flag, listOf, record, text } from '../utils/schemas';
 import { createPersistedStore } from './createPersistedStore';
@@ -25,9 +25,9 @@ export type AlertRequest = {
 
 type AlertData = { alertQueue: AlertRequest[] };
 
-const maybeText = v.optional(text);
-const maybeFlag = v.optional(flag);
-const maybeNumber = v.optional(count);
+const maybeText = optional(text);
+const maybeFlag = optional(flag);
+const maybeNumber = optional(count);
 // The callbacks never reach the document; the members the presenter reads must have their type.
 const alertRequest = record({
   title: maybeText,

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, optional, picklist } from 'valibot';
 
 import { FetchingStatus } from '../config/constants';
 import { logger } from '../logger/logger';
@@ -35,9 +35,9 @@ type ContactActions = {
 export const PAGE_SIZE = 25;
 
 const slotShape = record({
-  fetchStatus: v.picklist(Object.values(FetchingStatus)),
+  fetchStatus: picklist(Object.values(FetchingStatus)),
   // The initials are the device's own.
-  data: mapOf(v.looseObject({ ...CONTACT_SHAPE.entries, initials: v.optional(text) })),
+  data: mapOf(looseObject({ ...CONTACT_SHAPE.entries, initials: optional(text) })),
   metadata: PAGE_METADATA,
 });
 

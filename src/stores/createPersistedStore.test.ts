@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
-import * as v from 'valibot';
+import { optional } from 'valibot';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
@@ -36,7 +36,7 @@ function makeStore(
     name: 'testStore',
     logs: { start: 'starts T', finish: 'finished T', error: 'error T' },
     defaults: { count: 0, label: 'none', secret: {} },
-    shape: { count, label: text, secret: record({ value: v.optional(text) }) },
+    shape: { count, label: text, secret: record({ value: optional(text) }) },
     secureFields: ['secret'],
     storage: options.readsFrom ? options.readsFrom(memory.storage) : memory.storage,
     secure,

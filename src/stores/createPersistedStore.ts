@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { is, type GenericSchema } from 'valibot';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 
@@ -14,7 +14,7 @@ import { parseOr, SplitDocuments, type SplitField } from './persistSplit';
 export type { SplitField };
 
 /** The schema of every data field of a persisted store. */
-export type StoreShape<D> = { readonly [K in keyof D]-?: v.GenericSchema };
+export type StoreShape<D> = { readonly [K in keyof D]-?: GenericSchema };
 
 export type HydrationLogs = { start: string; finish: string; error: string };
 
@@ -408,7 +408,7 @@ export function createPersistedStore<D extends object, A extends object>(
     for (const key of dataKeys) {
       if (!Object.hasOwn(fields, key)) continue;
       const value = fields[key as string];
-      if (v.is(options.shape[key], value)) kept[key] = value as D[typeof key];
+      if (is(options.shape[key], value)) kept[key] = value as D[typeof key];
       else reset.push(String(key));
     }
     if (reset.length > 0)

@@ -1,11 +1,11 @@
-import * as v from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import { readInt } from '../utils/records';
 import { count, record } from '../utils/schemas';
 
 /** `offset` is the number of records fetched so far: the offset of the next page. */
 export const PAGE_METADATA = record({ count, total: count, offset: count });
-export type PageMetadata = v.InferOutput<typeof PAGE_METADATA>;
+export type PageMetadata = InferOutput<typeof PAGE_METADATA>;
 
 /** Records held by key in the order received, and where the list stands. */
 export type PagedList<T> = { data: Record<string, T>; metadata: PageMetadata };

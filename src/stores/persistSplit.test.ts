@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import * as v from 'valibot';
+import { string, unknown } from 'valibot';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { captureLogs } from '../testing/captureLogs';
@@ -39,8 +39,8 @@ function makeStore(initial: Record<string, string> = {}) {
     logs: { start: 'starts S', finish: 'finished S', error: 'error S' },
     defaults: { label: 'none', entries: {} },
     shape: {
-      label: v.unknown(),
-      entries: mapOf(record({ items: mapOf(v.unknown()), page: count })),
+      label: unknown(),
+      entries: mapOf(record({ items: mapOf(unknown()), page: count })),
     },
     split: { field: 'entries', part: 'items' },
     version: 1,
@@ -235,8 +235,8 @@ function wholeStore(storage: KeyValueStorage) {
     logs: { start: 'starts W', finish: 'finished W', error: 'error W' },
     defaults: { label: 'none', entries: {} },
     shape: {
-      label: v.string(),
-      entries: mapOf(record({ items: mapOf(v.string()), page: count })),
+      label: string(),
+      entries: mapOf(record({ items: mapOf(string()), page: count })),
     },
     split: { field: 'entries', formerPart: 'items' },
     version: 2,

@@ -1,7 +1,9 @@
 // Lighthouse's mobile preset on the exported web build: the login page and dana's signed-in
 // conversation list, each with a cold and a warm cache, three runs apiece; prints every run and
 // the medians. Figures only: nothing here passes or fails on them.
-//   npm run lighthouse            (LIGHTHOUSE_RUNS=5 for more runs, E2E_WEB_BUILD=dir to reuse a build)
+//   npm run lighthouse            (LIGHTHOUSE_RUNS=5 for more runs, E2E_WEB_BUILD=dir to reuse a build,
+//   LIGHTHOUSE_ONLY="signed-in list cold" for the cases whose names hold that text,
+//   LIGHTHOUSE_REPORTS=dir to keep each run's JSON report with its trace and long tasks)
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,7 +13,11 @@ import { serveStack } from '../e2e/stack';
 import { buildWeb } from '../e2e/webBuild';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const ONLY = process.env.LIGHTHOUSE_ONLY;
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const PASSWORD = 'norvale-demo';
+
+const wanted = (name: string) => !ONLY || name.includes(ONLY);
 
 type Figures = {
   score: number;
@@ -68,7 +74,12 @@ async function launch(port: number): Promise<BrowserContext> {
   });
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+async function audit(
+  url: string,
+  port: number,
+  keepStorage: boolean,
+  name: string,
+): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -79,6 +90,12 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<F
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true });
+    const base = path.join(REPORTS, `${name.replace(/\W+/g, '-')}-${Date.now()}`);
+    fs.writeFileSync(`${base}.json`, result.report as string);
+    fs.writeFileSync(`${base}.trace.json`, JSON.stringify(result.artifacts.Trace));
+  }
   const { categories, audits } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
@@ -146,6 +163,7 @@ async function main() {
     // The login page: a fresh profile each time for a cold start; one visit first for a warm one.
     for (const warm of [false, true]) {
       const name = `login page ${warm ? 'warm' : 'cold'}`;
+      if (!wanted(name)) continue;
       results[name] = [];
       for (let i = 0; i < RUNS; i++) {
         const port = await freePort();
@@ -157,7 +175,7 @@ async function main() {
             await page.getByRole('button', { name: 'Login' }).waitFor();
             await page.close();
           }
-          results[name].push(await audit(webOrigin, port, warm));
+          results[name].push(await audit(webOrigin, port, warm, name));
         } finally {
           await context.close();
         }
@@ -166,6 +184,7 @@ async function main() {
     // The signed-in list: dana signs in once per profile; a cold run clears the HTTP cache first.
     for (const warm of [false, true]) {
       const name = `signed-in list ${warm ? 'warm' : 'cold'}`;
+      if (!wanted(name)) continue;
       results[name] = [];
       const port = await freePort();
       const context = await launch(port);
@@ -180,7 +199,7 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         for (let i = 0; i < RUNS; i++) {
           if (!warm) await cdp.send('Network.clearBrowserCache');
-          results[name].push(await audit(webOrigin, port, true));
+          results[name].push(await audit(webOrigin, port, true, name));
         }
         await page.close();
       } finally {

@@ -1,6 +1,7 @@
 // The web build's service worker (bundled and given its file list by scripts/webWorker.ts).
 // It keeps the build's own files only: nothing the platform answers, and no page under the
 // address it was asked for, ever goes into Cache Storage.
+import type { WorkboxPlugin } from 'workbox-core';
 import { PrecacheController, type PrecacheEntry } from 'workbox-precaching';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -13,7 +14,41 @@ const CONTENT_NAMED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(?:@\dx)?
 const ANSWER_WAIT_MS = 2000;
 
 const cacheName = `${BUILD_CACHE_PREFIX}${BUILD_ID}`;
-const precache = new PrecacheController({ cacheName });
+// A script that Chromium sees stored during install gets a full code cache, which a start then
+// reads on the page's main thread (140 ms for the main bundle here, where compiling it while it
+// streams in takes 10): scripts are stored under a neutral type and served with their own.
+const STORED_TYPE = 'application/octet-stream';
+const TYPE_HEADER = 'x-norvale-content-type';
+const JAVASCRIPT = /^(?:application|text)\/(?:x-)?(?:javascript|ecmascript)\b/i;
+
+function restyped(response: Response, type: string, kept?: string): Response {
+  const headers = new Headers(response.headers);
+  headers.set('content-type', type);
+  if (kept) headers.set(TYPE_HEADER, kept);
+  else headers.delete(TYPE_HEADER);
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}
+
+const storedScripts: WorkboxPlugin = {
+  cacheWillUpdate: ({ response }) => {
+    const type = response.headers.get('content-type') ?? '';
+    return Promise.resolve(
+      JAVASCRIPT.test(type) ? restyped(response, STORED_TYPE, type) : response,
+    );
+  },
+};
+
+/** A stored response as it was answered, its script type given back. */
+function asAnswered(response: Response): Response {
+  const type = response.headers.get(TYPE_HEADER);
+  return type ? restyped(response, type) : response;
+}
+
+const precache = new PrecacheController({ cacheName, plugins: [storedScripts] });
 precache.addToCacheList(self.__WB_MANIFEST);
 
 self.addEventListener('install', precache.install);
@@ -58,12 +93,13 @@ async function page(request: Request): Promise<Response> {
 
 async function fromThisBuild(key: string, request: Request): Promise<Response> {
   const cached = await (await caches.open(cacheName)).match(key);
-  return cached ?? fetch(request);
+  return cached ? asAnswered(cached) : fetch(request);
 }
 
 /** A file of the build an older tab still runs, kept until no tab runs it. */
 async function fromAnyBuild(request: Request): Promise<Response> {
-  return (await caches.match(request)) ?? fetch(request);
+  const cached = await caches.match(request);
+  return cached ? asAnswered(cached) : fetch(request);
 }
 
 /** Removes the caches of builds that no open tab runs; keeps all while a tab cannot answer. */

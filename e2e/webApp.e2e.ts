@@ -208,6 +208,12 @@ test('opens offline into the held conversations and chat, and comes back by itse
   await context.setOffline(true);
   await page.reload();
   await expect(rows(page)).toHaveCount(4);
+  // Held under another type in Cache Storage, scripts are answered with their own.
+  const scriptType = await page.evaluate(async () => {
+    const src = document.querySelector<HTMLScriptElement>('script[src*="/index-"]')!.src;
+    return (await fetch(src)).headers.get('content-type');
+  });
+  expect(scriptType).toMatch(/javascript/);
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await keep(page, testInfo, 'offline-chat-list-light');
   await page.emulateMedia({ colorScheme: 'dark' });

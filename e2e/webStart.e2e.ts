@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DANA } from '../dev-platform/src/testkit';
+import { expectAccessible } from './axe';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -72,4 +74,36 @@ test('a dense screen gets the logos drawn from their 2x files', async ({ browser
     expect.stringMatching(/^logo-suite-light\.[0-9a-f]+@2x\.webp$/),
   ]);
   await context.close();
+});
+
+test('signed in, the other screens are fetched ahead when idle and run only when opened', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(DANA.email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const rows = page.getByTestId('sms-list-item');
+  await expect(rows.first()).toBeVisible();
+  await expectAccessible(page, 'the signed-in start');
+  const fetchedBy = (name: string) =>
+    page.evaluate(
+      (pattern) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      `/${name}-[0-9a-f]+\\.js$`,
+    );
+  await expect.poll(() => fetchedBy('Chat')).toEqual(['link']);
+  expect(await fetchedBy('NewMessage')).toEqual(['link']);
+  // The start's own chunk is no screen opened later.
+  expect(await fetchedBy('MainInterface')).toEqual(['script']);
+
+  await rows.first().click();
+  await expect(page.getByTestId('screen-Chat').getByTestId('message-row').first()).toBeVisible();
+  await expectAccessible(page, 'a chat opened after the start');
+  await expect.poll(() => fetchedBy('Chat')).toEqual(['link', 'script']);
 });

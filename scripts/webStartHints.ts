@@ -1,6 +1,7 @@
 // Tells the browser about the first screen before any script runs: a description, preloads of the
 // faces the first screen draws (the fonts are otherwise found only once the bundle has run), and
-// the app's logo on the theme's background until the app draws its first screen over it.
+// the app's logo on the theme's background until the app draws its first screen over it; and
+// names the scripts of the screens opened later, which the app has fetched once it is idle.
 //   tsx scripts/webStartHints.ts [dist]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -49,18 +50,50 @@ function splash(assets: string[]) {
   );
 }
 
+/** Read by the web app adapter (`fetchLaterCode`); the same name stands there. */
+const LATER_SCRIPTS_META = 'norvale-later-scripts';
+
+/**
+ * The scripts that chunks loaded after the start import in turn: the screens that the signed-in
+ * interface opens. Not the chunks the start scripts import themselves (the signed-in interface,
+ * which its own start loads, and parts fetched on first use such as the log archiver).
+ */
+export function laterScripts(html: string, read: (href: string) => string): string[] {
+  const start = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  const named = (href: string) =>
+    [...read(href).matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const later = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (href: string, fromStart: boolean) => {
+    if (seen.has(href)) return;
+    seen.add(href);
+    for (const next of named(href)) {
+      if (start.has(next)) continue;
+      if (!fromStart) later.add(next);
+      visit(next, false);
+    }
+  };
+  start.forEach((href) => visit(href, true));
+  return [...later].sort();
+}
+
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-export function withStartHints(html: string, assets: string[]): string {
+export function withStartHints(html: string, assets: string[], later: string[] = []): string {
   const preloads = FIRST_FACES.map((face) => {
     const href = assets.find((asset) => face.test(asset));
     if (!href) throw new Error(`the export holds no font matching ${face}`);
     return `<link rel="preload" href="${escape(href)}" as="font" type="font/ttf" crossorigin />`;
   });
   const tags = [`<meta name="description" content="${escape(DESCRIPTION)}" />`, ...preloads];
+  if (later.length > 0)
+    tags.push(`<meta name="${LATER_SCRIPTS_META}" content="${escape(later.join(' '))}" />`);
   const withoutSplash = html.replace(/<style>#app-splash[\s\S]*?<\/picture><\/div>/, '');
   const page = withoutSplash.replace(
-    /\s*<meta name="description"[^>]*>|\s*<link rel="preload"[^>]*as="font"[^>]*>/g,
+    new RegExp(
+      `\\s*<meta name="(?:description|${LATER_SCRIPTS_META})"[^>]*>|\\s*<link rel="preload"[^>]*as="font"[^>]*>`,
+      'g',
+    ),
     '',
   );
   if (!/<\/title>/i.test(page)) throw new Error('the page has no title element');
@@ -72,7 +105,9 @@ export function withStartHints(html: string, assets: string[]): string {
 
 export function addStartHints(dir: string) {
   const file = path.join(dir, 'index.html');
-  fs.writeFileSync(file, withStartHints(fs.readFileSync(file, 'utf8'), files(dir)));
+  const html = fs.readFileSync(file, 'utf8');
+  const later = laterScripts(html, (href) => fs.readFileSync(path.join(dir, href), 'utf8'));
+  fs.writeFileSync(file, withStartHints(html, files(dir), later));
 }
 
 if (require.main === module) {

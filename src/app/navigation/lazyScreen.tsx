@@ -11,6 +11,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
 import { logger } from '../../logger/logger';
+import { webApp } from '../../platform/webApp';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 
@@ -25,15 +26,15 @@ class ScreenLoadError extends Error {
   }
 }
 
-const ahead: (() => void)[] = [];
-
 /**
- * Fetches the code of every lazy screen once the browser is idle after the first screen, so
- * that opening one later does not wait on the network; a failure leaves it to its first showing.
+ * Fetches the code of the lazy screens into the browser's cache once it is idle after the first
+ * screen, so that opening one later does not wait on the network. Fetched only: running a
+ * screen's code ahead would block the first screen's input for as long as it takes (the chat's
+ * 200 KB), and a failure leaves it to the screen's first showing.
  */
 export function prefetchScreens() {
   if (Platform.OS !== 'web') return;
-  const run = () => ahead.forEach((fetch) => fetch());
+  const run = () => webApp.fetchLaterCode();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 1000);
 }
@@ -67,9 +68,6 @@ export function lazyScreen<P extends object>(
       ),
     );
   let Lazy = fresh();
-  ahead.push(() => {
-    if (!loaded) take().catch((error) => logger.warn('lazyScreen => not fetched ahead', error));
-  });
   // Once loaded, drawn straight away: React.lazy would wait one turn even for loaded code.
   const Screen = (props: P) => createElement(loaded ?? Lazy, props);
   if (Platform.OS !== 'web') take().catch((error) => logger.error('lazyScreen =>', error));

@@ -6,4 +6,5 @@ export const webApp = {
   isUpdateWaiting: () => false,
   addListener: () => () => undefined,
   applyUpdate: () => undefined,
+  fetchLaterCode: () => undefined,
 } satisfies WebAppUpdates;

@@ -21,6 +21,10 @@ function answerBuildQuestions() {
   });
 }
 
+/** Written into the page by the export's start hints: the scripts that screens opened later load. */
+export const LATER_SCRIPTS_META = 'norvale-later-scripts';
+let laterFetched = false;
+
 export const webApp = {
   start() {
     if (workbox || process.env.NODE_ENV !== 'production') return;
@@ -61,5 +65,20 @@ export const webApp = {
       });
       next.postMessage({ type: 'SKIP_WAITING' });
     });
+  },
+  fetchLaterCode() {
+    if (laterFetched) return;
+    laterFetched = true;
+    const list = document
+      .querySelector(`meta[name="${LATER_SCRIPTS_META}"]`)
+      ?.getAttribute('content');
+    for (const href of list?.split(/\s+/).filter(Boolean) ?? []) {
+      // A prefetch lands in the cache only: the script runs when its screen first imports it.
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   },
 } satisfies WebAppUpdates;

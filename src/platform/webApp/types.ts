@@ -7,4 +7,9 @@ export type WebAppUpdates = {
   addListener(listener: () => void): () => void;
   /** Lets the waiting build in and reloads this tab into it. */
   applyUpdate(): void;
+  /**
+   * Has the browser fetch the code of the screens opened later into its cache without running
+   * it (the page lists those files); devices hold all their code already.
+   */
+  fetchLaterCode(): void;
 };

@@ -1,5 +1,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
+// Before any screen's module: their styles then compile when first drawn.
+import './src/platform/lazyStyles';
 
 import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';

@@ -1,0 +1,2 @@
+// Devices register styles cheaply at load: nothing to defer.
+export function compileStylesOnFirstUse() {}

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { readSmsStorage } from './smsStorage';
 
 const INVITATION = 'Log in to continue.';
 const CONFIRMATION = 'Are you sure you want to Log out?';
@@ -110,3 +111,21 @@ for (const moment of ['as the logout page sends the tab back', 'as the login scr
     await expectSignedOut(next);
   });
 }
+
+test('a sign-out leaves no conversation behind in either storage', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await page.getByTestId('sms-list-item').first().click();
+  await expect(page.getByTestId('message-row').first()).toBeVisible();
+  await expectAccessible(page, 'a chat before the sign-out');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(async () => Object.keys((await readSmsStorage(page)).documents).length)
+    .toBeGreaterThan(0);
+
+  await askToLogOut(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expectSignedOut(page);
+  const { local, documents } = await readSmsStorage(page);
+  expect({ local: Object.keys(local), documents }).toEqual({ local: ['smsStore'], documents: {} });
+  expect(JSON.parse(local.smsStore).state.messages).toEqual({});
+});

@@ -4,12 +4,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { DANA } from '../dev-platform/src/testkit';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { readSmsStorage, writeSmsStorage, type SmsStorage } from './smsStorage';
 
 // Start-up in Chromium with dana signed in and the SMS store at its 2 MB budget (1,000
-// conversations with their newest messages), in the store's own stored form, against an empty
-// SMS store and against JSON.parse of the same stored bytes in the same page; and the size of
-// the JavaScript that the first screen loads against the parts loaded later. Prints figures and
-// asserts no times. Run: E2E_PERF=1 node scripts/e2e.mjs e2e/startup.perf.e2e.ts
+// conversations with their newest messages), in the store's own stored form (the list in
+// localStorage, each conversation in IndexedDB), against an empty SMS store and against JSON.parse
+// of the same stored texts in the same page; each warm (a reload: HTTP cache, compiled code and
+// the service worker's copy in place) and cold (those three cleared first, as in a fresh
+// profile; the storage is kept). And the size of the JavaScript that the first screen loads
+// against the parts loaded later. Prints figures and asserts no times.
+// Run: E2E_PERF=1 node scripts/e2e.mjs e2e/startup.perf.e2e.ts
 
 const RUNS = 15;
 const BUDGET = 2 * 1024 * 1024;
@@ -109,13 +113,9 @@ function markFirstDrawings() {
  * Puts `stored` in place of the SMS store's keys from a page of the app's origin that runs no
  * app (the app, when it leaves, writes what it holds).
  */
-async function storeSmsKeys(page: Page, stack: Stack, stored: Record<string, string>) {
+async function storeSmsKeys(page: Page, stack: Stack, stored: SmsStorage) {
   await page.goto(`${stack.webUrl}/favicon.ico`);
-  await page.evaluate((items) => {
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith('smsStore')) localStorage.removeItem(key);
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
+  await writeSmsStorage(page, stored);
 }
 
 function percentile(values: number[], p: number) {
@@ -146,18 +146,17 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
   // The app reads the document once and stores it in its own form; the failed list load is
   // marked in what it writes.
   await page.addInitScript(markFirstDrawings);
-  await storeSmsKeys(page, stack, { smsStore: text });
+  await storeSmsKeys(page, stack, { local: { smsStore: text }, documents: {} });
   await page.goto(stack.webUrl);
   await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
   await expect.poll(async () => (await heldChannels(page))?.fetchStatus).toBe('error');
-  const snapshot = await page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('smsStore'))
-        .map((key) => [key, localStorage.getItem(key)!]),
-    ),
-  );
-  const storedChars = Object.values(snapshot).reduce((sum, value) => sum + value.length, 0);
+  await expect
+    .poll(async () => Object.keys((await readSmsStorage(page)).documents).length)
+    .toBe(CONVERSATIONS);
+  const snapshot = await readSmsStorage(page);
+  const texts = [...Object.values(snapshot.local), ...Object.values(snapshot.documents)];
+  const storedChars = texts.reduce((sum, value) => sum + value.length, 0);
+  const listChars = snapshot.local.smsStore.length;
 
   const scripts = new Set<string>();
   let collecting = false;
@@ -166,41 +165,75 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
       scripts.add(new URL(request.url()).pathname);
   });
 
-  const load = async (mode: 'full' | 'empty') => {
-    await storeSmsKeys(page, stack, mode === 'full' ? snapshot : {});
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(stack.webUrl).origin;
+  const load = async (mode: 'full' | 'empty', cache: 'warm' | 'cold') => {
+    await storeSmsKeys(page, stack, mode === 'full' ? snapshot : { local: {}, documents: {} });
+    if (cache === 'cold') {
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin,
+        storageTypes: 'cache_storage,service_workers',
+      });
+    }
     await page.goto(stack.webUrl);
     // Without a stored list, and with the list failing, the list shows no row.
     const mark: 'row' | 'main' = mode === 'full' ? 'row' : 'main';
     await expect.poll(() => page.evaluate((name) => window.__startMarks[name], mark)).toBeDefined();
     return page.evaluate(() => ({ ...window.__startMarks }) as { main: number; row: number });
   };
-  const full: { main: number; row: number }[] = [];
-  const empty: { main: number; row: number }[] = [];
-  await load('full');
-  await load('empty');
-  for (let i = 0; i < RUNS; i++) {
-    collecting = i === 0;
-    full.push(await load('full'));
-    collecting = false;
-    empty.push(await load('empty'));
+  type Run = { main: number; row: number };
+  const runs: Record<'warm' | 'cold', { full: Run[]; empty: Run[] }> = {
+    warm: { full: [], empty: [] },
+    cold: { full: [], empty: [] },
+  };
+  for (const cache of ['warm', 'cold'] as const) {
+    // A reload is warm once the code has run twice (compiled code is kept from the second run).
+    if (cache === 'warm') for (let i = 0; i < 2; i++) await load('full', cache);
+    for (let i = 0; i < RUNS; i++) {
+      collecting = cache === 'warm' && i === 0;
+      runs[cache].full.push(await load('full', cache));
+      collecting = false;
+      runs[cache].empty.push(await load('empty', cache));
+    }
   }
 
-  // JSON.parse of the same stored texts, in the same page.
-  const parseMs = await page.evaluate((stored) => {
-    const texts = Object.values(stored);
-    const times: number[] = [];
-    for (let i = 0; i < 21; i++) {
-      const t = performance.now();
-      for (const value of texts) JSON.parse(value);
-      times.push(performance.now() - t);
-    }
-    return times.sort((a, b) => a - b)[10];
-  }, snapshot);
+  // JSON.parse of the same stored texts, in the same page: all of them, and the list alone.
+  const parseMs = await page.evaluate(
+    ({ texts, list }) => {
+      const time = (values: string[]) => {
+        const times: number[] = [];
+        for (let i = 0; i < 21; i++) {
+          const t = performance.now();
+          for (const value of values) JSON.parse(value);
+          times.push(performance.now() - t);
+        }
+        return times.sort((a, b) => a - b)[10];
+      };
+      return { all: time(texts), list: time([list]) };
+    },
+    { texts, list: snapshot.local.smsStore },
+  );
 
   const median = (values: number[]) => percentile(values, 50);
-  const fullMain = median(full.map((run) => run.main));
-  const emptyMain = median(empty.map((run) => run.main));
-  const fullRow = median(full.map((run) => run.row));
+  const figuresOf = (cache: 'warm' | 'cold') => {
+    const { full, empty } = runs[cache];
+    const fullMain = median(full.map((run) => run.main));
+    const emptyMain = median(empty.map((run) => run.main));
+    const added = fullMain - emptyMain;
+    return {
+      [`${cache}: navigation start to first conversation row, 2 MB store (median / p90 ms)`]: `${median(
+        full.map((run) => run.row),
+      ).toFixed(0)} / ${percentile(
+        full.map((run) => run.row),
+        90,
+      ).toFixed(0)}`,
+      [`${cache}: navigation start to main interface, 2 MB store / empty SMS store (median ms)`]: `${fullMain.toFixed(0)} / ${emptyMain.toFixed(0)}`,
+      [`${cache}: time the stored SMS store adds to the main interface / JSON.parse of all its texts, of the list alone`]: `${(
+        added / parseMs.all
+      ).toFixed(2)}× / ${(added / parseMs.list).toFixed(2)}×`,
+    };
+  };
 
   const dir = process.env.E2E_WEB_BUILD!;
   const jsDir = path.join(dir, '_expo/static/js/web');
@@ -219,19 +252,11 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
   const lazy = sizes(later);
 
   const figures = {
-    'stored SMS store': `${Object.keys(snapshot).length} document(s), ${storedChars} chars, ${CONVERSATIONS + 4} conversations, ${perConversation} texts each`,
+    'stored SMS store': `${texts.length} document(s), ${storedChars} chars (the list ${listChars}), ${CONVERSATIONS + 4} conversations, ${perConversation} texts each`,
     runs: RUNS,
-    'navigation start to main interface, 2 MB store (median / p90 ms)': `${fullMain.toFixed(0)} / ${percentile(
-      full.map((run) => run.main),
-      90,
-    ).toFixed(0)}`,
-    'navigation start to main interface, empty SMS store (median ms)': emptyMain.toFixed(0),
-    'navigation start to first conversation row, 2 MB store (median ms)': fullRow.toFixed(0),
-    'JSON.parse of the stored texts (median ms)': parseMs.toFixed(1),
-    'time the stored SMS store adds to the main interface / JSON.parse': `${(
-      (fullMain - emptyMain) /
-      parseMs
-    ).toFixed(2)}×`,
+    ...figuresOf('cold'),
+    ...figuresOf('warm'),
+    'JSON.parse of all the stored texts / of the list alone (median ms)': `${parseMs.all.toFixed(1)} / ${parseMs.list.toFixed(1)}`,
     'JS loaded at start (files, raw, gzip)': `${atStart.length}, ${kb(first.raw)}, ${kb(first.gzip)}`,
     'JS loaded later (files, raw, gzip)': `${later.length}, ${kb(lazy.raw)}, ${kb(lazy.gzip)}`,
   };

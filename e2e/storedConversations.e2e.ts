@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { readSmsStorage, storedSmsDocument } from './smsStorage';
 
 const MARCO = '+12125550142';
 const ECHO = '+14155550199';
@@ -33,10 +34,7 @@ async function openChat(page: Page, title: string) {
   await expectAccessible(page, `the chat with ${title}`);
 }
 
-/** A stored document of the SMS store, as the page holds it. */
-function stored(page: Page, key: string) {
-  return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
-}
+const stored = storedSmsDocument;
 
 async function conversationUuid(page: Page, number: string): Promise<string> {
   const digits = number.replace(/\D/g, '');
@@ -91,7 +89,11 @@ test('two tabs writing one conversation leave its messages and paging state stor
     .poll(async () => JSON.stringify(await stored(page, 'smsStore')))
     .toContain('The list moves');
 
-  expect((await stored(page, 'smsStore')).state.messages[uuid]).toEqual({});
+  // The list names the conversation's document, in IndexedDB, and holds none of its messages.
+  expect(Object.keys((await stored(page, 'smsStore')).state.messages[uuid])).toEqual(['length']);
+  const { local, documents } = await readSmsStorage(page);
+  expect(Object.keys(local)).toEqual(['smsStore']);
+  expect(Object.keys(documents)).toContain(document);
   const pair = await stored(page, document);
   const withText = JSON.stringify(pair.data).includes('Read in the second tab');
   expect({ withText, total: pair.metadata.total }).toEqual({

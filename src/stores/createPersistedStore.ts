@@ -9,9 +9,23 @@ import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { isRecord } from '../utils/records';
-import { parseOr, SplitDocuments, type SplitField } from './persistSplit';
+import {
+  parseOr,
+  SplitDocuments,
+  type ApartRead,
+  type SplitField,
+  type StoredApart,
+} from './persistSplit';
 
-export type { SplitField };
+export type { ApartRead, SplitField, StoredApart };
+
+/** The entries of a field read on demand (`split.onDemand`). */
+export type ApartEntries = {
+  /** Whether the entry's document is stored and not read yet. */
+  pending: (key: string) => boolean;
+  /** Reads the entry's document into the state, joined with what is held meanwhile. */
+  read: (key: string) => Promise<ApartRead>;
+};
 
 /** The schema of every data field of a persisted store. */
 export type StoreShape<D> = { readonly [K in keyof D]-?: GenericSchema };
@@ -35,16 +49,19 @@ export type PersistedStoreOptions<D extends object, A extends object> = {
   actions: (
     set: SetState<PersistedState<D> & A>,
     get: () => PersistedState<D> & A,
-    tools: { reset: (keep?: readonly (keyof D)[]) => Partial<D> },
+    tools: { reset: (keep?: readonly (keyof D)[]) => Partial<D>; apart: ApartEntries },
   ) => A;
   /** Fields kept in secure storage instead of the document. */
   secureFields?: readonly (keyof D)[];
-  /** Shapes the data just before it is written (never the state in memory). */
-  prepareForWrite?: (data: D) => D;
+  /**
+   * Shapes the data just before it is written (never the state in memory); `apart` names the
+   * entries of the split field that are stored and not read.
+   */
+  prepareForWrite?: (data: D, apart: StoredApart) => D;
   /**
    * A record field stored apart: the `part` member of each entry goes to a document of its own,
    * `<name>/<key>`, written only when it changed; the document keeps the rest of each entry.
-   * Restoration reads all of them at once.
+   * Restoration reads all of them at once, unless they are read on demand (`onDemand`).
    */
   split?: SplitField<D>;
   /**
@@ -94,6 +111,8 @@ type Stored = {
   /** The kept-apart documents found, by key, as they were read. */
   parts: Map<string, unknown>;
   partKeys: readonly string[];
+  /** The kept-apart entries to be read on demand, with their documents' lengths. */
+  named: Map<string, number>;
   secrets: Map<string, string>;
 };
 
@@ -107,7 +126,7 @@ type StorageOptions<D> = {
   intervalMs: number;
   kv: KeyValueStorage;
   secure: SecureStorage;
-  prepare: ((data: D) => D) | undefined;
+  prepare: ((data: D, apart: StoredApart) => D) | undefined;
   /** The store's data as it stands now. */
   current: () => StorageValue<D>;
 };
@@ -162,19 +181,39 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     return `${this.name}.${String(field)}`;
   }
 
-  /** The document, its kept-apart documents in the same read, and the secrets. */
+  /**
+   * The document, and its kept-apart documents in the same read unless they are read on demand
+   * (an older version's are read with it).
+   */
+  private async readDocuments() {
+    const { split } = this;
+    if (split?.onDemandAt(this.version)) {
+      const text = await this.kv.getItem(this.name);
+      const document = this.readDocument(text);
+      if (text === null || split.onDemandAt(document.version)) return { text, document, pairs: [] };
+      // Stored by an older version: its documents are in this storage, read now and moved.
+      const pairs = await this.kv.multiGet(await split.keysInStorage());
+      return { text, document, pairs };
+    }
+    const partKeys = split ? await split.keysInStorage() : [];
+    const [[, text], ...pairs] = split
+      ? await this.kv.multiGet([this.name, ...partKeys])
+      : [[this.name, await this.kv.getItem(this.name)] as const];
+    return { text, document: this.readDocument(text), pairs };
+  }
+
+  /** The document, its kept-apart documents unless they are read on demand, and the secrets. */
   private async read(): Promise<Stored> {
-    const partKeys = this.split ? await this.split.keysInStorage() : [];
-    const [pairs, ...secrets] = await Promise.all([
-      this.split
-        ? this.kv.multiGet([this.name, ...partKeys])
-        : this.kv.getItem(this.name).then((text) => [[this.name, text] as const]),
+    const [{ text, document, pairs }, ...secrets] = await Promise.all([
+      this.readDocuments(),
       ...this.secureFields.map((field) => this.secure.get(this.secureKey(field))),
     ]);
-    const text = pairs[0]?.[1] ?? null;
-    const document = this.readDocument(text);
+    const partKeys = pairs.map(([key]) => key);
     const state = { ...document.state };
-    const parts = this.split ? this.split.join(state, new Map(pairs.slice(1))) : new Map();
+    let named = new Map<string, number>();
+    let parts = new Map<string, unknown>();
+    if (this.split?.onDemandAt(document.version)) named = this.split.named(state);
+    else if (this.split) parts = this.split.join(state, new Map(pairs));
     const kept = new Map<string, string>();
     this.secureFields.forEach((field, index) => {
       const secret = secrets[index];
@@ -183,10 +222,11 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
       // Unreadable, it is kept as text, which its field's shape then turns down.
       state[field as string] = parseOr(secret, secret);
     });
-    if (text === null && kept.size === 0) return { value: null, parts, partKeys, secrets: kept };
+    if (text === null && kept.size === 0)
+      return { value: null, parts, partKeys, named, secrets: kept };
     // An older version is read as it stands and written anew; a newer one is read as this one.
     const version = Math.min(document.version, this.version);
-    return { value: { state, version }, parts, partKeys, secrets: kept };
+    return { value: { state, version }, parts, partKeys, named, secrets: kept };
   }
 
   /** The document's fields and version; one that cannot be read is logged and counts as none. */
@@ -205,9 +245,24 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   async getItem(): Promise<StorageValue<D> | null> {
     const stored = await this.read();
     this.written = stored.value && { ...stored.value, state: { ...stored.value.state } };
-    this.split?.restored(stored.parts, stored.partKeys);
+    this.split?.restored(stored.parts, stored.partKeys, stored.named);
     this.writtenSecrets = stored.secrets;
     return stored.value as StorageValue<D> | null;
+  }
+
+  /** The split field's entries read on demand; `take` puts one into the state. */
+  apart(take: (key: string, stored: unknown) => unknown): ApartEntries {
+    const split = this.split;
+    return {
+      pending: (key) => split?.pending(key) ?? false,
+      read: (key) =>
+        split ? split.read(key, (stored) => take(key, stored)) : Promise.resolve('none'),
+    };
+  }
+
+  /** The split field was emptied in memory: what is stored apart is no longer read or kept. */
+  forgetApart() {
+    this.split?.forget();
   }
 
   /** The data as stored now, read without taking it as written. */
@@ -233,9 +288,12 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     this.secretPending = false;
     this.written = null;
     this.writtenSecrets.clear();
-    const keys = [this.name, ...((await this.split?.allKeys()) ?? [])];
+    const keys = (await this.split?.allKeys()) ?? { kv: [], documents: [] };
     await Promise.all([
-      keys.length > 1 ? this.kv.multiRemove(keys) : this.kv.removeItem(this.name),
+      keys.kv.length > 0
+        ? this.kv.multiRemove([this.name, ...keys.kv])
+        : this.kv.removeItem(this.name),
+      keys.documents.length > 0 ? this.split!.documents.multiRemove(keys.documents) : undefined,
       ...this.secureFields.map((field) => this.secure.remove(this.secureKey(field))),
     ]);
     this.split?.cleared();
@@ -318,7 +376,8 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
     if (!documentChanged && secretsChanged.length === 0) return;
 
     const { prepare } = this.options;
-    const data = (prepare ? prepare(value.state) : value.state) as Record<string, unknown>;
+    const apart = this.split?.storedApart() ?? { lengths: new Map(), drop: () => undefined };
+    const data = (prepare ? prepare(value.state, apart) : value.state) as Record<string, unknown>;
     let written = true;
     for (const field of secretsChanged) {
       const key = this.secureKey(field as keyof D);
@@ -343,12 +402,30 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
 
   /** The document, and each kept-apart member that changed; the ones no longer kept go. */
   private async writeDocument(open: Record<string, unknown>, version: number) {
-    const { pairs, parts } = this.split?.splitOff(open) ?? { pairs: [], parts: new Map() };
+    const { pairs, parts, before } = this.split?.splitOff(open) ?? {
+      pairs: [],
+      parts: new Map(),
+      before: null,
+    };
+    const write = (state: Record<string, unknown>) =>
+      this.kv.setItem(this.name, JSON.stringify({ state, version }));
     try {
-      // The kept-apart documents first, and the document only once they are all written: a
-      // failure part-way leaves the document naming what it did, each of them whole, old or new.
-      if (pairs.length > 0) await this.kv.multiSet(pairs);
-      await this.kv.setItem(this.name, JSON.stringify({ state: open, version }));
+      if (this.split?.onDemand && !this.split.moving) {
+        // The document names a kept-apart one only once that is stored (a failure part-way
+        // leaves each of them whole, old or new), and does not wait for the others: a page
+        // that closes meanwhile keeps the document. Read on demand, an older or newer one than
+        // the document names is told apart by its length.
+        const documents = pairs.length > 0 ? this.split.documents.multiSet(pairs) : null;
+        const first = write(before ?? open);
+        await Promise.all([first, documents]);
+        if (before) await write(open);
+      } else {
+        // The kept-apart documents first (an older version's all moved), and the document only
+        // once they are all written: a failure part-way leaves the document naming what it did,
+        // each of them whole, old or new.
+        if (pairs.length > 0) await this.split!.documents.multiSet(pairs);
+        await write(open);
+      }
     } catch (error) {
       // The state stays in memory; the next change tries again. A full storage refuses every
       // write until room is made: it is logged once.
@@ -397,8 +474,18 @@ export function createPersistedStore<D extends object, A extends object>(
   const reset = (keep: readonly (keyof D)[] = []) => {
     const data: Partial<D> = {};
     for (const key of dataKeys) if (!keep.includes(key)) data[key] = options.defaults[key];
+    if (options.split && !keep.includes(options.split.field)) storage.forgetApart();
     return data;
   };
+  const field = options.split?.field;
+  const onDemand = options.split?.onDemand;
+  const apart = storage.apart((key, stored) => {
+    const entries = api!.getState()[field!] as Record<string, unknown>;
+    const held = Object.hasOwn(entries, key) ? entries[key] : undefined;
+    const entry = held === undefined ? stored : onDemand!.merge(held, stored);
+    api!.setState({ [field!]: { ...entries, [key]: entry } } as Partial<S>);
+    return entry;
+  });
 
   /** The stored fields that have their shape; the others keep their defaults, and are named. */
   const keepShaped = (stored: unknown): Partial<S> => {
@@ -424,7 +511,7 @@ export function createPersistedStore<D extends object, A extends object>(
           ...options.defaults,
           _hasHydrated: false,
           setHasHydrated: (value: boolean) => set({ _hasHydrated: value } as Partial<S>),
-          ...options.actions(set, get, { reset }),
+          ...options.actions(set, get, { reset, apart }),
         } as S;
       },
       {

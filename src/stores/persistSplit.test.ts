@@ -355,3 +355,124 @@ describe('a persisted store keeping each entry whole apart', () => {
     expect(Object.keys(store.getState().entries)).toEqual(['one', 'two', 'three']);
   });
 });
+
+/** The store above, version 3: entries read on demand from `documents`, a storage of their own. */
+function onDemandStore(storage: KeyValueStorage, documents: KeyValueStorage) {
+  return createPersistedStore<Wholes, { clean: () => void }>({
+    name: 'whole',
+    logs: { start: 'starts W', finish: 'finished W', error: 'error W' },
+    defaults: { label: 'none', entries: {} },
+    shape: {
+      label: v.string(),
+      entries: mapOf(record({ items: mapOf(v.string()), page: count })),
+    },
+    split: {
+      field: 'entries',
+      formerPart: 'items',
+      onDemand: {
+        storage: documents,
+        since: 3,
+        shape: record({ items: mapOf(v.string()), page: count }),
+        merge: (held, stored) => ({
+          ...(stored as Entry),
+          items: { ...(stored as Entry).items, ...(held as Entry).items },
+        }),
+      },
+    },
+    version: 3,
+    storage,
+    actions: (set, _get, { reset }) => ({ clean: () => set(reset()) }),
+  });
+}
+
+describe('a persisted store reading each entry on demand from a storage of its own', () => {
+  const version2 = {
+    whole: JSON.stringify({ state: { label: 'old', entries: { a: {}, b: {} } }, version: 2 }),
+    'whole/a': JSON.stringify(entry(1, 'a1')),
+    'whole/b': JSON.stringify(entry(2, 'b1', 'b2')),
+  };
+
+  it('moves what version 2 kept beside the document, and keeps that copy until the move is written', async () => {
+    const list = memoryStorage(version2);
+    const { storage: documents, memory, failAt } = quotaStorage();
+    failAt(2);
+    const logs = captureLogs();
+    const first = onDemandStore(list.storage, documents);
+    await restored(first);
+    expect(first.getState().entries).toEqual({ a: entry(1, 'a1'), b: entry(2, 'b1', 'b2') });
+    first.setState({ label: 'moved' });
+    await first.flush();
+    logs.stop();
+    expect(logs.texts()).toContain('persist => could not write whole');
+    // Refused part-way: the document and its documents stay as version 2 left them.
+    expect(Object.fromEntries(list.items)).toEqual(version2);
+
+    const second = onDemandStore(list.storage, documents);
+    await restored(second);
+    second.setState({ label: 'moved' });
+    await second.flush();
+    expect([...list.items.keys()]).toEqual(['whole']);
+    expect(JSON.parse(list.items.get('whole')!)).toEqual({
+      state: {
+        label: 'moved',
+        entries: {
+          a: { length: version2['whole/a'].length },
+          b: { length: version2['whole/b'].length },
+        },
+      },
+      version: 3,
+    });
+    expect(Object.fromEntries(memory.items)).toEqual({
+      'whole/a': version2['whole/a'],
+      'whole/b': version2['whole/b'],
+    });
+
+    const third = onDemandStore(list.storage, documents);
+    await restored(third);
+    expect(third.getState().entries).toEqual({});
+  });
+
+  it('writes the document without waiting for the others, naming a new one only once it is stored', async () => {
+    const list = memoryStorage();
+    const documents = memoryStorage();
+    let land = () => undefined as void;
+    const stalled: KeyValueStorage = {
+      ...documents.storage,
+      multiSet: (pairs) =>
+        new Promise((resolve) => {
+          land = () => void documents.storage.multiSet(pairs).then(resolve);
+        }),
+    };
+    const store = onDemandStore(list.storage, stalled);
+    await restored(store);
+    store.setState({ label: 'first', entries: { a: entry(1, 'a1') } });
+    void store.flush();
+    await act(async () => undefined);
+    // The page may close now: what is stored names nothing that is not.
+    expect(JSON.parse(list.items.get('whole')!).state).toEqual({ label: 'first', entries: {} });
+    land();
+    await store.flush();
+    const named = { a: { length: JSON.stringify(entry(1, 'a1')).length } };
+    expect(JSON.parse(list.items.get('whole')!).state).toEqual({ label: 'first', entries: named });
+    expect([...documents.items.keys()]).toEqual(['whole/a']);
+  });
+
+  it('removes every document from both storages when the field is emptied, read or not', async () => {
+    const list = memoryStorage(version2);
+    const documents = memoryStorage();
+    const first = onDemandStore(list.storage, documents.storage);
+    await restored(first);
+    await first.flush();
+    first.setState({ label: 'moved' });
+    await first.flush();
+    // Left by an older tab in the old place.
+    await list.storage.setItem('whole/z', '{}');
+
+    const second = onDemandStore(list.storage, documents.storage);
+    await restored(second);
+    second.getState().clean();
+    await second.flush();
+    expect([...list.items.keys()]).toEqual(['whole']);
+    expect([...documents.items.keys()]).toEqual([]);
+  });
+});

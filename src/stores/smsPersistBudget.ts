@@ -1,6 +1,7 @@
 import type { ConversationRecord } from '../models/Channel';
 import type { MessageRecord } from '../models/Message';
 import type { PagedList } from './pagedList';
+import type { StoredApart } from './persistSplit';
 import type { ReadMark } from './readMarks';
 
 export type MessagesEntry = PagedList<MessageRecord>;
@@ -122,22 +123,35 @@ function flagCost(conversation: SMSData['channels']['data'][string] | undefined)
   return FLAG + 1;
 }
 
+/** A stored entry's name in the list document beside its document (`"uuid":{"length":n}`). */
+const apartCost = (uuid: string, length: number) =>
+  uuid.length + 16 + String(length).length + length;
+
 /**
  * Keeps the persisted copy within `budget` characters of JSON: all conversations, then the newest
  * held messages of each, conversations with the newest activity first, while they fit. What is
  * left out stays in memory; a trimmed conversation is marked to be fetched afresh when opened.
- * Sizes are worked out once per held object, so a write after a live event measures little.
+ * A conversation whose messages are still only in storage (`apart`) is kept whole or, when it
+ * does not fit, dropped. Sizes are worked out once per held object, so a write after a live event
+ * measures little.
  */
-export function fitToBudget(data: SMSData, budget: number): SMSData {
-  const whole = dataLength(data);
+export function fitToBudget(data: SMSData, budget: number, apart?: StoredApart): SMSData {
+  const stored = apart?.lengths ?? new Map<string, number>();
+  let whole = dataLength(data);
+  for (const [uuid, length] of stored) whole += apartCost(uuid, length);
   if (whole <= budget) return data;
 
   // The same data with no messages.
-  const base = whole - objectLength(data.messages, entryLength) + 2;
+  const base = dataLength(data) - objectLength(data.messages, entryLength) + 2;
+  const held = (uuid: string) => uuid in data.messages || stored.has(uuid);
   const order = [
     ...Object.keys(data.channels.data),
-    ...Object.keys(data.messages).filter((uuid) => !(uuid in data.channels.data)),
-  ].filter((uuid) => uuid in data.messages);
+    ...new Set(
+      [...Object.keys(data.messages), ...stored.keys()].filter(
+        (uuid) => !(uuid in data.channels.data),
+      ),
+    ),
+  ].filter(held);
   // Every conversation might be trimmed: room for its mark is kept until all its messages fit.
   let marks = 0;
   for (const uuid of order) marks += flagCost(data.channels.data[uuid]);
@@ -149,6 +163,17 @@ export function fitToBudget(data: SMSData, budget: number): SMSData {
     const entry = data.messages[uuid];
     // Key, braces and the paging state of the entry, and its name in the list document.
     const overhead = uuid.length + 80;
+    if (!entry) {
+      const length = stored.get(uuid)!;
+      if (room >= overhead + length) {
+        room -= overhead + length;
+        room += flagCost(data.channels.data[uuid]);
+      } else {
+        trimmed.add(uuid);
+        apart!.drop(uuid);
+      }
+      continue;
+    }
     if (room < overhead) {
       trimmed.add(uuid);
       continue;

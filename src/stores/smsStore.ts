@@ -8,6 +8,7 @@ import {
   type MessageRecord,
   type OutgoingMessage,
 } from '../models/Message';
+import { documentStorage } from '../platform/keyValueStorage';
 import type { FileDescriptor } from '../platform/upload/types';
 import { digitsOf, shortNumber } from '../utils/phoneNumbers';
 import { isRecord } from '../utils/records';
@@ -28,6 +29,7 @@ import {
   type HeldChange,
 } from './smsLiveEvents';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
+import { joinStored, STORED_ENTRY } from './storedMessages';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
 
 export type { ChatRows };
@@ -43,6 +45,13 @@ type SMSActions = {
   /** Runs when the socket is back, not when it drops (the name is kept for compatibility). */
   wsDisconnected: () => void;
   getMessages: (uuid: string) => ChatRows;
+  /** Whether the conversation's stored messages are still to be read. */
+  awaitsStoredMessages: (uuid: string) => boolean;
+  /**
+   * Reads the conversation's stored messages into the held ones, once; a document that cannot
+   * be used, or is not the one the list names, marks the conversation to be fetched afresh.
+   */
+  readStoredMessages: (uuid: string) => Promise<void>;
   /** A failure gives no conversation; `onFailure`, when given, is told why. */
   newConversation: (
     number: string,
@@ -84,14 +93,25 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     messages: mapOf(record({ data: mapOf(MESSAGE_SHAPE), metadata: PAGE_METADATA })),
     readMarks: mapOf(record({ uuid: text, datetime: text })),
   },
-  prepareForWrite: (data) => fitToBudget(data, settings.smsStoreBudgetBytes),
+  prepareForWrite: (data, apart) => fitToBudget(data, settings.smsStoreBudgetBytes, apart),
   // Each conversation's held messages and their paging state under `smsStore/<uuid>`, written
   // when they changed, so that the two are always stored together (two tabs may write in turn);
-  // the document keeps the list. Version 1 kept the paging state in the document, version 0
-  // everything.
-  split: { field: 'messages', formerPart: 'data' },
-  version: 2,
-  actions: (set, get, { reset }) => {
+  // the document keeps the list, which is all the first screen needs: a conversation's document
+  // is read when its chat opens or a live event needs it, from IndexedDB on the web. Version 2
+  // kept the documents beside the list and read them all at start, version 1 kept the paging
+  // state in the document, version 0 everything.
+  split: {
+    field: 'messages',
+    formerPart: 'data',
+    onDemand: {
+      storage: documentStorage,
+      since: 3,
+      shape: STORED_ENTRY,
+      merge: (held, stored) => joinStored(held as MessagesEntry, stored as MessagesEntry),
+    },
+  },
+  version: 3,
+  actions: (set, get, { reset, apart }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
       const { channels } = get();
       const next = withChannelPatch(channels, uuid, patch);
@@ -175,6 +195,13 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         return chatMessages(uuid, Object.hasOwn(messages, uuid) ? messages[uuid] : undefined);
       },
 
+      awaitsStoredMessages: (uuid) => apart.pending(uuid),
+
+      readStoredMessages: async (uuid) => {
+        const read = await apart.read(uuid);
+        if (read === 'failed' || read === 'other') store.setNeedsUpdate(uuid);
+      },
+
       newConversation: async (number, onFailure) => {
         const short = shortNumber(number);
         // An empty number would match every conversation.
@@ -207,6 +234,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
 
       fetchMessages: async (uuid, force = false) => {
         logger.log('fetchMessages', force);
+        // The first page replaces what is held: the stored messages are taken first.
+        await store.readStoredMessages(uuid);
         const channel = get().channels.data[uuid];
         if (!channel || !(channel.needsUpdate || force)) {
           logger.log('CHANNEL ' + uuid + " doesn't need to be updated");
@@ -233,6 +262,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       },
 
       getNextPageMessages: async (uuid) => {
+        await store.readStoredMessages(uuid);
         patchChannel(uuid, { fetchStatus: FetchingStatus.init });
         const entry = get().messages[uuid] ?? emptyEntry();
         // A first page that came back empty leaves no offset; start after what is held.
@@ -258,6 +288,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
 
       sendMessage: async (uuid, message) => {
         const sent = await Message.model().sendMessage(message, userUuid());
+        await store.readStoredMessages(uuid);
         storeSent(uuid, sent.json());
       },
 
@@ -267,7 +298,9 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           return;
         }
         const sent = await Message.model().sendMessageWithFiles(message, files, userUuid());
-        if (sent) storeSent(uuid, sent.json());
+        if (!sent) return;
+        await store.readStoredMessages(uuid);
+        storeSent(uuid, sent.json());
       },
 
       setLastMessage: (uuid, message) => {
@@ -282,11 +315,21 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         const metadata = isRecord(payload) ? payload.metadata : undefined;
         logger.log('PUBSUB event dispatch =>>> ', event, ' ### ', safeJson(metadata));
         if (typeof event !== 'string' || !isRecord(metadata)) return;
+        const open = TMPStore.getState().getNavigateChannel();
+        // An event changes a conversation's messages only when they are read: its status, or a
+        // message in any conversation while a chat is open.
+        const named = metadata.conversation_uuid;
+        if (typeof named === 'string' && (event === 'message_status_change' || open === named))
+          await store.readStoredMessages(named);
         const context: EventContext = {
           event,
           own: shortNumber(appStore.getState().profile?.sms),
-          open: TMPStore.getState().getNavigateChannel(),
-          conversationFor: (number) => store.newConversation(number),
+          open,
+          conversationFor: async (number) => {
+            const found = await store.newConversation(number);
+            if (found && open) await store.readStoredMessages(found.uuid);
+            return found;
+          },
         };
         // Read and written in one step, so that events applied meanwhile are not overwritten.
         const apply = (change: HeldChange | undefined) => {

@@ -10,3 +10,9 @@ export type KeyValueStorage = {
   getAllKeys(): Promise<readonly string[]>;
   clear(): Promise<void>;
 };
+
+/**
+ * Each facility exports two of these: `keyValueStorage`, the store documents read at every start,
+ * and `documentStorage`, for documents read on demand. On the web the first is localStorage (read
+ * whole for the origin at its first use) and the second IndexedDB; on devices they are one.
+ */

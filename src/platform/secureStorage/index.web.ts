@@ -1,5 +1,6 @@
 import { logger } from '../../logger/logger';
 import { keyValueStorage } from '../keyValueStorage';
+import { databaseOpener } from '../keyValueStorage/indexedDatabase';
 import type { SecureStorage } from './types';
 
 // Browsers have no keystore. Secrets are sealed with AES-GCM under a key that WebCrypto made
@@ -29,32 +30,7 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-let database: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab of a newer version asks for the database: let it go and open afresh later.
-      db.onversionchange = () => {
-        db.close();
-        database = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-  }).catch((error) => {
-    database = null;
-    throw error;
-  });
-  return database;
-}
+const openDatabase = databaseOpener(DB_NAME, DB_VERSION, [KEYS, SECRETS]);
 
 async function read<T>(store: string, id: string): Promise<T | undefined> {
   const db = await openDatabase();

@@ -1,5 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
+import { FetchingStatus } from '../../config/constants';
 import type { MessageRecord } from '../../models/Message';
 import { smsStore, type ChatRows } from '../../stores/smsStore';
 
@@ -9,7 +10,10 @@ export type ChatMessages = {
   /** Newest first, as `getMessages` gives them, with their flags beside them. */
   rows: ChatRows;
   messages: readonly MessageRecord[];
-  /** The paging state of the conversation's messages; undefined while it is not held. */
+  /**
+   * The paging state of the conversation's messages; undefined while it is not held, "init"
+   * while its stored messages are being read.
+   */
   fetchStatus: string | undefined;
   /** Asks for the next older page unless one is on its way or all have come. */
   olderPage: () => void;
@@ -29,7 +33,14 @@ export function useChatMessages(uuid: string): ChatMessages {
     () => (entry ? smsStore.getState().getMessages(uuid) : NO_ROWS),
     [entry, uuid],
   );
-  const fetchStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
+  const heldStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
+  // Until the stored messages are read the chat is loading, not empty.
+  const awaiting = smsStore.getState().awaitsStoredMessages(uuid);
+  const [, storedRead] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (awaiting) void smsStore.getState().readStoredMessages(uuid).then(storedRead);
+  }, [awaiting, uuid]);
+  const fetchStatus = awaiting ? FetchingStatus.init : heldStatus;
   const olderPage = useCallback(() => {
     const sms = smsStore.getState();
     if (sms.isMessagesFetching(uuid) || sms.isAllMessagesCompletelyReceived(uuid)) return;

@@ -5,6 +5,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { readSmsStorage } from './smsStorage';
 import { buildWeb, SETTINGS } from './webBuild';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
@@ -194,12 +195,9 @@ test('opens offline into the held conversations and chat, and comes back by itse
   await page.getByRole('button', { name: 'Back' }).click();
   // The held copy is written once changes pause.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Object.keys(localStorage).some(
-          (key) =>
-            key.startsWith('smsStore/') && localStorage.getItem(key)!.includes('Happy to help!'),
-        ),
+    .poll(async () =>
+      Object.values((await readSmsStorage(page)).documents).some((text) =>
+        text.includes('Happy to help!'),
       ),
     )
     .toBe(true);

@@ -363,8 +363,8 @@ function onDemandStore(storage: KeyValueStorage, documents: KeyValueStorage) {
     logs: { start: 'starts W', finish: 'finished W', error: 'error W' },
     defaults: { label: 'none', entries: {} },
     shape: {
-      label: v.string(),
-      entries: mapOf(record({ items: mapOf(v.string()), page: count })),
+      label: string(),
+      entries: mapOf(record({ items: mapOf(string()), page: count })),
     },
     split: {
       field: 'entries',
@@ -372,7 +372,7 @@ function onDemandStore(storage: KeyValueStorage, documents: KeyValueStorage) {
       onDemand: {
         storage: documents,
         since: 3,
-        shape: record({ items: mapOf(v.string()), page: count }),
+        shape: record({ items: mapOf(string()), page: count }),
         merge: (held, stored) => ({
           ...(stored as Entry),
           items: { ...(stored as Entry).items, ...(held as Entry).items },

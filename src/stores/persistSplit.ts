@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { is, type GenericSchema } from 'valibot';
 
 import { logger } from '../logger/logger';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
@@ -14,7 +14,7 @@ export type OnDemand = {
   storage: KeyValueStorage;
   since: number;
   /** What a document must hold to be taken; one that does not is dropped. */
-  shape: v.GenericSchema;
+  shape: GenericSchema;
   /** The entry held joined with the one read (the held one may have come meanwhile). */
   merge: (held: unknown, stored: unknown) => unknown;
 };
@@ -241,7 +241,7 @@ export class SplitDocuments<D> {
         logger.error(this.errorLog, new Error(`document ${partKey} missing or unreadable`));
         return 'failed';
       }
-      if (!v.is(this.split.onDemand!.shape, value)) {
+      if (!is(this.split.onDemand!.shape, value)) {
         logger.warn(`${this.name} => restored document dropped, it lacks its shape:`, partKey);
         return 'failed';
       }

@@ -7,9 +7,9 @@ const dynamicImportAsRequire = () => ({
   },
 });
 
-// Libraries shipped as one file that ends in an export list, which the bundler's tree shaking
-// cannot cut until the list becomes exported declarations.
-const exportDeclarations = require('./scripts/babelExportDeclarations');
+// Libraries shipped as one file that ends in an export list: the bundler's tree shaking cuts
+// them only once the listed names are renamed (scripts/babelExportListRenames.js).
+const exportListRenames = require('./scripts/babelExportListRenames');
 const EXPORT_LISTS = /[/\\]node_modules[/\\](valibot|zustand|phoenix)[/\\]/;
 
 module.exports = function (api) {
@@ -17,9 +17,13 @@ module.exports = function (api) {
   api.cache.using(() => test);
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : [],
+    // Paper's own plugin imports each of its parts from its file: its index keeps its namespaces
+    // (Avatar, Drawer, List, the MD2 colours) whole whatever the app takes from them.
+    plugins: test
+      ? [dynamicImportAsRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports') }]],
     overrides: test
       ? []
-      : [{ test: (file) => !!file && EXPORT_LISTS.test(file), plugins: [exportDeclarations] }],
+      : [{ test: (file) => !!file && EXPORT_LISTS.test(file), plugins: [exportListRenames] }],
   };
 };

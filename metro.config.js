@@ -18,11 +18,14 @@ function publicSettingsHash(env) {
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash(process.env)}`;
 
 // Paper reaches for the MaterialCommunityIcons set at load time; the app draws every icon with
-// MaterialIcons, so that 1.3 MB font is left out of the bundle.
+// MaterialIcons, so that 1.3 MB font is left out of the bundle. The markdown renderer's image
+// part is never drawn (the app's own rule draws pictures), and it would take all of
+// react-native-web along (a CommonJS require of the whole package).
 const upstream = config.resolver.resolveRequest;
 const unused = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
+  'react-native-fit-image',
 ]);
 
 // A web export draws its icons from a font and a glyph map cut to the glyphs the code names

@@ -1,7 +1,7 @@
 const babel = require('@babel/core');
 const { describe, expect, it } = require('@jest/globals');
 
-const exportListRenames = require('./babelExportDeclarations');
+const exportListRenames = require('./babelExportListRenames');
 
 const LIBRARY = `
   let calls = 0;

@@ -3,7 +3,7 @@
 // the module itself mentions, and a name in its own export list, or a function that names itself,
 // always does. Renaming each listed binding (`export { _a as a }`) leaves the exported names
 // unmentioned: the unused ones are dropped, and the minifier then drops their code.
-module.exports = function exportDeclarations() {
+module.exports = function exportListRenames() {
   return {
     name: 'export-list-renames',
     visitor: {

@@ -5,7 +5,11 @@ import './src/platform/lazyStyles';
 
 import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';
+import { sharedChunk } from './src/platform/sharedChunk';
 import { webApp } from './src/platform/webApp';
+
+// Before anything asks for code that is fetched later.
+sharedChunk.loadWithLaterCode();
 
 AppRegistry.registerComponent(manifest.name, () => RootWrapper);
 

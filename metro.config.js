@@ -43,8 +43,16 @@ if (subsetIcons) {
   });
 }
 
+// Paper asks for color 3, React Navigation for color 4: one copy serves both (the calls Paper makes
+// give the same colours in either).
+const COLOR = require.resolve('color');
+const PAPER = /[/\\]node_modules[/\\]react-native-paper[/\\]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color' && PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: COLOR };
+  }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&

@@ -1,9 +1,9 @@
 // The web export's JavaScript: what the page loads at start and what it fetches later, raw and
-// gzip; what the signed-in first screen loads (the start files and the MainInterface chunk); and
-// the packages that weigh most in both, from the export's source maps. A package's gzip figure is
-// what the files shrink by without its modules.
-//   npx tsx bench/bundle.ts            (BUNDLE_DIR=dir to read an export made with --source-maps;
-//                                       BUNDLE_MODULES=n to list the n largest modules as well)
+// gzip; what the signed-in first screen loads (the start files, the MainInterface chunk and the
+// file of the modules later files share); and the packages that weigh most in both, from the
+// export's source maps. A package's gzip figure is what the files shrink by without its modules.
+//   npx tsx bench/bundle.ts   (BUNDLE_DIR=dir to read a build made with --source-maps;
+//                              BUNDLE_MODULES=n to list the n largest modules as well)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,11 +13,12 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 const root = path.resolve(__dirname, '..');
 
+// The build script's export: its page says which files load at start.
 function exportWeb(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-bundle-'));
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
+    ['tsx', 'scripts/buildWeb.ts', '--source-maps', '--output-dir', out],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
   if (result.status !== 0) throw new Error('the web export failed');
@@ -148,6 +149,8 @@ async function main() {
   const dir = process.env.BUNDLE_DIR ?? exportWeb();
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  // Fetched with the first later file, MainInterface at a signed-in start.
+  const shared = html.match(/<link [^>]*href="([^"]+)"[^>]*data-shared-chunk/)?.[1];
   const folder = path.join(dir, '_expo/static/js/web');
   const scripts = fs
     .readdirSync(folder)
@@ -173,9 +176,14 @@ async function main() {
       );
     }
   }
-  const signedIn = rows.filter((row) => row.start || row.name.startsWith('MainInterface-'));
+  const signedIn = rows.filter(
+    (row) =>
+      row.start ||
+      row.name.startsWith('MainInterface-') ||
+      shared === `/_expo/static/js/web/${row.name}`,
+  );
   console.log(
-    `signed-in first screen (the start files and MainInterface): ${signedIn.length} files, ` +
+    `signed-in first screen (the start files, MainInterface and the shared file): ${signedIn.length} files, ` +
       `${kb(total(signedIn, 'raw'))} raw, ${kb(total(signedIn, 'gzip'))} gzip`,
   );
   const startScripts = scripts.filter((script) => rows.find((r) => r.name === script.name)?.start);

@@ -77,6 +77,15 @@ export function laterScripts(html: string, read: (href: string) => string): stri
   return [...later].sort();
 }
 
+// The modules that later code files share: the first screen does not run them, so the page names
+// the file for the app to fetch with the first of those (src/platform/sharedChunk) and the browser
+// to fetch when idle, instead of loading it before the first screen.
+const SHARED_CHUNK =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+const sharedChunkNamed = (html: string) =>
+  html.replace(SHARED_CHUNK, '<link rel="prefetch" href="$1" as="script" data-shared-chunk />');
+
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function withStartHints(html: string, assets: string[], later: string[] = []): string {
@@ -88,7 +97,10 @@ export function withStartHints(html: string, assets: string[], later: string[] =
   const tags = [`<meta name="description" content="${escape(DESCRIPTION)}" />`, ...preloads];
   if (later.length > 0)
     tags.push(`<meta name="${LATER_SCRIPTS_META}" content="${escape(later.join(' '))}" />`);
-  const withoutSplash = html.replace(/<style>#app-splash[\s\S]*?<\/picture><\/div>/, '');
+  const withoutSplash = sharedChunkNamed(html).replace(
+    /<style>#app-splash[\s\S]*?<\/picture><\/div>/,
+    '',
+  );
   const page = withoutSplash.replace(
     new RegExp(
       `\\s*<meta name="(?:description|${LATER_SCRIPTS_META})"[^>]*>|\\s*<link rel="preload"[^>]*as="font"[^>]*>`,

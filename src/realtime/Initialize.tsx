@@ -46,10 +46,14 @@ export function Initialize() {
   useEffect(() => {
     const reconnected = statusChanged && Global.getWSStatusChange();
     if (!first.current && !reconnected) return;
+    const firstLoad = first.current;
     first.current = false;
     Global.setWSStatusChange(false);
     TMPStore.getState().setWebsocketStatusChanged(false);
-    void runLoad(setLoad);
+    // The first load starts in a task of its own, so the first screen's drawing is not held
+    // for it; a reconnection's starts at once.
+    if (firstLoad) setTimeout(() => void runLoad(setLoad), 0);
+    else void runLoad(setLoad);
   }, [statusChanged]);
 
   // Started without a network there is no socket whose return would load again: the network's

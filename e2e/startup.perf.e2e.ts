@@ -150,8 +150,12 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
   await page.goto(stack.webUrl);
   await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
   await expect.poll(async () => (await heldChannels(page))?.fetchStatus).toBe('error');
+  // A conversation document each, wherever the build keeps them.
   await expect
-    .poll(async () => Object.keys((await readSmsStorage(page)).documents).length)
+    .poll(async () => {
+      const { local, documents } = await readSmsStorage(page);
+      return Object.keys(local).length - 1 + Object.keys(documents).length;
+    })
     .toBe(CONVERSATIONS);
   const snapshot = await readSmsStorage(page);
   const texts = [...Object.values(snapshot.local), ...Object.values(snapshot.documents)];

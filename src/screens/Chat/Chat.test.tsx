@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import type { ConversationRecord } from '../../models/Channel';
 import type { MessageRecord } from '../../models/Message';
 import { startLoopback, type Loopback, type Reply, type Seen } from '../../testing/loopback';
+import { keyValueStorage } from '../../platform/keyValueStorage';
 import { alertStore } from '../../stores/alertStore';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
@@ -122,6 +123,48 @@ describe('Chat states', () => {
     const chat = await hold({ fetchStatus: 'init', needsUpdate: false });
     await openChat(chat);
     expect(screen.getAllByLabelText('Loading', hidden).length).toBeGreaterThan(0);
+  });
+
+  it('shows the loading indicator, never an empty history, until its stored messages are read', async () => {
+    const chat = makeConversation({ needsUpdate: false });
+    const stored = makeMessage({ content: [{ type: 'text', body: 'kept from last time' }] });
+    const entry = { data: { [stored.uuid]: stored }, metadata: { count: 1, total: 1, offset: 1 } };
+    const documentText = JSON.stringify(entry);
+    await keyValueStorage.multiSet([
+      [
+        'smsStore',
+        JSON.stringify({
+          state: {
+            channels: { fetchStatus: 'ok', data: { [chat.uuid]: chat } },
+            messages: { [chat.uuid]: { length: documentText.length } },
+          },
+          version: 3,
+        }),
+      ],
+      [`smsStore/${chat.uuid}`, documentText],
+    ]);
+    await act(() => smsStore.persist.rehydrate());
+    let release = () => undefined as void;
+    const { getItem } = keyValueStorage;
+    const read = jest
+      .spyOn(keyValueStorage, 'getItem')
+      .mockImplementation((key) =>
+        key === `smsStore/${chat.uuid}`
+          ? new Promise((resolve) => (release = () => resolve(getItem(key))))
+          : getItem(key),
+      );
+    try {
+      await openChat(chat);
+      expect(screen.getAllByLabelText('Loading', hidden).length).toBeGreaterThan(0);
+      expect(
+        screen.queryByText('This is the beginning of the message history in this chat.', hidden),
+      ).toBeNull();
+      await act(async () => release());
+      await waitFor(() => expect(inChat().getByText('kept from last time', hidden)).toBeTruthy());
+      expect(messagePaths()).toEqual([]);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('offers a retry when the first page failed', async () => {

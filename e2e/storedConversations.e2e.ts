@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
-import { readSmsStorage, storedSmsDocument } from './smsStorage';
+import { readSmsStorage, storedSmsDocument, writeSmsStorage } from './smsStorage';
 
 const MARCO = '+12125550142';
 const ECHO = '+14155550199';
@@ -100,4 +100,49 @@ test('two tabs writing one conversation leave its messages and paging state stor
     withText: true,
     total: total + 1,
   });
+});
+
+test('a store as the previous version kept it moves to IndexedDB, and a chat opens from there', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  const uuid = await conversationUuid(page, MARCO);
+  const document = `smsStore/${uuid}`;
+  await openChat(page, 'Marco Reyes');
+  const shown = (await messageRows(page).first().getAttribute('aria-label'))!;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(async () => (await stored(page, document))?.metadata?.total).toBeGreaterThan(0);
+
+  // The same data in the previous version's form: everything in localStorage.
+  const { local, documents } = await readSmsStorage(page);
+  const list = JSON.parse(local.smsStore);
+  for (const key of Object.keys(list.state.messages)) list.state.messages[key] = {};
+  const previous = { smsStore: JSON.stringify({ ...list, version: 2 }), ...documents };
+  await page.goto(`${stack.webUrl}/favicon.ico`);
+  await writeSmsStorage(page, { local: previous, documents: {} });
+  // Only what was stored can show the chat's messages.
+  await stack.control('POST', '/faults', {
+    path: `/api/messaging/conversations/${uuid}/messages`,
+    method: 'GET',
+    status: 503,
+    count: 1000,
+  });
+
+  await page.goto(stack.webUrl);
+  await expect(rows(page)).toHaveCount(4);
+  await expect
+    .poll(async () => {
+      const now = await readSmsStorage(page);
+      return {
+        local: Object.keys(now.local),
+        version: JSON.parse(now.local.smsStore).version,
+        documents: Object.keys(now.documents),
+      };
+    })
+    .toEqual({ local: ['smsStore'], version: 3, documents: Object.keys(documents) });
+
+  await page.reload();
+  await openChat(page, 'Marco Reyes');
+  await expect(messageRows(page).first()).toHaveAttribute('aria-label', shown);
 });

@@ -6,10 +6,13 @@ import { logger } from '../logger/logger';
 
 type TMPState = {
   navigateChannel: string | null;
+  /** The chat the user has in front (focused, app active): live texts in it are read at once. */
+  readingChannel: string | null;
   websocketStatusChanged: boolean;
   wsStatus: WebSocketStatus;
   getNavigateChannel: () => string | null;
   setNavigateChannel: (uuid: string | null) => void;
+  setReadingChannel: (uuid: string | null) => void;
   getWebsocketStatusChanged: () => boolean;
   setWebsocketStatusChanged: (value: boolean) => void;
   setWsStatus: (status: WebSocketStatus) => void;
@@ -24,10 +27,12 @@ export function setReconnectedHandler(handler: () => void) {
 /** Connection state and the open chat, held in memory only (the name is kept for compatibility). */
 export const TMPStore = create<TMPState>()((set, get) => ({
   navigateChannel: null,
+  readingChannel: null,
   websocketStatusChanged: false,
   wsStatus: WebSocketStatus.disconnected,
   getNavigateChannel: () => get().navigateChannel,
   setNavigateChannel: (navigateChannel) => set({ navigateChannel }),
+  setReadingChannel: (readingChannel) => set({ readingChannel }),
   getWebsocketStatusChanged: () => get().websocketStatusChanged,
   setWebsocketStatusChanged: (websocketStatusChanged) => set({ websocketStatusChanged }),
   setWsStatus: (status) => {

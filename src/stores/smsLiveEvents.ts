@@ -4,6 +4,7 @@ import type { MessageRecord } from '../models/Message';
 import { isRecord } from '../utils/records';
 import { entryChanged, messageTime } from './chatView';
 import { noPages } from './pagedList';
+import { laterMark } from './readMarks';
 import type { MessagesEntry, SMSData } from './smsPersistBudget';
 
 function isMessage(value: unknown): value is MessageRecord {
@@ -42,7 +43,7 @@ function putMessage(data: Record<string, MessageRecord>, message: MessageRecord)
 export const emptyEntry = (): MessagesEntry => ({ data: {}, metadata: noPages() });
 
 /** The held data that live events change. */
-export type HeldData = Pick<SMSData, 'channels' | 'messages'>;
+export type HeldData = Pick<SMSData, 'channels' | 'messages' | 'readMarks'>;
 
 /**
  * A live event's change: given the held data as it stands when the change is applied, the members
@@ -57,6 +58,8 @@ export type EventContext = {
   own: string;
   /** The conversation whose chat screen is open, or null. */
   open: string | null;
+  /** The conversation whose chat the user has in front, read as texts arrive, or null. */
+  reading: string | null;
   /** A held conversation for the number, else one found or created at the service. */
   conversationFor: (number: string) => Promise<ConversationRecord | undefined>;
 };
@@ -78,6 +81,36 @@ export function withChannelPatch(
   const held = channels.data[uuid];
   if (!held) return channels;
   return { ...channels, data: { ...channels.data, [uuid]: { ...held, ...patch } } };
+}
+
+/** The newest of a conversation's held messages. */
+export function newestHeld(entry: MessagesEntry | undefined): MessageRecord | undefined {
+  if (!entry) return undefined;
+  for (const key in entry.data) return entry.data[key];
+  return undefined;
+}
+
+/**
+ * The members that change when the user has read the conversation: no unread count, and the
+ * read mark moved to its newest message; nothing when it is read already or not held.
+ */
+export function readConversation(held: HeldData, uuid: string): Partial<HeldData> | undefined {
+  const { channels, messages, readMarks } = held;
+  const channel = channels.data[uuid];
+  if (!channel) return undefined;
+  const newest = [channel.messages?.items?.[0], newestHeld(messages[uuid])];
+  const mark = laterMark(readMarks[uuid], newest);
+  const change: Partial<HeldData> = {};
+  if (channel.unread_count !== 0)
+    change.channels = withChannelPatch(channels, uuid, { unread_count: 0 });
+  if (mark && mark !== readMarks[uuid]) change.readMarks = { ...readMarks, [uuid]: mark };
+  return change.channels || change.readMarks ? change : undefined;
+}
+
+/** The held data with the change applied, and the change itself grown by what follows. */
+function withRead(held: HeldData, change: Partial<HeldData>, uuid: string): Partial<HeldData> {
+  const read = readConversation({ ...held, ...change }, uuid);
+  return read ? { ...change, ...read } : change;
 }
 
 /** A conversation's entry changed in the messages under `keys`; an open chat's view follows. */
@@ -115,6 +148,16 @@ const markNeedsUpdate =
       ? { channels: withChannelPatch(channels, uuid, { needsUpdate: true }) }
       : undefined;
 
+/** Whether the conversation already holds the patch's values (records compared as JSON). */
+function sameMembers(channel: ConversationRecord, patch: Record<string, unknown>) {
+  const held = channel as Record<string, unknown>;
+  return Object.entries(patch).every(([key, value]) =>
+    typeof value === 'object' && value !== null
+      ? safeJson(held[key]) === safeJson(value)
+      : Object.is(held[key], value),
+  );
+}
+
 /** The conversation's contact as a "conversation_updated" event describes it. */
 function eventContact(metadata: Record<string, unknown>): ConversationContact {
   const first = Array.isArray(metadata.contacts) ? metadata.contacts[0] : undefined;
@@ -132,7 +175,10 @@ function eventContact(metadata: Record<string, unknown>): ConversationContact {
 }
 
 /** A text sent or received: stored in its conversation, found or created by the other number. */
-const messageEvent: EventHandler = async (metadata, { event, own, open, conversationFor }) => {
+const messageEvent: EventHandler = async (
+  metadata,
+  { event, own, open, reading, conversationFor },
+) => {
   const message = metadata.message;
   if (!isRecord(message)) return undefined;
   const from = typeof message.from === 'string' ? message.from : '';
@@ -165,7 +211,8 @@ const messageEvent: EventHandler = async (metadata, { event, own, open, conversa
       const last = { messages: { ...channel.messages, items: [message] } };
       channels = withChannelPatch(channels, uuid, last);
     }
-    return { channels, messages };
+    // Read in the same change, so that the chat in front draws once for a text.
+    return reading === uuid ? withRead(held, { channels, messages }, uuid) : { channels, messages };
   };
 };
 
@@ -188,19 +235,27 @@ export const liveEventHandlers: Readonly<Record<string, EventHandler>> = {
     };
   },
 
-  conversation_updated: (metadata) => {
+  conversation_updated: (metadata, { reading }) => {
     const uuid = metadata.uuid;
     if (typeof uuid !== 'string') return undefined;
-    return ({ channels }) => {
-      const channel = channels.data[uuid];
+    return (held) => {
+      const channel = held.channels.data[uuid];
       if (!channel) return undefined;
       const patch: Record<string, unknown> = {};
       for (const key of ['snooze', 'unread_count', 'archived', 'deleted']) {
         if (key in metadata) patch[key] = metadata[key];
       }
+      // The chat in front reads what the count says is unread as it arrives.
+      if (reading === uuid && 'unread_count' in patch) patch.unread_count = 0;
       const context = { ...channel.context, contact: eventContact(metadata) };
       if ('context_name' in metadata) context.name = metadata.context_name as string;
-      return { channels: withChannelPatch(channels, uuid, { ...patch, context }) };
+      patch.context = context;
+      // The platform tells of a conversation after every text: most updates change nothing.
+      const change: Partial<HeldData> = sameMembers(channel, patch)
+        ? {}
+        : { channels: withChannelPatch(held.channels, uuid, patch) };
+      const next = reading === uuid ? withRead(held, change, uuid) : change;
+      return next.channels || next.readMarks ? next : undefined;
     };
   },
 

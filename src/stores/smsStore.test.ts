@@ -38,7 +38,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   smsStore.getState().cleanSMS();
   await signedIn({ profile: { sms: OWN } });
-  TMPStore.setState({ navigateChannel: null });
+  TMPStore.setState({ navigateChannel: null, readingChannel: null });
 });
 
 const hold = (...records: ReturnType<typeof conversation>[]) =>
@@ -353,6 +353,37 @@ describe('smsStore live events', () => {
       messages: { items: [{ uuid: 'e2' }] },
     });
     expect(Object.keys(messages.c1.data)).toEqual(['e1']);
+  });
+
+  it.each([
+    ['in front: it arrives read, in one change, and the update after it changes nothing', 'c1', 1],
+    ['open in a hidden tab: it stays unread as the platform counts it', null, 2],
+  ])('a text for an open chat %s', async (_, reading, changes) => {
+    await holdConversations({
+      ...conversation('c1', '+15552223333'),
+      context: { name: '+15552223333', contact: {} },
+      unread_count: 0,
+    } as never);
+    smsStore.setState({
+      messages: { c1: { data: {}, metadata: { count: 0, total: 0, offset: 0 } } },
+    });
+    TMPStore.setState({ navigateChannel: 'c1', readingChannel: reading });
+    const seen: unknown[] = [];
+    const stop = smsStore.subscribe((state) => seen.push(state));
+    await smsStore.getState().pubSubEvents({
+      event: 'message_received',
+      metadata: { message: msg('e1', '2026-01-01T00:00:00Z') },
+    });
+    await smsStore.getState().pubSubEvents({
+      event: 'conversation_updated',
+      metadata: { uuid: 'c1', unread_count: 1, context_name: '+15552223333', contacts: [] },
+    });
+    stop();
+    const { channels, messages, readMarks } = smsStore.getState();
+    expect(seen).toHaveLength(changes);
+    expect(Object.keys(messages.c1.data)).toEqual(['e1']);
+    expect(channels.data.c1.unread_count).toBe(reading ? 0 : 1);
+    expect(readMarks.c1?.uuid).toBe(reading ? 'e1' : undefined);
   });
 
   it('applies conversation_updated to held conversations only, and status changes to held messages only', async () => {

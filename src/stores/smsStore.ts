@@ -18,11 +18,11 @@ import { createPersistedStore } from './createPersistedStore';
 import { IDENTITY } from '../net/signIn';
 import { mapOf, record, text } from '../utils/schemas';
 import { failLater, firstPage, nextPage, PAGE_METADATA } from './pagedList';
-import { laterMark } from './readMarks';
 import {
   changedEntry,
   emptyEntry,
   handlerOf,
+  readConversation,
   safeJson,
   withChannelPatch,
   type EventContext,
@@ -165,19 +165,9 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
 
       setNeedsUpdate: (uuid) => patchChannel(uuid, { needsUpdate: true }),
       setChannelRead: (uuid) => {
-        const { channels, messages, readMarks } = get();
-        const channel = channels.data[uuid];
-        if (!channel) return;
         // The platform is not told: the mark keeps the conversation read across list reloads.
-        const held = messages[uuid]?.data;
-        const newestHeld = held ? held[Object.keys(held)[0]] : undefined;
-        const mark = laterMark(readMarks[uuid], [channel.messages?.items?.[0], newestHeld]);
-        set({
-          channels: withChannelPatch(channels, uuid, { unread_count: 0 }),
-          ...(mark && mark !== readMarks[uuid]
-            ? { readMarks: { ...readMarks, [uuid]: mark } }
-            : {}),
-        });
+        const change = readConversation(get(), uuid);
+        if (change) set(change);
       },
 
       wsDisconnected: () => {
@@ -325,6 +315,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           event,
           own: shortNumber(appStore.getState().profile?.sms),
           open,
+          reading: TMPStore.getState().readingChannel,
           conversationFor: async (number) => {
             const found = await store.newConversation(number);
             if (found && open) await store.readStoredMessages(found.uuid);
@@ -333,8 +324,8 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         };
         // Read and written in one step, so that events applied meanwhile are not overwritten.
         const apply = (change: HeldChange | undefined) => {
-          const { channels, messages } = get();
-          const next = change?.({ channels, messages });
+          const { channels, messages, readMarks } = get();
+          const next = change?.({ channels, messages, readMarks });
           if (next) set(next);
         };
         const change = handlerOf(event)(metadata, context);

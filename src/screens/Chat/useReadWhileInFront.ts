@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { appState } from '../../platform/appState';
 import { isNewerThanMark } from '../../stores/readMarks';
 import { smsStore } from '../../stores/smsStore';
+import { TMPStore } from '../../stores/TMPStore';
 
 /**
  * A chat the user has in front is read as texts arrive, not only when it closes; in a hidden tab
@@ -26,7 +27,16 @@ export function useReadWhileInFront(uuid: string) {
   const inFront = useIsFocused();
   const [active, setActive] = useState(() => appState.current() === 'active');
   useEffect(() => appState.addListener((state) => setActive(state === 'active')), []);
+  const reading = inFront && active;
+  // Live texts then come already read, in the change that brings them.
   useEffect(() => {
-    if (unseen && inFront && active) smsStore.getState().setChannelRead(uuid);
-  }, [unseen, inFront, active, uuid]);
+    if (!reading) return;
+    TMPStore.getState().setReadingChannel(uuid);
+    return () => {
+      if (TMPStore.getState().readingChannel === uuid) TMPStore.getState().setReadingChannel(null);
+    };
+  }, [reading, uuid]);
+  useEffect(() => {
+    if (unseen && reading) smsStore.getState().setChannelRead(uuid);
+  }, [unseen, reading, uuid]);
 }

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -17,6 +16,8 @@ import {
   MessageComposer,
   type MessageComposerHandle,
 } from '../../components/composer/MessageComposer';
+import { FrontGrowingList } from '../../components/lists/FrontGrowingList';
+import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
@@ -59,6 +60,10 @@ const SCROLL_HIDES_KEYBOARD_AT = 10;
 const ROWS_PER_BATCH = 5;
 const WINDOW_SCREENS = 11;
 
+const messageAt = (data: readonly MessageRecord[], index: number) => data[index];
+const countOf = (data: readonly MessageRecord[]) => data.length;
+const keyOf = (message: MessageRecord) => message.uuid;
+
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
 const draftOf = (uuid: string) => {
   const { drafts } = draftStore.getState();
@@ -89,7 +94,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   logger.log('=====> isFetching', isFetching);
   logger.log('=====> websocketStatusChanged', websocketStatusChanged);
 
-  const list = useRef<FlatList<MessageRecord>>(null);
+  const list = useRef<FrontGrowingList<MessageRecord>>(null);
   const composer = useRef<MessageComposerHandle>(null);
   const hideKeyboard = useCallback(() => {
     if (composer.current) composer.current.dismissKeyboard();
@@ -314,12 +319,15 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         none: null,
       }[state.olderEnd];
       body = (
-        <FlatList
+        <FrontGrowingList
           ref={list}
           inverted
           data={messages}
-          keyExtractor={(message) => message.uuid}
+          getItem={messageAt}
+          getItemCount={countOf}
+          keyExtractor={keyOf}
           renderItem={renderMessage}
+          CellRendererComponent={ListCell}
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           onEndReached={olderPage}

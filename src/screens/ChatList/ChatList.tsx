@@ -13,6 +13,7 @@ import { Button } from '../../components/Button';
 import { EmptyContent } from '../../components/EmptyContent';
 import { useShortcuts } from '../../components/keyboard/useShortcuts';
 import { useWindowLayout } from '../../components/windowLayout';
+import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
 import { NotificationOffer } from './NotificationOffer';
 import { useNotificationPermission } from './useNotificationPermission';
@@ -287,6 +288,7 @@ export function ChatList() {
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           renderItem={renderItem}
+          CellRendererComponent={ListCell}
           keyExtractor={(row) => row.uuid}
           extraData={selectedUuid}
           // A list to assistive technology while it has rows; the note that there are none is

@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
+
+import { ListCell } from './ListCell';
+
+type Item = { id: string };
+const drawn: string[] = [];
+
+function Row({ id, marked }: { id: string; marked: boolean }) {
+  drawn.push(id);
+  return <Text>{marked ? `${id} (marked)` : id}</Text>;
+}
+
+const list = (items: Item[], marked = '') => (
+  <FlatList
+    data={items}
+    keyExtractor={(item) => item.id}
+    renderItem={({ item }) => <Row id={item.id} marked={item.id === marked} />}
+    CellRendererComponent={ListCell}
+  />
+);
+
+const [b, c] = [{ id: 'b' }, { id: 'c' }];
+
+it.each<[string, Item[], string, string[]]>([
+  ['a row coming in at the top draws only that row', [{ id: 'a' }, b, c], '', ['a']],
+  ['a replaced item draws its row', [b, { id: 'c' }], '', ['c']],
+  ['a row given other props draws again', [b, c], 'b', ['b']],
+  ['nothing changed draws nothing', [b, c], '', []],
+])('%s', async (_, next, marked, expected) => {
+  const { rerender } = await render(list([b, c]));
+  drawn.length = 0;
+  await rerender(list(next, marked));
+  expect(drawn).toEqual(expected);
+  expect(screen.getAllByText(/^[abc]/).map((node) => node.props.children)).toEqual(
+    next.map((item) => (item.id === marked ? `${item.id} (marked)` : item.id)),
+  );
+});

@@ -1,0 +1,55 @@
+import { isValidElement, memo, type ReactNode } from 'react';
+import { View, type CellRendererProps, type ViewProps } from 'react-native';
+
+function sameElement(a: ReactNode, b: ReactNode) {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key)
+    return false;
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return (
+    keys.length === Object.keys(after).length &&
+    keys.every((key) => Object.is(before[key], after[key]))
+  );
+}
+
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : [value]);
+
+function sameList(a: unknown, b: unknown, same: (x: unknown, y: unknown) => boolean) {
+  if (Object.is(a, b)) return true;
+  const before = listOf(a);
+  const after = listOf(b);
+  return before.length === after.length && before.every((value, i) => same(value, after[i]));
+}
+
+/**
+ * Draws again only when its item or what the list's `renderItem` made of it changed. A list
+ * draws every mounted cell whenever its data changes (and its indexes shift as a row comes in
+ * at the top); rows that stayed the same then cost a comparison. The index is left out: the
+ * cell's layout handler reads it when called.
+ */
+function sameCell<T>(a: CellRendererProps<T>, b: CellRendererProps<T>) {
+  return (
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.onLayout === b.onLayout &&
+    sameList(a.style, b.style, Object.is) &&
+    sameList(a.children, b.children, (x, y) => sameElement(x as ReactNode, y as ReactNode))
+  );
+}
+
+/** A list cell (`CellRendererComponent`) that a change elsewhere in the list does not redraw. */
+export const ListCell = memo(function ListCell<T>({
+  style,
+  onFocusCapture,
+  onLayout,
+  children,
+}: CellRendererProps<T>) {
+  return (
+    // The list hands the focus handler on to the view, as its own cell does.
+    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+      {children}
+    </View>
+  );
+}, sameCell) as <T>(props: CellRendererProps<T>) => ReactNode;

@@ -119,9 +119,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // The alert presenter reads the alert queue; other components hand requests up as props.
+    // The alert presenter (and its watch of the restored queue) reads the alert queue; other
+    // components hand requests up as props.
     files: ['src/components/**'],
-    ignores: ['src/components/AlertService.tsx', '**/*.test.tsx'],
+    ignores: [
+      'src/components/AlertService.tsx',
+      'src/components/restoredAlerts.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { watchRestoredAlerts } from '../components/AlertService';
+import { watchRestoredAlerts } from '../components/restoredAlerts';
 import { manifest } from '../config/manifest';
 import { logger } from '../logger/logger';
 import { fontLoading } from '../platform/fonts';

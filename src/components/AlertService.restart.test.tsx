@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { alertStore } from '../stores/alertStore';
-import { AlertService, watchRestoredAlerts } from './AlertService';
+import { AlertService } from './AlertService';
+import { watchRestoredAlerts } from './restoredAlerts';
 import { renderWithTheme } from '../testing/renderWithTheme';
 
 // The queue as the last run left it: the first alert was on screen when the app stopped.

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { alertStore, type AlertRequest } from '../stores/alertStore';
-import { AlertService, watchRestoredAlerts } from './AlertService';
+import { AlertService } from './AlertService';
+import { watchRestoredAlerts } from './restoredAlerts';
 import { renderWithTheme } from '../testing/renderWithTheme';
 
 beforeAll(async () => {

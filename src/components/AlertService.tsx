@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { alertStore, type AlertRequest } from '../stores/alertStore';
 import { Dialog } from './Dialog';
+import { takeRestoredHead } from './restoredAlerts';
 import { Snackbar } from './Snackbar';
 
 export const DEFAULT_TIMER_MS = 1500;
@@ -51,34 +52,6 @@ export function normaliseAlert(request: AlertRequest, cancelTimer: () => void): 
   };
 }
 
-// The head of the queue as restored at start: it was on screen, or about to be, when the app
-// stopped, so it is dropped unseen. Held by identity, so a later sign-in's alerts are spared.
-let restoredHead: AlertRequest | undefined;
-let restoredHeadKnown = false;
-function noteRestoredHead() {
-  if (restoredHeadKnown) return;
-  restoredHeadKnown = true;
-  restoredHead = alertStore.getState().alertQueue[0];
-}
-
-/**
- * Notes the restored head as soon as the queue is restored. Started with the app, before
- * anything can queue an alert: the presenter shows only later, once signed in, and would
- * otherwise take an alert queued meanwhile for the restored one. Gives the way to stop.
- */
-export function watchRestoredAlerts(): () => void {
-  if (alertStore.getState()._hasHydrated) {
-    noteRestoredHead();
-    return () => {};
-  }
-  const stop = alertStore.subscribe((state) => {
-    if (!state._hasHydrated) return;
-    stop();
-    noteRestoredHead();
-  });
-  return stop;
-}
-
 type CycleSnapshot = {
   current: PresentedAlert | null;
   /** What each view drew last, so that it keeps its content while it fades out. */
@@ -110,8 +83,7 @@ function createAlertCycle() {
     const { _hasHydrated, alertQueue, popAlert } = alertStore.getState();
     if (!_hasHydrated || snapshot.current || alertQueue.length === 0) return;
     const head = alertQueue[0];
-    if (restoredHead !== undefined && head === restoredHead) {
-      restoredHead = undefined;
+    if (takeRestoredHead(head)) {
       popAlert();
       return;
     }

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
-import { watchRestoredAlerts } from '../components/AlertService';
+import { watchRestoredAlerts } from '../components/restoredAlerts';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
 import type { ProfileRecord } from '../models/Profile';

@@ -1,5 +1,6 @@
 import { onSignInEnded } from '../auth/mainStore';
 import { TMPStore } from '../stores/TMPStore';
+import { holdConnection } from './heldConnection';
 import { PubSubConnection } from './PubSubConnection';
 
 let instance: PubSubConnection | null = null;
@@ -12,6 +13,7 @@ export function pubSubConnection(): PubSubConnection {
     });
     // The socket and its retries carry the user's identity: they end with the sign-in.
     onSignInEnded(() => connection.close());
+    holdConnection(connection);
     instance = connection;
   }
   return instance;

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { fileLogger, ZIP_NAME } from '../../logger/fileLogger';
 import { logger } from '../../logger/logger';
 import { removeRegisterPN, removeSubscription } from '../../push/pushRegistration';
-import { pubSubConnection } from '../../realtime/connection';
+import { holdConnection } from '../../realtime/heldConnection';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
@@ -14,10 +14,7 @@ import { fakeFileSystem } from '../../testing/deviceFakes';
 import { cleanEverything } from './cleanEverything';
 import { mainStore } from '../../auth/mainStore';
 
-jest.mock('../../realtime/connection', () => {
-  const connection = { close: jest.fn() };
-  return { pubSubConnection: () => connection };
-});
+const connection = { close: jest.fn() };
 jest.mock('../../push/pushRegistration', () => ({
   removeSubscription: jest.fn(),
   removeRegisterPN: jest.fn(async () => {}),
@@ -57,9 +54,8 @@ beforeEach(() => {
   order.length = 0;
   jest.mocked(removeSubscription).mockImplementation(() => void order.push('removeSubscription'));
   jest.mocked(removeRegisterPN).mockImplementation(async () => void order.push('removeRegisterPN'));
-  jest
-    .mocked(pubSubConnection().close)
-    .mockImplementation(() => void order.push('closeConnection'));
+  connection.close.mockImplementation(() => void order.push('closeConnection'));
+  holdConnection(connection);
 });
 
 describe('cleanEverything', () => {

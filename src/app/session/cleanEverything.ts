@@ -5,7 +5,7 @@ import { fileLogger } from '../../logger/fileLogger';
 import { logger } from '../../logger/logger';
 import { crossTab } from '../../platform/crossTab';
 import { removeRegisterPN, removeSubscription } from '../../push/pushRegistration';
-import { pubSubConnection } from '../../realtime/connection';
+import { closeConnection } from '../../realtime/heldConnection';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
@@ -35,7 +35,7 @@ const storeCleaners: (() => void)[] = [
  * event lands in a store being emptied, then the stores in order, then the log files.
  */
 export function cleanLocalData() {
-  pubSubConnection().close();
+  closeConnection();
   logger.log('cleanEverything.removing database ');
   for (const clean of storeCleaners) clean();
   void fileLogger.eraseLogs();

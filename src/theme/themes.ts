@@ -1,8 +1,4 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { kitFonts } from './fonts';
@@ -34,6 +30,32 @@ export type ColorRoles = {
   avatarBg: string;
   messageMine: string;
   messageReceived: string;
+};
+
+// React Navigation's own light and dark themes (its `DefaultTheme` and `DarkTheme`, fonts aside)
+// written out: importing them would bring the whole navigation library to the login page.
+export const NavigationDefaultTheme: Omit<NavigationTheme, 'fonts'> = {
+  dark: false,
+  colors: {
+    primary: 'rgb(0, 122, 255)',
+    background: 'rgb(242, 242, 242)',
+    card: 'rgb(255, 255, 255)',
+    text: 'rgb(28, 28, 30)',
+    border: 'rgb(216, 216, 216)',
+    notification: 'rgb(255, 59, 48)',
+  },
+};
+
+export const NavigationDarkTheme: Omit<NavigationTheme, 'fonts'> = {
+  dark: true,
+  colors: {
+    primary: 'rgb(10, 132, 255)',
+    background: 'rgb(1, 1, 1)',
+    card: 'rgb(18, 18, 18)',
+    text: 'rgb(229, 229, 231)',
+    border: 'rgb(39, 39, 41)',
+    notification: 'rgb(255, 69, 58)',
+  },
 };
 
 export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> &

@@ -1,4 +1,4 @@
-import { is, type GenericSchema } from 'valibot';
+import type { GenericSchema } from 'valibot';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 
@@ -8,6 +8,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { conforms } from '../utils/conforms';
 import { isRecord } from '../utils/records';
 import {
   parseOr,
@@ -495,7 +496,7 @@ export function createPersistedStore<D extends object, A extends object>(
     for (const key of dataKeys) {
       if (!Object.hasOwn(fields, key)) continue;
       const value = fields[key as string];
-      if (is(options.shape[key], value)) kept[key] = value as D[typeof key];
+      if (conforms(options.shape[key], value)) kept[key] = value as D[typeof key];
       else reset.push(String(key));
     }
     if (reset.length > 0)

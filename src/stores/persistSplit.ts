@@ -1,7 +1,8 @@
-import { is, type GenericSchema } from 'valibot';
+import type { GenericSchema } from 'valibot';
 
 import { logger } from '../logger/logger';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
+import { conforms } from '../utils/conforms';
 import { isRecord } from '../utils/records';
 
 /**
@@ -241,7 +242,7 @@ export class SplitDocuments<D> {
         logger.error(this.errorLog, new Error(`document ${partKey} missing or unreadable`));
         return 'failed';
       }
-      if (!is(this.split.onDemand!.shape, value)) {
+      if (!conforms(this.split.onDemand!.shape, value)) {
         logger.warn(`${this.name} => restored document dropped, it lacks its shape:`, partKey);
         return 'failed';
       }

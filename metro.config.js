@@ -48,8 +48,20 @@ if (subsetIcons) {
 const COLOR = require.resolve('color');
 const PAPER = /[/\\]node_modules[/\\]react-native-paper[/\\]/;
 
+// react-native-web's Animated carries animated FlatList and SectionList, which no code here uses;
+// they would bring the virtualized lists (about 50 KB) to the login page.
+const ANIMATED =
+  /[/\\]react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/;
+const UNUSED_ANIMATED = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.has(moduleName)) return { type: 'empty' };
+  if (UNUSED_ANIMATED.has(moduleName) && ANIMATED.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   if (moduleName === 'color' && PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: COLOR };
   }

@@ -184,9 +184,12 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
     // Without a stored list, and with the list failing, the list shows no row.
     const mark: 'row' | 'main' = mode === 'full' ? 'row' : 'main';
     await expect.poll(() => page.evaluate((name) => window.__startMarks[name], mark)).toBeDefined();
-    return page.evaluate(() => ({ ...window.__startMarks }) as { main: number; row: number });
+    return page.evaluate(() => ({
+      ...(window.__startMarks as { main: number; row: number }),
+      restore: performance.getEntriesByName('smsStore restore')[0]?.duration ?? NaN,
+    }));
   };
-  type Run = { main: number; row: number };
+  type Run = { main: number; row: number; restore: number };
   const runs: Record<'warm' | 'cold', { full: Run[]; empty: Run[] }> = {
     warm: { full: [], empty: [] },
     cold: { full: [], empty: [] },
@@ -225,7 +228,11 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
     const fullMain = median(full.map((run) => run.main));
     const emptyMain = median(empty.map((run) => run.main));
     const added = fullMain - emptyMain;
+    const restore = median(full.map((run) => run.restore));
     return {
+      [`${cache}: the SMS store's own restore, 2 MB store (median ms; / JSON.parse of all its texts)`]: `${restore.toFixed(1)} (${(
+        restore / parseMs.all
+      ).toFixed(2)}×)`,
       [`${cache}: navigation start to first conversation row, 2 MB store (median / p90 ms)`]: `${median(
         full.map((run) => run.row),
       ).toFixed(0)} / ${percentile(

@@ -88,6 +88,14 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
   readStored: () => Promise<Partial<D> | null>;
 };
 
+/** The page's user timing, where there is one: benchmarks read each store's restore from it. */
+const timing =
+  typeof performance !== 'undefined' &&
+  typeof performance.mark === 'function' &&
+  typeof performance.measure === 'function'
+    ? performance
+    : undefined;
+
 const DEFAULT_WRITE_DELAY_MS = 100;
 const DEFAULT_WRITE_INTERVAL_MS = 1000;
 
@@ -189,8 +197,8 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   private async readDocuments() {
     const { split } = this;
     if (split?.onDemandAt(this.version)) {
-      const text = await this.kv.getItem(this.name);
-      const document = this.readDocument(text);
+      const text = await this.timed(() => this.kv.getItem(this.name));
+      const document = this.timed(() => this.readDocument(text));
       if (text === null || split.onDemandAt(document.version)) return { text, document, pairs: [] };
       // Stored by an older version: its documents are in this storage, read now and moved.
       const pairs = await this.kv.multiGet(await split.keysInStorage());
@@ -210,6 +218,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
       ...this.secureFields.map((field) => this.secure.get(this.secureKey(field))),
     ]);
     const partKeys = pairs.map(([key]) => key);
+    const t = timing?.now() ?? 0;
     const state = { ...document.state };
     let named = new Map<string, number>();
     let parts = new Map<string, unknown>();
@@ -223,6 +232,7 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
       // Unreadable, it is kept as text, which its field's shape then turns down.
       state[field as string] = parseOr(secret, secret);
     });
+    if (timing) this.spent.ms += timing.now() - t;
     if (text === null && kept.size === 0)
       return { value: null, parts, partKeys, named, secrets: kept };
     // An older version is read as it stands and written anew; a newer one is read as this one.
@@ -245,10 +255,25 @@ class CoalescingStorage<D extends object> implements PersistStorage<D> {
   /** Restoration reads here: what it finds counts as written. */
   async getItem(): Promise<StorageValue<D> | null> {
     const stored = await this.read();
+    const t = timing?.now() ?? 0;
     this.written = stored.value && { ...stored.value, state: { ...stored.value.state } };
     this.split?.restored(stored.parts, stored.partKeys, stored.named);
     this.writtenSecrets = stored.secrets;
+    if (timing) this.spent.ms += timing.now() - t;
     return stored.value as StorageValue<D> | null;
+  }
+
+  /** The time restoring took on this thread, in its own steps. */
+  readonly spent = { ms: 0 };
+
+  private timed<T>(step: () => T): T {
+    if (!timing) return step();
+    const t = timing.now();
+    try {
+      return step();
+    } finally {
+      this.spent.ms += timing.now() - t;
+    }
   }
 
   /** The split field's entries read on demand; `take` puts one into the state. */
@@ -471,6 +496,7 @@ export function createPersistedStore<D extends object, A extends object>(
     prepare: options.prepareForWrite,
     current: () => ({ state: partialize(api!.getState()), version }),
   });
+  const { spent } = storage;
 
   const reset = (keep: readonly (keyof D)[] = []) => {
     const data: Partial<D> = {};
@@ -522,7 +548,12 @@ export function createPersistedStore<D extends object, A extends object>(
         // What an older version stored is read as it stands; the fields' shapes check it.
         migrate: (stored) => stored as S,
         partialize: (state) => partialize(state) as unknown as S,
-        merge: (stored, current) => ({ ...current, ...keepShaped(stored) }),
+        merge: (stored, current) => {
+          const t = timing?.now() ?? 0;
+          const merged = { ...current, ...keepShaped(stored) };
+          if (timing) spent.ms += timing.now() - t;
+          return merged;
+        },
         onRehydrateStorage: () => {
           logger.log(options.logs.start);
           return (_state, error) => {
@@ -531,6 +562,15 @@ export function createPersistedStore<D extends object, A extends object>(
             // A document that cannot be read leaves the defaults in place; start-up goes on.
             api!.setState({ _hasHydrated: true } as Partial<S>);
             storage.markRestored();
+            if (timing) {
+              // Only the restore's own steps: its reads resolve after other work of the page.
+              const end = timing.now();
+              try {
+                timing.measure(`${options.name} restore`, { start: end - spent.ms, end });
+              } catch {
+                // A platform without measure options reports nothing.
+              }
+            }
           };
         },
       },

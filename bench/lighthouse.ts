@@ -196,12 +196,21 @@ async function main() {
         await page.getByLabel('Password').fill(PASSWORD);
         await page.getByRole('button', { name: 'Sign in' }).click();
         await page.getByTestId('sms-list-item').first().waitFor();
-        const cdp = await context.newCDPSession(page);
+        await page.waitForFunction(() => {
+          const held = JSON.parse(localStorage.getItem('smsStore') ?? '{}') as {
+            state?: { channels?: { fetchStatus?: string } };
+          };
+          return held.state?.channels?.fetchStatus === 'ok';
+        });
+        // Left open, the signed-in tab would go on running beside the audits (its timers, its
+        // socket) and may share the audited page's renderer: it is closed once the list is held.
+        const blank = await context.newPage();
+        await page.close();
+        const cdp = await context.newCDPSession(blank);
         for (let i = 0; i < RUNS; i++) {
           if (!warm) await cdp.send('Network.clearBrowserCache');
           results[name].push(await audit(webOrigin, port, true, name));
         }
-        await page.close();
       } finally {
         await context.close();
       }

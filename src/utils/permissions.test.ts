@@ -1,15 +1,14 @@
 import { permissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions/types';
 import { fakeCameraPermission } from '../testing/deviceFakes';
+import { checkCameraPermission, requestCameraPermission } from './cameraPermissions';
 import {
   checkAndroidCameraPermission,
   checkAndroidContactPermission,
   checkAndroidNotificationPermission,
-  checkCameraPermission,
   requestAndroidCameraPermission,
   requestAndroidContactPermission,
   requestAndroidNotificationPermission,
-  requestCameraPermission,
 } from './permissions';
 
 jest.mock('../platform/permissions', () => ({

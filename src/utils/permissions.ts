@@ -1,4 +1,3 @@
-import { cameraPermission } from '../platform/cameraPermission';
 import { permissions } from '../platform/permissions';
 
 // The Android-form operations answer false without asking on other systems (the adapter's rule).
@@ -10,12 +9,3 @@ export const requestAndroidNotificationPermission = () =>
   permissions.requestAndroid('POST_NOTIFICATIONS');
 export const checkAndroidCameraPermission = () => permissions.checkAndroid('CAMERA');
 export const requestAndroidCameraPermission = () => permissions.requestAndroid('CAMERA');
-
-/** The camera permission of the current system, iOS or Android. */
-export async function checkCameraPermission(): Promise<boolean> {
-  return (await cameraPermission.check()) === 'granted';
-}
-
-export async function requestCameraPermission(): Promise<boolean> {
-  return (await cameraPermission.request()) === 'granted';
-}

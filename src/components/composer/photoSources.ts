@@ -1,7 +1,7 @@
 import { logger } from '../../logger/logger';
 import { PickerError, type PickedFile } from '../../platform/documentPicker/types';
 import { imagePicker } from '../../platform/imagePicker';
-import { checkCameraPermission, requestCameraPermission } from '../../utils/permissions';
+import { checkCameraPermission, requestCameraPermission } from '../../utils/cameraPermissions';
 import type { PhotoAsset, PhotoResult } from './composerRules';
 
 export type PhotoCallback = (result: PhotoResult) => void;

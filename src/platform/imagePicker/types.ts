@@ -5,7 +5,7 @@ export type { PickedFile };
 /**
  * The camera and the photo gallery. Each resolves with the picked photos, or null when the user
  * closed the picker, and rejects with a `PickerError` (documentPicker/types). The caller checks
- * the camera permission first (utils/permissions).
+ * the camera permission first (utils/cameraPermissions).
  */
 export type ImagePicker = {
   /** Whether this device, or this browser, has a camera at all. */

@@ -11,6 +11,9 @@ const dynamicImportAsRequire = () => ({
 // them only once the listed names are renamed (scripts/babelExportListRenames.js).
 const exportListRenames = require('./scripts/babelExportListRenames');
 const EXPORT_LISTS = /[/\\]node_modules[/\\](valibot|zustand|phoenix)[/\\]/;
+// Paper reads its MD2 colours through a namespace import (two of 250 colours): read by name.
+const namespaceMembers = require('./scripts/babelNamespaceMembers');
+const NAMESPACE_READS = /[/\\]node_modules[/\\]react-native-paper[/\\]/;
 
 module.exports = function (api) {
   const test = process.env.NODE_ENV === 'test';
@@ -24,6 +27,9 @@ module.exports = function (api) {
       : [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports') }]],
     overrides: test
       ? []
-      : [{ test: (file) => !!file && EXPORT_LISTS.test(file), plugins: [exportListRenames] }],
+      : [
+          { test: (file) => !!file && EXPORT_LISTS.test(file), plugins: [exportListRenames] },
+          { test: (file) => !!file && NAMESPACE_READS.test(file), plugins: [namespaceMembers] },
+        ],
   };
 };

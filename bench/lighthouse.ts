@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium as playwright, type BrowserContext } from 'playwright-core';
 import { serveStack } from '../e2e/stack';
+import { findChromium } from './chromium';
 import { buildWeb } from '../e2e/webBuild';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -30,16 +31,6 @@ type Figures = {
   /** The largest paint's element and the audits that fell short, to show where the time goes. */
   notes: string[];
 };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error("no Chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

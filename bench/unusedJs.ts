@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { serveStack } from '../e2e/stack';
+import { findChromium } from './chromium';
 import { buildWeb } from '../e2e/webBuild';
 
 // Lighthouse leaves out a script that wastes less than this.
@@ -15,16 +16,6 @@ const AUDIT_THRESHOLD = 20 * 1024;
 
 type Range = { startOffset: number; endOffset: number; count: number };
 type Coverage = { scriptId: string; url: string; functions: { ranges: Range[] }[] };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error("no Chromium on PATH: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** The script's unused share, reckoned as Lighthouse does: bytes inside ranges that never ran. */
 function unusedShare(coverage: Coverage): number {

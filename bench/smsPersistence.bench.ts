@@ -167,17 +167,27 @@ test('SMS store: heap of 30,000 held messages after a write, and restoring at th
   const texts = await Promise.all(keys.map((key) => keyValueStorage.getItem(key)));
   const chars = texts.reduce((sum, text) => sum + (text?.length ?? 0), 0);
   const restores: number[] = [];
+  const reads: number[] = [];
   const parses: number[] = [];
+  let restored = 0;
   for (let i = 0; i < 9; i++) {
     smsStore.setState(EMPTY as never);
     let t = now();
     await act(() => smsStore.persist.rehydrate());
     restores.push(now() - t);
+    // The list alone is restored; each conversation is read when it is first used.
+    restored = Object.keys(smsStore.getState().messages).length;
+    t = now();
+    await act(async () => {
+      for (const uuid of Object.keys(smsStore.getState().channels.data))
+        await smsStore.getState().readStoredMessages(uuid);
+    });
+    reads.push(now() - t);
     t = now();
     for (const text of texts) JSON.parse(text!);
     parses.push(now() - t);
   }
-  const restored = Object.keys(smsStore.getState().messages).length;
+  const read = Object.keys(smsStore.getState().messages).length;
 
   report('smsStore: heap after a write, and restoring at its 2 MB budget', [
     { figure: 'JSON chars per held message', value: Math.round(json / 30000) },
@@ -187,8 +197,15 @@ test('SMS store: heap of 30,000 held messages after a write, and restoring at th
       value: `${(heldBytes / json).toFixed(2)}×`,
     },
     { figure: 'stored at the budget (documents, chars)', value: `${keys.length}, ${chars}` },
-    { figure: 'conversations restored with messages', value: restored },
+    {
+      figure: 'conversations restored with messages / read on demand after',
+      value: `${restored} / ${read}`,
+    },
     { figure: 'restore (median ms)', value: median(restores).toFixed(1) },
+    {
+      figure: 'reading every stored conversation on demand (median ms)',
+      value: median(reads).toFixed(1),
+    },
     { figure: 'JSON.parse of the stored texts (median ms)', value: median(parses).toFixed(1) },
     { figure: 'restore / JSON.parse', value: `${(median(restores) / median(parses)).toFixed(2)}×` },
   ]);

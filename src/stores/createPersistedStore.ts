@@ -551,6 +551,17 @@ export function createPersistedStore<D extends object, A extends object>(
         merge: (stored, current) => {
           const t = timing?.now() ?? 0;
           const merged = { ...current, ...keepShaped(stored) };
+          if (field && onDemand && field in merged) {
+            // Entries held before the restore ended stay, joined with their documents when read.
+            const held = current[field] as Record<string, unknown>;
+            const restored = merged[field] as Record<string, unknown>;
+            const entries = { ...restored };
+            for (const [key, entry] of Object.entries(held))
+              entries[key] = Object.hasOwn(restored, key)
+                ? onDemand.merge(entry, restored[key])
+                : entry;
+            (merged as Record<string, unknown>)[field as string] = entries;
+          }
           if (timing) spent.ms += timing.now() - t;
           return merged;
         },

@@ -246,6 +246,38 @@ describe('smsStore persistence', () => {
     expect(held.metadata).toEqual(page(3));
   });
 
+  it('keeps messages that arrive while the list is restored, and joins them with the document', async () => {
+    const { list, documents } = layout(MESSAGES);
+    await act(async () => smsStore.getState().cleanSMS());
+    await smsStore.flush();
+    await keyValueStorage.multiRemove(await keyValueStorage.getAllKeys());
+    await keyValueStorage.multiSet(
+      Object.entries(
+        texts({
+          smsStore: { state: { channels: CHANNELS, messages: list }, version: 3 },
+          ...documents,
+        }),
+      ),
+    );
+    const early = makeMessage({ datetime: new Date(Date.UTC(2026, 2, 1, 12, 5)).toISOString() });
+    const restoring = smsStore.persist.rehydrate();
+    smsStore.setState({
+      messages: {
+        [first.uuid]: {
+          data: { [early.uuid]: early },
+          metadata: { count: 0, total: 0, offset: 0 },
+        },
+      },
+    });
+    await act(() => restoring);
+    expect(Object.keys(smsStore.getState().messages)).toEqual([first.uuid]);
+    await act(() => smsStore.getState().readStoredMessages(first.uuid));
+    expect(Object.keys(smsStore.getState().messages[first.uuid].data)).toEqual([
+      early.uuid,
+      ...Object.keys(MESSAGES[first.uuid].data),
+    ]);
+  });
+
   it.each([
     ['missing', null],
     ['unreadable', '{"data":'],

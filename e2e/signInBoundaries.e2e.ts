@@ -308,7 +308,17 @@ const fileTexts = (page: Page) =>
         folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
       ).values()) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+        else texts.push(await read(handle as FileSystemFileHandle));
+      }
+    }
+    // A file the app is rewriting at that moment refuses a read; its write ends soon after.
+    async function read(file: FileSystemFileHandle, tries = 40): Promise<string> {
+      try {
+        return await (await file.getFile()).text();
+      } catch (error) {
+        if (tries <= 1 || (error as Error).name !== 'NotReadableError') throw error;
+        await new Promise((done) => setTimeout(done, 50));
+        return read(file, tries - 1);
       }
     }
     await walk(await navigator.storage.getDirectory());

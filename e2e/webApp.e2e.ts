@@ -191,7 +191,8 @@ test('opens offline into the held conversations and chat, and comes back by itse
 }, testInfo) => {
   const secrets = await signIn(page, stack);
   await rows(page).filter({ hasText: 'Marco Reyes' }).click();
-  await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+  // The text stands in more than one of the seeded messages: as many show as the list has drawn.
+  await expect(chat(page).getByText('Happy to help!').first()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   // The held copy is written once changes pause.
   await expect
@@ -219,7 +220,7 @@ test('opens offline into the held conversations and chat, and comes back by itse
   await page.emulateMedia({ colorScheme: 'light' });
 
   await rows(page).filter({ hasText: 'Marco Reyes' }).click();
-  await expect(chat(page).getByText('Happy to help!')).toBeVisible();
+  await expect(chat(page).getByText('Happy to help!').first()).toBeVisible();
   await expect(chat(page).getByText(SEND_OFFLINE)).toBeVisible();
   await chat(page).getByTestId('composer-input').fill('Back in an hour');
   await expect(send(page)).toBeDisabled();

@@ -17,6 +17,10 @@ const app = {
     '<rootDir>/eslint-rules/*.test.js',
     '<rootDir>/scripts/*.test.js',
   ],
+  // Immediates stay real: Node counts them, and a socket of the HTTP client that schedules one
+  // under fake timers and clears it under real ones (or the reverse) throws the count off, after
+  // which Node stops running immediates and the worker spins without end.
+  fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-markdown-display|p-retry|is-network-error|zustand))',
   ],

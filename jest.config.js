@@ -28,7 +28,4 @@ const app = {
 
 module.exports = {
   projects: [app, '<rootDir>/dev-platform/jest.config.js'],
-  // Each test file gets a fresh worker: a worker that has run some files can stop running its
-  // setImmediate callbacks (Node 20), which stalls whichever file it runs next.
-  workerIdleMemoryLimit: '1MB',
 };

@@ -1,10 +1,14 @@
+// Loaded with the start: any file fetched later brings the file the later screens share,
+// which the login page would then fetch and not run.
+import { Workbox } from 'workbox-window';
+
 import type { WebAppUpdates } from './types';
 
 const WORKER = '/sw.js';
 // New builds are looked for this often while a tab stays open, and whenever it comes back.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-let started = false;
+let workbox: Workbox | undefined;
 let waiting = false;
 const listeners = new Set<() => void>();
 
@@ -25,30 +29,25 @@ let laterFetched = false;
 
 export const webApp = {
   start() {
-    if (started || process.env.NODE_ENV !== 'production') return;
+    if (workbox || process.env.NODE_ENV !== 'production') return;
     if (!('serviceWorker' in navigator) || !buildId()) return;
-    started = true;
     answerBuildQuestions();
-    // Workbox's window part is a file of its own: the first screen's code does not carry it.
-    void import('workbox-window')
-      .then(({ Workbox }) => {
-        const wb = new Workbox(WORKER);
-        wb.addEventListener('waiting', () => {
-          waiting = true;
-          listeners.forEach((listener) => listener());
-        });
-        void wb.register().then(() => {
-          // This tab may have closed the last one of an older build.
-          void wb.messageSW({ type: 'PRUNE_BUILDS' }).catch(() => undefined);
-        });
-        const check = () => void wb.update().catch(() => undefined);
-        setInterval(check, UPDATE_CHECK_MS);
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') check();
-        });
-        window.addEventListener('online', check);
-      })
-      .catch(() => undefined);
+    workbox = new Workbox(WORKER);
+    workbox.addEventListener('waiting', () => {
+      waiting = true;
+      listeners.forEach((listener) => listener());
+    });
+    const wb = workbox;
+    void wb.register().then(() => {
+      // This tab may have closed the last one of an older build.
+      void wb.messageSW({ type: 'PRUNE_BUILDS' }).catch(() => undefined);
+    });
+    const check = () => void wb.update().catch(() => undefined);
+    setInterval(check, UPDATE_CHECK_MS);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+    window.addEventListener('online', check);
   },
   isUpdateWaiting: () => waiting,
   addListener(listener) {

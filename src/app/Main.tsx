@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../screens/Login/LoginContainer';
 import { mainStore } from '../auth/mainStore';
@@ -15,41 +15,11 @@ import { RootLoading } from './RootLoading';
 import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
 
 // In a browser the login screen does not load the signed-in screens' code (on devices the one
-// bundle holds it all). Not React.lazy: React holds lazy content it reveals until 300 ms after
-// its fallback showed, which held the signed-in start's first rows back by that much.
-let mainInterface: ComponentType | null = null;
-let mainInterfaceCode: Promise<ComponentType> | null = null;
-function loadMainInterface() {
-  mainInterfaceCode ??= import('./MainInterface').then(
-    (module) => (mainInterface = module.MainInterface),
-    (error: unknown) => {
-      mainInterfaceCode = null;
-      throw error;
-    },
-  );
-  return mainInterfaceCode;
-}
-
-function LoadedMainInterface() {
-  const [loaded, setLoaded] = useState<{ Interface: ComponentType } | { error: unknown } | null>(
-    () => (mainInterface ? { Interface: mainInterface } : null),
-  );
-  useEffect(() => {
-    if (loaded) return;
-    let shown = true;
-    loadMainInterface().then(
-      (Interface) => shown && setLoaded({ Interface }),
-      (error: unknown) => shown && setLoaded({ error }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [loaded]);
-  if (!loaded) return <RootLoading />;
-  // A failed download reaches the root's error boundary, as a failed lazy component did.
-  if ('error' in loaded) throw loaded.error;
-  return <loaded.Interface />;
-}
+// bundle holds it all). React reveals it up to 300 ms after the loading screen, in slices: drawn at
+// once it was one long task that blocked input.
+const MainInterface = lazy(() =>
+  import('./MainInterface').then((module) => ({ default: module.MainInterface })),
+);
 
 export function Main() {
   const storedStatus = mainStore((state) => state.authStatus);
@@ -103,5 +73,9 @@ export function Main() {
   }, [screen]);
 
   if (screen === 'login') return <LoginContainer action={authStatus} />;
-  return <LoadedMainInterface />;
+  return (
+    <Suspense fallback={<RootLoading />}>
+      <MainInterface />
+    </Suspense>
+  );
 }

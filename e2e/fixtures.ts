@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { serveStack } from './stack';
 
 export type Stack = {
@@ -42,4 +42,14 @@ export const test = base.extend<{ stack: Stack; webDir: string | undefined }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** Signs in through the hosted login page and waits for the main interface. */
+export async function signIn(page: Page, stack: Stack, email = 'dana@norvale.example') {
+  if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('main-interface')).toBeVisible();
+}

@@ -1,26 +1,16 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn as signInToMain, test, type Stack } from './fixtures';
+import { keepShot } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const DANA_NUMBER = '+14155550100';
 const SMS_TITLE = `MY SMS NUMBER: ${DANA_NUMBER} ✅`;
 
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `a11y-${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
+const keep = (page: Page, testInfo: TestInfo, name: string) =>
+  keepShot(page, testInfo, `a11y-${name}`);
 
 async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInToMain(page, stack);
   await expect(smsHeading(page)).toHaveText(SMS_TITLE);
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const DANA_UUID = '5effa861-404a-4c40-86d9-1b7cebc820eb';
 const ECHO = 'Norvale Echo';
@@ -27,15 +27,6 @@ async function keep(page: Page, testInfo: TestInfo, name: string) {
   const file = path.join(shots, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
 }
 
 async function openChat(page: Page, title: string | RegExp) {

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+import { keepShot } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 /** The softphone's store page, the web build's fallback for its tile. */
 const DIALER_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.norvale.dial';
 
@@ -12,12 +10,9 @@ test.use({ viewport: { width: 400, height: 800 } });
 
 /** Saves a screenshot in the light scheme and again in the dark one, then goes back to light. */
 async function keepBoth(page: Page, testInfo: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    const file = path.join(SHOTS, `contacts-${name}-${scheme}.png`);
-    await page.screenshot({ path: file });
-    await testInfo.attach(`${name}-${scheme}`, { path: file, contentType: 'image/png' });
+    await keepShot(page, testInfo, `contacts-${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -34,15 +29,6 @@ async function atRest(sheet: Locator) {
       return still;
     })
     .toBe(true);
-}
-
-async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
 }
 
 const visibleScreen = (page: Page, route: string) => page.getByTestId(`screen-${route}`).last();

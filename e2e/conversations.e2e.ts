@@ -1,70 +1,21 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
-import { api, CLIENT_ID, DANA, login, tokenRequest } from '../dev-platform/src/testkit';
+import type { Page } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { anotherSession, expect, signInLive, test, type Stack } from './fixtures';
+import { chat, darkList, keep, messageRows, openChat, row, rows } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const MARCO = '+12125550142';
 const UNKNOWN = '+13125550177';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  // Sheets slide in and out: the picture is taken once they have come to rest.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
 async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(rows(page)).toHaveCount(4);
+  await signInLive(page, stack);
   await expectAccessible(page, 'the SMS tab');
-  // Live texts reach the page once its socket has subscribed.
-  await expect
-    .poll(
-      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
-    )
-    .toBeGreaterThan(0);
 }
 
-/** dana's REST access from another session, as a second device of hers signs in. */
-async function anotherSession(stack: Stack) {
-  const { code, verifier } = await login(stack.platformUrl, DANA.email, {
-    redirect_uri: `${stack.webUrl}/loginok`,
-  });
-  const token = await tokenRequest(stack.platformUrl, {
-    grant_type: 'authorization_code',
-    code,
-    client_id: CLIENT_ID,
-    code_verifier: verifier,
-  });
-  return api(stack.platformUrl, token.body.access_token);
-}
-
-const rows = (page: Page) => page.getByTestId('sms-list-item');
-const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
-const chat = (page: Page) => page.getByTestId('screen-Chat');
-const messageRows = (page: Page) => chat(page).getByTestId('message-row');
 // The list is drawn from the bottom: its first row in the document is the newest message.
 const newest = (page: Page) => messageRows(page).first();
-
-async function openChat(page: Page, title: string) {
-  await row(page, title).click();
-  await expect(messageRows(page).first()).toBeVisible();
-  await expectAccessible(page, `the chat with ${title}`);
-}
 
 /** The uuid of one of dana's conversations, as the service lists it. */
 async function conversationOf(stack: Stack, number: string) {
@@ -94,14 +45,7 @@ test('lists the four conversations with titles, previews, badges and the muted o
   await expect(page.getByRole('button', { name: 'New SMS' })).toBeVisible();
   await keep(page, testInfo, 'chat-list-light');
 
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('screen-ChatList')
-        .evaluate((node) => getComputedStyle(node).backgroundColor),
-    )
-    .toBe('rgb(0, 18, 33)');
+  await darkList(page);
   await keep(page, testInfo, 'chat-list-dark');
 });
 

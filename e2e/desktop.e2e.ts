@@ -1,26 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { DANA } from '../dev-platform/src/testkit';
-import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToList, test } from './fixtures';
+import { keep, row, rows } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const WIDE = { width: 1280, height: 800 };
 const PHONE = { width: 360, height: 740 };
 
 test.use({ viewport: WIDE });
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
 
 /** The same view in the light and the dark scheme. */
 async function keepBoth(page: Page, testInfo: TestInfo, name: string) {
@@ -33,22 +18,11 @@ async function keepBoth(page: Page, testInfo: TestInfo, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(rows(page)).toHaveCount(4);
-}
-
-const rows = (page: Page) => page.getByTestId('sms-list-item');
-const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
 const chat = (page: Page) => page.getByTestId('screen-Chat').locator('visible=true');
 const messageRows = (page: Page) => chat(page).getByTestId('message-row');
 
 test('two panes: the list beside the open chat', async ({ page, stack }, testInfo) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await expect(page.getByText('No conversation open')).toBeVisible();
   await keepBoth(page, testInfo, 'desktop-1280-nothing-open');
   await row(page, 'Marco Reyes').click();
@@ -65,7 +39,7 @@ test('switching by click and by Alt+↓ keeps the list, its scroll and the selec
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await row(page, 'Priya Shah').click();
   await expect(selected(page)).toContainText('Priya Shah');
   await expect(composerInput(page)).toBeFocused();
@@ -96,7 +70,7 @@ test('switching by click and by Alt+↓ keeps the list, its scroll and the selec
 });
 
 test("a reload on a chat's address opens both panes", async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await row(page, 'Marco Reyes').click();
   await expect(messageRows(page).first()).toBeVisible();
   await page.reload();
@@ -109,7 +83,7 @@ test("resizing to a phone's width and back keeps the open chat and the typed tex
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await row(page, 'Marco Reyes').click();
   await composerInput(page).fill('half a thought');
   await page.setViewportSize({ width: 800, height: 800 });
@@ -122,7 +96,7 @@ test("resizing to a phone's width and back keeps the open chat and the typed tex
 });
 
 test('Enter sends, Shift+Enter starts a new line', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await row(page, 'Norvale Echo').click();
   await expect(composerInput(page)).toBeFocused();
   await page.keyboard.type('first line');
@@ -139,7 +113,7 @@ test('Escape closes each menu, sheet and dialog, and the shortcut dialog lists t
   page,
   stack,
 }, testInfo) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   const escapes = async (dialog: string) => {
     await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -182,7 +156,7 @@ test('Escape closes each menu, sheet and dialog, and the shortcut dialog lists t
 });
 
 test('a snackbar stays clear of the message box', async ({ page, stack }, testInfo) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await row(page, 'Norvale Echo').click();
   const chooser = page.waitForEvent('filechooser');
   await chat(page).getByRole('button', { name: 'Attach a file' }).click();
@@ -203,7 +177,7 @@ test('contacts beside their details; a text from the details opens beside the co
   page,
   stack,
 }, testInfo) => {
-  await signIn(page, stack);
+  await signInToList(page, stack);
   await page.getByRole('tab', { name: 'Contacts' }).click();
   await expect(page.getByText('No contact open')).toBeVisible();
   await page.getByRole('button', { name: 'Search contacts' }).click();
@@ -228,7 +202,7 @@ test.describe('on a phone-width window', () => {
     page,
     stack,
   }, testInfo) => {
-    await signIn(page, stack);
+    await signInToList(page, stack);
     await expect(page.getByTestId('empty-pane')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'SMS' })).toBeVisible();
     await keepBoth(page, testInfo, 'desktop-360-list');

@@ -1,11 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
-import { DANA } from '../dev-platform/src/testkit';
-import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToList, test, type Stack } from './fixtures';
+import { keep, messageRows, row } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const MARCO = '+12125550142';
 const PICTURES = 'https://pictures.e2e.invalid';
 // A 1×1 PNG.
@@ -16,30 +12,19 @@ const PIXEL = Buffer.from(
 
 test.use({ viewport: { width: 400, height: 800 } });
 
-const chat = (page: Page) => page.getByTestId('screen-Chat');
-const messageRows = (page: Page) => chat(page).getByTestId('message-row');
-
 async function signInAndOpenMarco(page: Page, stack: Stack, text: string) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await signInToList(page, stack);
   await stack.control('POST', '/sms', { from: MARCO, text });
-  await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+  await row(page, 'Marco Reyes').click();
   const message = messageRows(page).filter({ hasText: text.slice(0, 8) });
   await expect(message).toBeVisible();
   return message;
 }
 
-async function keep(page: Page, name: string) {
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-test('a picture named in a text is not asked for until "Show picture"', async ({ page, stack }) => {
+test('a picture named in a text is not asked for until "Show picture"', async ({
+  page,
+  stack,
+}, testInfo) => {
   const asked: Request[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(PICTURES)) asked.push(request);
@@ -58,14 +43,17 @@ test('a picture named in a text is not asked for until "Show picture"', async ({
   // The chat has drawn everything it asks for: the socket is up and the list is in.
   await page.waitForLoadState('networkidle');
   expect(asked).toEqual([]);
-  await keep(page, 'message-picture-placeholder');
+  await keep(page, testInfo, 'message-picture-placeholder');
 
   await message.getByRole('button', { name: 'Show picture' }).click();
   await expect(message.getByRole('img', { name: 'the shop front' }).first()).toBeVisible();
   expect(asked.map((request) => request.url())).toEqual([`${PICTURES}/track.png?reader=dana`]);
 });
 
-test('a link whose text names another host shows the host it opens', async ({ page, stack }) => {
+test('a link whose text names another host shows the host it opens', async ({
+  page,
+  stack,
+}, testInfo) => {
   const message = await signInAndOpenMarco(
     page,
     stack,
@@ -78,5 +66,5 @@ test('a link whose text names another host shows the host it opens', async ({ pa
   // The override before the second link ends at its edge: its text reads as written.
   const second = message.getByRole('link').nth(1);
   await expect(second).toHaveAttribute('dir', 'auto');
-  await keep(page, 'message-link-other-host');
+  await keep(page, testInfo, 'message-link-other-host');
 });

@@ -1,70 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
-import { api, CLIENT_ID, DANA, login, tokenRequest } from '../dev-platform/src/testkit';
-import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DANA } from '../dev-platform/src/testkit';
+import { anotherSession, expect, signIn, signInLive, test, type Stack } from './fixtures';
+import { chat, keep, messageRows, row, rows } from './screens';
 
 // A 4 × 4 PNG, half blue and half amber.
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFUlEQVR4nGNQ8ZkIRL/3MgARA3EcACnqFcnyfUDdAAAAAElFTkSuQmCC';
 const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const ECHO = '+14155550199';
 const FAILING = '+14155550198';
 
 test.use({ viewport: { width: 400, height: 800 } });
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-async function signIn(page: Page, stack: Stack, email = DANA.email) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
-}
-
-/** Signed in as dana with her four conversations listed and live texts arriving. */
-async function signInDana(page: Page, stack: Stack) {
-  await signIn(page, stack);
-  await expect(rows(page)).toHaveCount(4);
-  await expect
-    .poll(
-      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
-    )
-    .toBeGreaterThan(0);
-}
-
-const rows = (page: Page) => page.getByTestId('sms-list-item');
-const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
-const chat = (page: Page) => page.getByTestId('screen-Chat');
-const messageRows = (page: Page) => chat(page).getByTestId('message-row');
-
-/** dana's REST access from another session, as a second device of hers signs in. */
-async function anotherSession(stack: Stack) {
-  const { code, verifier } = await login(stack.platformUrl, DANA.email, {
-    redirect_uri: `${stack.webUrl}/loginok`,
-  });
-  const token = await tokenRequest(stack.platformUrl, {
-    grant_type: 'authorization_code',
-    code,
-    client_id: CLIENT_ID,
-    code_verifier: verifier,
-  });
-  return api(stack.platformUrl, token.body.access_token);
-}
 
 /** The unread count the platform keeps for dana's conversation with the number. */
 async function platformUnread(stack: Stack, number: string) {
@@ -86,7 +33,7 @@ test('a text read here stays read after a reload, until a newer text comes', asy
   page,
   stack,
 }, testInfo) => {
-  await signInDana(page, stack);
+  await signInLive(page, stack);
   await expect(page).toHaveTitle('(2) Norvale SMS');
   await row(page, 'Norvale Echo').click();
   await expect(messageRows(page).first()).toBeVisible();
@@ -165,7 +112,7 @@ test('a draft stays through leaving and a reload, shows in the list, and goes wh
   page,
   stack,
 }, testInfo) => {
-  await signInDana(page, stack);
+  await signInLive(page, stack);
   await row(page, 'Marco Reyes').click();
   const box = page.getByRole('textbox', { name: 'Message' });
   await box.fill('About the order, I will');
@@ -263,7 +210,7 @@ test('a muted conversation has a muted bell beside its title and every text at 4
   page,
   stack,
 }, testInfo) => {
-  await signInDana(page, stack);
+  await signInLive(page, stack);
   const priya = row(page, 'Priya Shah');
   await expect(priya.getByRole('img', { name: 'Muted' })).toBeVisible();
   await expect(priya).toHaveAccessibleName(/Muted/);
@@ -307,7 +254,7 @@ test('the list search finds Marco by "marc" and by "212 555", says when nothing 
   page,
   stack,
 }, testInfo) => {
-  await signInDana(page, stack);
+  await signInLive(page, stack);
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/conversations')) asked.push(request.url());
@@ -361,7 +308,7 @@ test('a pasted PNG and a dropped PDF go to the tray and out to the echo number; 
   page,
   stack,
 }, testInfo) => {
-  await signInDana(page, stack);
+  await signInLive(page, stack);
   await row(page, 'Norvale Echo').click();
   const box = page.getByRole('textbox', { name: 'Message' });
   const send = page.getByRole('button', { name: 'Send', exact: true });

@@ -1,58 +1,14 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signIn, test, watchSecrets } from './fixtures';
+import { keepShot } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const DANA_NUMBER = '+14155550100';
 const MARCO = '+12125550142';
 
 test.use({ viewport: { width: 400, height: 800 } });
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-/** Everything secret that passes between the page and the platform while it runs. */
-function watchSecrets(page: Page) {
-  const secrets = new Set<string>();
-  page.on('request', (request) => {
-    const authorization = request.headers().authorization;
-    if (authorization) {
-      secrets.add(authorization);
-      secrets.add(authorization.replace(/^bearer\s+/i, ''));
-    }
-    const login = /\/loginok\/([^/?#]+)/.exec(new URL(request.url()).pathname);
-    if (login) {
-      const result = decodeURIComponent(login[1]);
-      secrets.add(result);
-      // The login result is the authorization code and the PKCE verifier.
-      for (const part of Buffer.from(result, 'base64').toString().split(':')) secrets.add(part);
-    }
-  });
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/oauth/token') || !response.ok()) return;
-    const body = (await response.json()) as Record<string, unknown>;
-    for (const key of ['access_token', 'refresh_token', 'id_token']) {
-      if (typeof body[key] === 'string') secrets.add(body[key] as string);
-    }
-  });
-  return secrets;
-}
-
-async function signIn(page: Page, stack: Stack, email: string) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
-}
 
 const headerOf = (page: Page, title: string) =>
   page.getByTestId('header-title').filter({ hasText: title }).locator('..');
@@ -74,21 +30,21 @@ test('logging switched on shows under the tab titles, records the use of the app
   page,
   stack,
 }, testInfo) => {
-  const secrets = watchSecrets(page);
+  const secretsSeen = watchSecrets(page);
   await signIn(page, stack, 'dana@norvale.example');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByTestId('sms-caption')).toHaveText(`SMS number ${DANA_NUMBER}`);
   await expect(logSwitch(page)).not.toBeChecked();
   await expect(page.getByRole('button', { name: 'Share Logs' })).toHaveCount(0);
   await expectAccessible(page, 'the Profile tab');
-  await keep(page, testInfo, 'user-menu-light');
+  await keepShot(page, testInfo, 'user-menu-light');
 
   await logSwitch(page).click();
   await expect(logSwitch(page)).toBeChecked();
   await expect(headerOf(page, 'Profile')).toContainText('LOG ENABLED');
   await expect(page.getByRole('button', { name: 'Share Logs' })).toBeVisible();
   await expectAccessible(page, 'the Profile tab while logging');
-  await keep(page, testInfo, 'user-menu-logging-light');
+  await keepShot(page, testInfo, 'user-menu-logging-light');
   await expect.poll(() => hasLogFolder(page)).toBe(true);
 
   for (const [tab, title] of [
@@ -127,7 +83,7 @@ test('logging switched on shows under the tab titles, records the use of the app
   expect(download.suggestedFilename()).toBe('norvaleSMS.zip');
   await expect(page.getByText('Log shared successfully')).toBeVisible();
   await expectAccessible(page, 'the Profile tab with its snackbar');
-  await keep(page, testInfo, 'user-menu-shared-light');
+  await keepShot(page, testInfo, 'user-menu-shared-light');
 
   const zip = await JSZip.loadAsync(fs.readFileSync(await download.path()));
   const names = Object.keys(zip.files).sort();
@@ -151,6 +107,7 @@ test('logging switched on shows under the tab titles, records the use of the app
   expect(all).toContain('PUBSUB ==> event fromNbr');
   expect(all).toContain(text);
 
+  const secrets = await secretsSeen();
   expect(secrets.size).toBeGreaterThan(3);
   for (const secret of secrets) expect(all).not.toContain(secret);
   expect(all).not.toMatch(/bearer [\w-]/i);
@@ -158,7 +115,7 @@ test('logging switched on shows under the tab titles, records the use of the app
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.getByText('Log shared successfully')).toHaveCount(0, { timeout: 10_000 });
   await expectAccessible(page, 'the Profile tab while logging, dark');
-  await keep(page, testInfo, 'user-menu-logging-dark');
+  await keepShot(page, testInfo, 'user-menu-logging-dark');
 
   await logSwitch(page).click();
   await expect(logSwitch(page)).not.toBeChecked();
@@ -296,16 +253,16 @@ test("View Profile shows dana's values, extensions and picture", async ({
     .toBeGreaterThan(0);
   await expect(profile.getByTestId('avatar-initials')).toHaveCount(0);
   await expectAccessible(page, 'the profile view');
-  await keep(page, testInfo, 'user-profile-light');
+  await keepShot(page, testInfo, 'user-profile-light');
   await profile.getByLabel('Primary: dana@norvale.example').scrollIntoViewIfNeeded();
-  await keep(page, testInfo, 'user-profile-end-light');
+  await keepShot(page, testInfo, 'user-profile-end-light');
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect
     .poll(() => profile.evaluate((node) => getComputedStyle(node).backgroundColor))
     .toBe('rgb(0, 18, 33)');
   await expectAccessible(page, 'the profile view, dark');
-  await keep(page, testInfo, 'user-profile-dark');
+  await keepShot(page, testInfo, 'user-profile-dark');
 });
 
 test('sam sees no SMS number, no extensions and his initials', async ({
@@ -320,7 +277,7 @@ test('sam sees no SMS number, no extensions and his initials', async ({
     'SMS NUMBER NO SMS ASSIGNED',
   );
   await expectAccessible(page, "sam's Profile tab");
-  await keep(page, testInfo, 'user-menu-sam-light');
+  await keepShot(page, testInfo, 'user-menu-sam-light');
 
   // The keyboard works the switch and the entries.
   await logSwitch(page).focus();
@@ -342,5 +299,5 @@ test('sam sees no SMS number, no extensions and his initials', async ({
   await expect(profile.getByText('Phone Numbers')).toHaveCount(0);
   await expect(profile.locator('img')).toHaveCount(0);
   await expectAccessible(page, "sam's profile view");
-  await keep(page, testInfo, 'user-profile-sam-light');
+  await keepShot(page, testInfo, 'user-profile-sam-light');
 });

@@ -1,5 +1,5 @@
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { expect, submitLogin, test } from './fixtures';
 
 test('signs in through the hosted login page and comes back to the app', async ({
   page,
@@ -14,9 +14,7 @@ test('signs in through the hosted login page and comes back to the app', async (
     new RegExp(`^${stack.platformUrl}/login\\?redirect_uri=${stack.webUrl}/loginok&`),
   );
   await expect(page.getByText(/dana@norvale\.example/)).toBeVisible();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await submitLogin(page, 'dana@norvale.example');
 
   await expect(page.getByTestId('main-interface')).toBeVisible();
   await expect(page.getByText('Log in to continue.')).toHaveCount(0);
@@ -30,9 +28,7 @@ test('the hosted login page says so when the e-mail or password is wrong', async
 }) => {
   await page.goto(stack.webUrl);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await submitLogin(page, 'dana@norvale.example', 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText('The email or password is not correct.');
   await expect(page.getByLabel('Email')).toHaveValue('dana@norvale.example');
   await expect(page.getByLabel('Password')).toBeFocused();
@@ -48,9 +44,7 @@ test('a sign-in whose token request is blocked says so on the login screen', asy
   await page.route(`${stack.platformUrl}/oauth/token`, (route) => route.abort('blockedbyclient'));
   await page.goto(stack.webUrl);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await submitLogin(page, 'dana@norvale.example');
 
   await expect(page.getByRole('alert')).toHaveText(
     'The sign-in service could not be reached. Check your connection and try again.',

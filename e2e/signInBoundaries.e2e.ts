@@ -1,21 +1,19 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import {
+  expect,
+  signIn,
+  submitLogin,
+  test,
+  tokenAnswer,
+  waitForSubscription,
+  type Stack,
+} from './fixtures';
 
-type TokenSet = { access_token: string; refresh_token: string; id_token: string };
-
-/** Signs in through the hosted page and gives back the token set the app received. */
-async function signIn(page: Page, stack: Stack, email: string): Promise<TokenSet> {
-  const answer = page.waitForResponse(
-    (response) => response.url().endsWith('/oauth/token') && response.request().method() === 'POST',
-  );
-  if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const tokens = (await (await answer).json()) as TokenSet;
-  await expect(page.getByTestId('main-interface')).toBeVisible();
+/** Signs dana in and gives back the token set the app received. */
+async function signInWithTokens(page: Page, stack: Stack) {
+  const tokens = tokenAnswer(page);
+  await signIn(page, stack);
   return tokens;
 }
 
@@ -76,7 +74,7 @@ test.describe('web token storage', () => {
     page,
     stack,
   }) => {
-    const tokens = await signIn(page, stack, 'dana@norvale.example');
+    const tokens = await signInWithTokens(page, stack);
     await expect
       .poll(async () => (await storedTexts(page)).filter((text) => text.length > 100).length)
       .toBeGreaterThan(0);
@@ -121,7 +119,7 @@ test.describe('web token storage', () => {
     page,
     stack,
   }) => {
-    const tokens = await signIn(page, stack, 'dana@norvale.example');
+    const tokens = await signInWithTokens(page, stack);
     const earlier = await browser.newContext();
     try {
       await earlier.addInitScript(
@@ -160,7 +158,7 @@ test.describe('content security policy', () => {
     stack,
   }) => {
     await watchPolicyViolations(context);
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -203,7 +201,7 @@ test.describe('the end of a sign-in', () => {
   }) => {
     const sockets: { isClosed(): boolean }[] = [];
     page.on('websocket', (socket) => sockets.push(socket));
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     await expect(signedInHeader(page)).toHaveText(/✅$/);
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
 
@@ -228,7 +226,7 @@ test.describe('two tabs of the app', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     const second = await context.newPage();
     await second.goto(stack.webUrl);
     await expect(signedInHeader(second)).toHaveText(/✅$/);
@@ -258,7 +256,7 @@ test.describe('two tabs of the app', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     const second = await context.newPage();
     await second.goto(stack.webUrl);
     await expect(signedInHeader(second)).toHaveText(/✅$/);
@@ -284,7 +282,7 @@ test.describe('two tabs of the app', () => {
   });
 
   test('signing out in one tab signs out the other', async ({ context, page, stack }) => {
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     const second = await context.newPage();
     await second.goto(stack.webUrl);
     await expect(signedInHeader(second)).toHaveText(/✅$/);
@@ -343,9 +341,7 @@ async function loginLinkOf(browser: Browser, stack: Stack, email: string) {
   });
   await page.goto(stack.webUrl);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await submitLogin(page, email);
   await expect.poll(() => link).toContain('/loginok/');
   await context.close();
   return link;
@@ -356,7 +352,7 @@ test.describe('the next user', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     await expect(signedInHeader(page)).toHaveText(/✅$/);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('switch', { name: 'Enable logs' }).click();
@@ -393,7 +389,7 @@ test.describe('the next user', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
+    await signIn(page, stack);
     const samLink = await loginLinkOf(browser, stack, 'sam@norvale.example');
     const exchanges: string[] = [];
     page.on('request', (request) => {
@@ -414,11 +410,8 @@ test.describe('the next user', () => {
   });
 });
 
-const subscribed = async (stack: Stack) =>
-  ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed;
-
 test('a listing of unusable records keeps the held conversations', async ({ page, stack }) => {
-  await signIn(page, stack, 'dana@norvale.example');
+  await signIn(page, stack);
   const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
   await expect(rows).toHaveCount(4);
   await stack.control('POST', '/faults', {
@@ -433,7 +426,7 @@ test('a listing of unusable records keeps the held conversations', async ({ page
   const answered = page.waitForResponse(
     (response) => response.url().includes('/conversations?') && response.status() === 200,
   );
-  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
+  await waitForSubscription(stack);
   // The socket's return loads the list again, and gets the bad listing.
   await stack.control('POST', '/sockets/drop');
   await answered;

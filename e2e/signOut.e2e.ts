@@ -1,19 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { readSmsStorage } from './smsStorage';
 
 const INVITATION = 'Log in to continue.';
 const CONFIRMATION = 'Are you sure you want to Log out?';
-
-async function signIn(page: Page, stack: Stack) {
-  if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
-}
 
 async function askToLogOut(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();

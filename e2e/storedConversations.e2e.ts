@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DANA } from '../dev-platform/src/testkit';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInLive, test, type Stack } from './fixtures';
+import { messageRows, openChat, row, rows } from './screens';
 import { readSmsStorage, storedSmsDocument, writeSmsStorage } from './smsStorage';
 
 const MARCO = '+12125550142';
@@ -9,51 +9,25 @@ const ECHO = '+14155550199';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
-const rows = (page: Page) => page.getByTestId('sms-list-item');
-const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
-const messageRows = (page: Page) => page.getByTestId('screen-Chat').getByTestId('message-row');
-
 async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(rows(page)).toHaveCount(4);
+  await signInLive(page, stack);
   await expectAccessible(page, 'the SMS tab');
-  await expect
-    .poll(
-      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
-    )
-    .toBeGreaterThan(0);
-}
-
-async function openChat(page: Page, title: string) {
-  await row(page, title).click();
-  await expect(messageRows(page).first()).toBeVisible();
-  await expectAccessible(page, `the chat with ${title}`);
 }
 
 const stored = storedSmsDocument;
 
 async function conversationUuid(page: Page, number: string): Promise<string> {
-  const digits = number.replace(/\D/g, '');
-  await expect
-    .poll(async () => {
-      const list = (await stored(page, 'smsStore'))?.state?.channels?.data ?? {};
-      return Object.keys(list).find((uuid) =>
-        String(list[uuid].context?.name ?? '')
-          .replace(/\D/g, '')
-          .includes(digits.slice(1)),
-      );
-    })
-    .toBeTruthy();
-  const list = (await stored(page, 'smsStore')).state.channels.data;
-  return Object.keys(list).find((uuid) =>
-    String(list[uuid].context?.name ?? '')
-      .replace(/\D/g, '')
-      .includes(digits.slice(1)),
-  )!;
+  const digits = number.replace(/\D/g, '').slice(1);
+  const find = async () => {
+    const list = (await stored(page, 'smsStore'))?.state?.channels?.data ?? {};
+    return Object.keys(list).find((uuid) =>
+      String(list[uuid].context?.name ?? '')
+        .replace(/\D/g, '')
+        .includes(digits),
+    );
+  };
+  await expect.poll(find).toBeTruthy();
+  return (await find())!;
 }
 
 test('two tabs writing one conversation leave its messages and paging state stored together', async ({

@@ -1,29 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+import { keepShot } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const DANA_NUMBER = '+14155550100';
 
 test.use({ viewport: { width: 400, height: 800 } });
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-async function signIn(page: Page, stack: Stack, email: string) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('main-interface')).toBeVisible();
-}
 
 const smsHeader = (page: Page) => page.getByTestId('header-title').first();
 
@@ -38,7 +20,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
   await page.goto(stack.webUrl);
   await expect(page.getByText('Log in to continue.')).toBeVisible();
   await expectAccessible(page, 'the login screen');
-  await keep(page, testInfo, 'login-screen');
+  await keepShot(page, testInfo, 'login-screen');
 
   await signIn(page, stack, 'dana@norvale.example');
   await expect(smsHeader(page)).toHaveText(new RegExp(`^MY SMS NUMBER: \\${DANA_NUMBER}`));
@@ -48,7 +30,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
   }
   await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
   await expectAccessible(page, 'the SMS tab');
-  await keep(page, testInfo, 'tab-bar-light');
+  await keepShot(page, testInfo, 'tab-bar-light');
 
   await page.reload();
   await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER} ✅`);
@@ -69,13 +51,13 @@ test('follows the dark colour scheme at once', async ({ page, stack }, testInfo)
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(background).toBe('rgb(0, 18, 33)');
   await expectAccessible(page, 'the SMS tab, dark');
-  await keep(page, testInfo, 'tab-bar-dark');
+  await keepShot(page, testInfo, 'tab-bar-dark');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Are you sure you want to Log out?')).toBeVisible();
   await expectAccessible(page, 'the logout confirmation, dark');
-  await keep(page, testInfo, 'logout-screen-dark');
+  await keepShot(page, testInfo, 'logout-screen-dark');
 });
 
 test('reports the campaign state in a dialog when the SMS header is tapped', async ({
@@ -88,7 +70,7 @@ test('reports the campaign state in a dialog when the SMS header is tapped', asy
   await expect(page.getByText('This number is registered to a 10DLC campaign.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
   await expectAccessible(page, 'the status dialog');
-  await keep(page, testInfo, 'dialog');
+  await keepShot(page, testInfo, 'dialog');
   // It closes by itself after four seconds.
   await expect(page.getByText('This number is registered to a 10DLC campaign.')).toHaveCount(0, {
     timeout: 8000,

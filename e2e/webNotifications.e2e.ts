@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
-import { DANA } from '../dev-platform/src/testkit';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToList, test, type Stack } from './fixtures';
+import { darkList, keep, row, rows } from './screens';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const MARCO = '+12125550142';
 const ECHO = '+14155550199';
 const PRIYA = '+16175550123'; // muted in the seed
@@ -76,32 +73,17 @@ function subscribed(page: Page) {
 
 async function signIn(page: Page, stack: Stack) {
   const live = subscribed(page);
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await signInToList(page, stack);
   await live;
   await expectAccessible(page, 'the SMS tab');
 }
 
-const row = (page: Page, title: string) =>
-  page.getByTestId('sms-list-item').filter({ hasText: title });
 const offer = (page: Page) => page.getByTestId('notification-offer');
 const turnOn = (page: Page) => page.getByRole('button', { name: 'Turn on notifications' });
 const notifications = (page: Page) => page.evaluate(() => window.__notifications);
 const permissionRequests = (page: Page) => page.evaluate(() => window.__permissionRequests);
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => window.__setHidden(value), hidden);
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
 
 test('the tab title counts the conversations with unread texts, up with a received text and down on reading', async ({
   page,
@@ -138,14 +120,7 @@ test('the offer asks for the permission only on "Turn on", and an answer takes i
   await expect(turnOn(page)).toBeVisible();
   expect(await permissionRequests(page)).toBe(0);
   await keep(page, testInfo, 'notification-offer-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('screen-ChatList')
-        .evaluate((node) => getComputedStyle(node).backgroundColor),
-    )
-    .toBe('rgb(0, 18, 33)');
+  await darkList(page);
   await keep(page, testInfo, 'notification-offer-dark');
 
   // Reached from the keyboard as well.
@@ -157,7 +132,7 @@ test('the offer asks for the permission only on "Turn on", and an answer takes i
   expect(answer).not.toBe('default');
 
   await page.reload();
-  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(4);
   await expect(offer(page)).toHaveCount(0);
   expect(await permissionRequests(page)).toBe(0);
 });
@@ -173,7 +148,7 @@ test('a permission granted in the site settings takes the offer away, and a gran
   await expect(offer(page)).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByTestId('sms-list-item')).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(4);
   await expect(page.getByRole('button', { name: 'New SMS' })).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
   expect(await permissionRequests(page)).toBe(0);

@@ -1,0 +1,50 @@
+import type { Page, TestInfo } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expectAccessible } from './axe';
+import { expect } from './fixtures';
+
+/** Where the browser tests keep their pictures of the screens. */
+export const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
+
+export const rows = (page: Page) => page.getByTestId('sms-list-item');
+export const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
+export const chat = (page: Page) => page.getByTestId('screen-Chat');
+export const messageRows = (page: Page) => chat(page).getByTestId('message-row');
+
+/** Opens the chat with `title` from the conversation list. */
+export async function openChat(page: Page, title: string) {
+  await row(page, title).click();
+  await expect(messageRows(page).first()).toBeVisible();
+  await expectAccessible(page, `the chat with ${title}`);
+}
+
+/** Keeps a picture of the page in SHOTS and attaches it to the report. */
+export async function keepShot(page: Page, testInfo: TestInfo, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  await testInfo.attach(name, { path: file, contentType: 'image/png' });
+}
+
+/** Checks the page with axe once its sheets have come to rest, then keeps its picture. */
+export async function keep(page: Page, testInfo: TestInfo, name: string) {
+  // A sheet is a dialog to assistive technology once it has slid in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await expectAccessible(page, name);
+  await keepShot(page, testInfo, name);
+}
+
+/** Switches to the dark scheme and waits until the conversation list is drawn in it. */
+export async function darkList(page: Page) {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('screen-ChatList')
+        .evaluate((node) => getComputedStyle(node).backgroundColor),
+    )
+    .toBe('rgb(0, 18, 33)');
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToRows, test } from './fixtures';
+import { percentile } from './figures';
 
 // Keystroke to field update in a chat that holds 5,000 messages: how often the message list
 // renders per keystroke (it should not) and how long a keystroke takes in Chromium. Prints
@@ -130,15 +131,6 @@ function installKeystrokeTimer() {
   });
 }
 
-async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill('dana@norvale.example');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
-}
-
 /** The persisted SMS store with the echo conversation holding `count` messages. */
 async function storeWithHeldMessages(page: Page, count: number) {
   // Store writes are coalesced; wait until the listing has been written.
@@ -189,11 +181,6 @@ async function storeWithHeldMessages(page: Page, count: number) {
   );
 }
 
-function percentile(values: number[], p: number) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 test('@perf keystroke to field update with 5,000 messages held in the open chat', async ({
   page,
   stack,
@@ -201,7 +188,7 @@ test('@perf keystroke to field update with 5,000 messages held in the open chat'
   test.setTimeout(180_000);
   await page.addInitScript(installRenderCounter);
   await page.addInitScript(installKeystrokeTimer);
-  await signIn(page, stack);
+  await signInToRows(page, stack);
   const seeded = await storeWithHeldMessages(page, HELD);
 
   // The held copy stays: the first page of the conversation cannot be fetched.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToRows, test, waitForSubscription, type Stack } from './fixtures';
+import { percentile } from './figures';
 
 // Benchmarks of the conversation screens in Chromium against the stand-in platform. They print
 // figures and assert no times. Run: E2E_PERF=1 node scripts/e2e.mjs e2e/conversations.perf.e2e.ts
@@ -14,22 +15,8 @@ const BIG_PEER = '+13125559999';
 test.use({ viewport: { width: 400, height: 800 }, trace: 'off' });
 
 async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
-  await expect
-    .poll(
-      async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
-    )
-    .toBeGreaterThan(0);
-}
-
-function percentile(values: number[], p: number) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  await signInToRows(page, stack);
+  await waitForSubscription(stack);
 }
 
 const now = () => performance.timeOrigin + performance.now();

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DANA } from '../dev-platform/src/testkit';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { signInToList, test } from './fixtures';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -48,13 +47,8 @@ function report(name: string, times: number[]) {
 
 test('@perf screen changes on a wide window: click to content visible', async ({ page, stack }) => {
   test.setTimeout(180_000);
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInToList(page, stack);
   const rows = page.getByTestId('sms-list-item');
-  await expect(rows).toHaveCount(4);
 
   // Every tab once first: the measured changes are between cached screens.
   const tabs = [

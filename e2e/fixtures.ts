@@ -70,6 +70,12 @@ export async function waitForSubscription(stack: Stack) {
   await expect.poll(() => subscribedSockets(stack)).toBeGreaterThan(0);
 }
 
+/** Signs dana in and waits for the first row of her conversation list, however long it is. */
+export async function signInToRows(page: Page, stack: Stack) {
+  await signIn(page, stack);
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+}
+
 /** Signs dana in and waits for her four seeded conversations. */
 export async function signInToList(page: Page, stack: Stack) {
   await signIn(page, stack);
@@ -104,10 +110,9 @@ export function watchSecrets(page: Page): () => Promise<Set<string>> {
     const login = /\/loginok\/([^/?#]+)/.exec(address);
     if (!login) return;
     const result = decodeURIComponent(login[1]);
-    secrets.add(login[1]);
-    secrets.add(result);
     // The login result is the authorization code and the PKCE verifier.
-    for (const part of Buffer.from(result, 'base64').toString().split(':')) secrets.add(part);
+    const parts = Buffer.from(result, 'base64').toString().split(':');
+    for (const part of [login[1], result, ...parts]) if (part) secrets.add(part);
   };
   page.on('framenavigated', (frame) => loginResult(frame.url()));
   page.on('request', (request) => {

@@ -220,21 +220,26 @@ test.describe('the end of a sign-in', () => {
   });
 });
 
+/** dana signed in in two tabs; counts the refresh requests from then on. */
+async function twoSignedInTabs(context: BrowserContext, page: Page, stack: Stack) {
+  await signIn(page, stack);
+  const second = await context.newPage();
+  await second.goto(stack.webUrl);
+  await expect(signedInHeader(second)).toHaveText(/✅$/);
+  const refreshes: string[] = [];
+  context.on('request', (request) => {
+    if (isRefresh(request)) refreshes.push(request.url());
+  });
+  return { second, refreshes };
+}
+
 test.describe('two tabs of the app', () => {
   test('with an expired token they make one refresh between them and both stay signed in', async ({
     context,
     page,
     stack,
   }) => {
-    await signIn(page, stack);
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
-
-    const refreshes: string[] = [];
-    context.on('request', (request) => {
-      if (isRefresh(request)) refreshes.push(request.url());
-    });
+    const { second, refreshes } = await twoSignedInTabs(context, page, stack);
     await stack.control('POST', '/tokens/expire');
     await Promise.all([page.reload(), second.reload()]);
     for (const tab of [page, second]) await expect(signedInHeader(tab)).toHaveText(/✅$/);
@@ -256,15 +261,7 @@ test.describe('two tabs of the app', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack);
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
-
-    const refreshes: string[] = [];
-    context.on('request', (request) => {
-      if (isRefresh(request)) refreshes.push(request.url());
-    });
+    const { second, refreshes } = await twoSignedInTabs(context, page, stack);
     await stack.control('POST', '/tokens/expire');
     // Only the first tab meets the expired token; the second hears of the new set.
     await page.reload();

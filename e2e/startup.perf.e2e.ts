@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { DANA } from '../dev-platform/src/testkit';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import { expect, signInToRows, test, type Stack } from './fixtures';
+import { percentile } from './figures';
 import { readSmsStorage, writeSmsStorage, type SmsStorage } from './smsStorage';
 
 // Start-up in Chromium with dana signed in and the SMS store at its 2 MB budget (1,000
@@ -25,15 +26,6 @@ declare global {
   interface Window {
     __startMarks: { main?: number; row?: number };
   }
-}
-
-async function signIn(page: Page, stack: Stack) {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
 }
 
 const heldChannels = (page: Page) =>
@@ -118,11 +110,6 @@ async function storeSmsKeys(page: Page, stack: Stack, stored: SmsStorage) {
   await writeSmsStorage(page, stored);
 }
 
-function percentile(values: number[], p: number) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -131,7 +118,7 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
   stack,
 }) => {
   test.setTimeout(300_000);
-  await signIn(page, stack);
+  await signInToRows(page, stack);
   await expect.poll(async () => Object.keys((await heldChannels(page))?.data ?? {}).length).toBe(4);
   const channels = (await heldChannels(page))!.data as Record<string, Record<string, unknown>>;
   const { text, perConversation } = budgetDocument(channels);

@@ -30,17 +30,24 @@ async function conversationUuid(page: Page, number: string): Promise<string> {
   return (await find())!;
 }
 
+/** Signs in and opens Marco's chat once, so that its messages are stored in their document. */
+async function marcoStored(page: Page, stack: Stack) {
+  await signIn(page, stack);
+  const uuid = await conversationUuid(page, MARCO);
+  const document = `smsStore/${uuid}`;
+  await openChat(page, 'Marco Reyes');
+  const shown = (await messageRows(page).first().getAttribute('aria-label'))!;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(async () => (await stored(page, document))?.metadata?.total).toBeGreaterThan(0);
+  return { uuid, document, shown };
+}
+
 test('two tabs writing one conversation leave its messages and paging state stored together', async ({
   context,
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  const uuid = await conversationUuid(page, MARCO);
-  const document = `smsStore/${uuid}`;
-  await openChat(page, 'Marco Reyes');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(async () => (await stored(page, document))?.metadata?.total).toBeGreaterThan(0);
+  const { uuid, document } = await marcoStored(page, stack);
   const total = (await stored(page, document)).metadata.total as number;
 
   // A text the first tab hears of on the list, and the second tab fetches with the chat.
@@ -80,13 +87,7 @@ test('a store as the previous version kept it moves to IndexedDB, and a chat ope
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  const uuid = await conversationUuid(page, MARCO);
-  const document = `smsStore/${uuid}`;
-  await openChat(page, 'Marco Reyes');
-  const shown = (await messageRows(page).first().getAttribute('aria-label'))!;
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(async () => (await stored(page, document))?.metadata?.total).toBeGreaterThan(0);
+  const { uuid, shown } = await marcoStored(page, stack);
 
   // The same data in the previous version's form: everything in localStorage.
   const { local, documents } = await readSmsStorage(page);

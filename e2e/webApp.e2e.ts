@@ -1,14 +1,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
-import { expectAccessible } from './axe';
-import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
+import {
+  expect,
+  signInLive,
+  test,
+  waitForSubscription,
+  watchSecrets,
+  type Stack,
+} from './fixtures';
+import { chat, keep, rows } from './screens';
 import { readSmsStorage } from './smsStorage';
 import { buildWeb, SETTINGS } from './webBuild';
 
-const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 // Served through a link, so a test can put a second build in place of the first.
 const LIVE = path.join(os.tmpdir(), `norvale-e2e-live-${process.pid}`);
 const OFFLINE = 'You are offline. Messages cannot be sent or started until you are back.';
@@ -33,47 +39,16 @@ function pointLive(dir: string) {
   fs.symlinkSync(dir, LIVE);
 }
 
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
-
-const rows = (page: Page) => page.getByTestId('sms-list-item');
-const chat = (page: Page) => page.getByTestId('screen-Chat');
 const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });
 const buildOf = (page: Page) => page.locator('meta[name="norvale-build"]').getAttribute('content');
-const subscribed = async (stack: Stack) =>
-  ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed;
 
-/** Signs dana in; returns the login code and tokens the page was given, to look for later. */
-async function signIn(page: Page, stack: Stack): Promise<string[]> {
-  const secrets: string[] = [];
-  page.on('framenavigated', (frame) => {
-    const code = /\/loginok\/([^/?#]+)/.exec(frame.url());
-    if (code) secrets.push(code[1]);
-  });
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/oauth/token')) return;
-    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-    for (const key of ['access_token', 'refresh_token', 'id_token']) {
-      if (typeof body[key] === 'string') secrets.push(body[key]);
-    }
-  });
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(rows(page)).toHaveCount(4);
-  await expect.poll(() => secrets.length).toBe(4);
-  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
+/** Signs dana in; gives back the login result and tokens the page is given, to look for later. */
+async function signIn(page: Page, stack: Stack): Promise<Set<string>> {
+  const secretsSeen = watchSecrets(page);
+  await signInLive(page, stack);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const secrets = await secretsSeen();
+  expect(secrets.size).toBeGreaterThan(3);
   return secrets;
 }
 
@@ -98,7 +73,7 @@ function cacheStorage(page: Page) {
 }
 
 /** Only the build's own files are kept: nothing the platform answered, nothing of the user. */
-async function expectOnlyTheBuild(page: Page, stack: Stack, secrets: string[]) {
+async function expectOnlyTheBuild(page: Page, stack: Stack, secrets: Set<string>) {
   const entries = await cacheStorage(page);
   expect(entries.length).toBeGreaterThan(10);
   for (const entry of entries) {
@@ -237,7 +212,7 @@ test('opens offline into the held conversations and chat, and comes back by itse
   await expect(chat(page).getByText(SEND_OFFLINE)).toHaveCount(0);
   await expect(send(page)).toBeEnabled();
   await expect(chat(page).getByTestId('composer-input')).toHaveValue('Back in an hour');
-  await expect.poll(() => subscribed(stack)).toBeGreaterThan(0);
+  await waitForSubscription(stack);
   await expectOnlyTheBuild(page, stack, secrets);
 
   // Sign-out leaves nothing that names the user.

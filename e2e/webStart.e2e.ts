@@ -1,5 +1,4 @@
-import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { DANA } from '../dev-platform/src/testkit';
+import { expect, signInToRows, test } from './fixtures';
 import { expectAccessible } from './axe';
 
 test.use({ viewport: { width: 400, height: 800 } });
@@ -80,13 +79,8 @@ test('signed in, the other screens are fetched ahead when idle and run only when
   page,
   stack,
 }) => {
-  await page.goto(stack.webUrl);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email').fill(DANA.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInToRows(page, stack);
   const rows = page.getByTestId('sms-list-item');
-  await expect(rows.first()).toBeVisible();
   await expectAccessible(page, 'the signed-in start');
   const fetchedBy = (name: string) =>
     page.evaluate(

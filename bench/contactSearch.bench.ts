@@ -1,18 +1,10 @@
 import type { ContactRecord } from '../src/models/contactRecord';
+import { SEARCH_PATHS as PATHS } from '../src/components/contacts/useContactSearch';
 import { PostSearch } from '../src/models/PostSearch';
 import type { SearchModel } from '../src/models/searchTypes';
 import { report } from './report';
 
 const HELD = 5_000;
-const PATHS = [
-  'name.first',
-  'name.last',
-  'phone_numbers[0].number',
-  'phone_numbers[1].number',
-  'phone_numbers[2].number',
-  'phone_numbers[3].number',
-];
-
 const records: ContactRecord[] = Array.from({ length: HELD }, (_, i) => ({
   id: `c${i}`,
   source: 'kvz',

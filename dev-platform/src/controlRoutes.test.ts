@@ -6,6 +6,7 @@ import {
   DANA,
   live,
   MARCO,
+  platformWithDana,
   signIn,
   startTestPlatform,
   subscription,
@@ -14,8 +15,7 @@ import {
 let platform: Platform;
 let dana: Api;
 beforeAll(async () => {
-  platform = await startTestPlatform();
-  dana = api(platform.url, (await signIn(platform.url)).access_token);
+  ({ platform, dana } = await platformWithDana());
 });
 afterAll(() => platform.close());
 

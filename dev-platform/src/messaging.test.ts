@@ -1,5 +1,5 @@
 import type { Platform } from './platform';
-import { type Api, api, DANA, ECHO, ELLIE, MARCO, SAM, signIn, startTestPlatform } from './testkit';
+import { type Api, api, DANA, ECHO, ELLIE, MARCO, SAM, signIn, platformWithDana } from './testkit';
 
 let platform: Platform;
 let dana: Api;
@@ -8,8 +8,7 @@ const conversations = `/messaging/users/${DANA.uuid}/conversations`;
 const LISTING = `${conversations}?limit=100&offset=0&expand=messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false`;
 
 beforeAll(async () => {
-  platform = await startTestPlatform();
-  dana = api(platform.url, (await signIn(platform.url)).access_token);
+  ({ platform, dana } = await platformWithDana());
 });
 afterAll(() => platform.close());
 

@@ -1,11 +1,10 @@
 import type { Platform } from './platform';
-import { type Api, api, DANA, ELLIE, signIn, startTestPlatform } from './testkit';
+import { type Api, api, DANA, ELLIE, signIn, platformWithDana } from './testkit';
 
 let platform: Platform;
 let dana: Api;
 beforeAll(async () => {
-  platform = await startTestPlatform();
-  dana = api(platform.url, (await signIn(platform.url)).access_token);
+  ({ platform, dana } = await platformWithDana());
 });
 afterAll(() => platform.close());
 

@@ -2,7 +2,6 @@ import WebSocket from 'ws';
 import type { Platform } from './platform';
 import {
   type Api,
-  api,
   control,
   DANA,
   ECHO,
@@ -12,7 +11,7 @@ import {
   live,
   type LiveEvent,
   MARCO,
-  signIn,
+  platformWithDana,
   startTestPlatform,
   subscription,
 } from './testkit';
@@ -27,8 +26,7 @@ const subscribe = async (user: { uuid: string; account_uuid: string }, request: 
 };
 
 beforeAll(async () => {
-  platform = await startTestPlatform();
-  dana = api(platform.url, (await signIn(platform.url)).access_token);
+  ({ platform, dana } = await platformWithDana());
 });
 afterEach(() => {
   for (const l of opened.splice(0)) l.close();

@@ -128,6 +128,13 @@ export function api(base: string, token: string): Api {
   return { get: (path) => send('GET', path), post: json('POST'), del: json('DELETE'), send };
 }
 
+/** A fresh platform with dana signed in, and her REST access to it. */
+export async function platformWithDana(options: PlatformOptions = {}) {
+  const platform = await startTestPlatform(options);
+  const dana = api(platform.url, (await signIn(platform.url)).access_token);
+  return { platform, dana };
+}
+
 export async function control(
   base: string,
   method: string,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback } from '../testing/loopback';
+import { quietReply } from '../testing/platformReplies';
 import { push } from '../platform/push';
 import type { PushNotice } from '../platform/push/types';
 import { readLaunchNotification, registerPN } from '../push/pushRegistration';
@@ -17,11 +18,7 @@ const { fake } = jest.requireMock('../platform/push') as {
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startLoopback((seen) =>
-    seen.path.includes('campaign')
-      ? { json: { is_campaign: true } }
-      : { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } },
-  );
+  server = await startLoopback(quietReply);
 });
 afterAll(() => server.close());
 

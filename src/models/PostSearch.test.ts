@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
+import { SEARCH_PATHS as PATHS } from '../components/contacts/useContactSearch';
 import { variables } from '../config/constants';
 import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
@@ -9,15 +10,6 @@ import type { ContactRecord } from './contactRecord';
 import { PostSearch } from './PostSearch';
 import { SearchContact } from './SearchContact';
 import { SearchPersonal } from './SearchPersonal';
-
-const PATHS = [
-  'name.first',
-  'name.last',
-  'phone_numbers[0].number',
-  'phone_numbers[1].number',
-  'phone_numbers[2].number',
-  'phone_numbers[3].number',
-];
 
 const person = (id: string, first?: string, last?: string, ...numbers: string[]) => ({
   id,

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { startLoopback, type Loopback } from '../testing/loopback';
+import { EMPTY_PAGE } from '../testing/platformReplies';
 import type { AlertRequest } from '../stores/alertStore';
 import { smsStore } from '../stores/smsStore';
 import { TMPStore } from '../stores/TMPStore';
@@ -128,11 +129,7 @@ describe('createMessage', () => {
   ])(
     'tells of a conversation the service refuses to start (%s) and opens nothing',
     async (_, refusal, descr) => {
-      server.handle((seen) =>
-        seen.method === 'GET'
-          ? { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } }
-          : refusal,
-      );
+      server.handle((seen) => (seen.method === 'GET' ? EMPTY_PAGE : refusal));
       const { alerts, showAlert, navigation } = opener();
       await createMessage('(312) 555-0199', showAlert, navigation);
       expect(alerts).toEqual([

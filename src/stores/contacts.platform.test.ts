@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
+import { SEARCH_PATHS as PATHS } from '../components/contacts/useContactSearch';
 import { createFileLogger } from '../logger/fileLogger';
 import { PostSearch } from '../models/PostSearch';
 import { SearchContact } from '../models/SearchContact';
@@ -15,15 +16,6 @@ import { contactStore } from './contactStore';
 
 // The stand-in platform, signed in as its demo user Dana, who has 63 personal contacts.
 const DANA = { ...DANA_IDENTITY };
-const PATHS = [
-  'name.first',
-  'name.last',
-  'phone_numbers[0].number',
-  'phone_numbers[1].number',
-  'phone_numbers[2].number',
-  'phone_numbers[3].number',
-];
-
 let platform: StandInPlatform;
 const disk = createFakeFileSystem();
 const fileLogger = createFileLogger({ fs: disk.fileSystem });

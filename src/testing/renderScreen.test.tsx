@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback } from './loopback';
+import { quietReply } from './platformReplies';
 import { CombinedDarkTheme } from '../theme/themes';
 import { makeConversation } from './recordFactories';
 import { renderScreen } from './renderScreen';
@@ -10,11 +11,7 @@ import { hidden } from './queries';
 let server: Loopback;
 
 beforeAll(async () => {
-  server = await startLoopback((seen) =>
-    seen.path.includes('campaign')
-      ? { json: { is_campaign: true } }
-      : { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } },
-  );
+  server = await startLoopback(quietReply);
 });
 afterAll(() => server.close());
 beforeEach(() => signedIn());

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
+import { quietReply } from '../../testing/platformReplies';
 import { permissions } from '../../platform/permissions';
 import { contactStore } from '../../stores/contactStore';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
@@ -37,8 +38,7 @@ beforeAll(async () => {
       const items = personal.slice(offset, offset + Number(url.searchParams.get('limit')));
       return { json: { items, metadata: { count: items.length, total: personal.length, offset } } };
     }
-    if (seen.path.includes('campaign')) return { json: { is_campaign: true } };
-    return { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } };
+    return quietReply(seen);
   });
 });
 afterAll(() => server.close());

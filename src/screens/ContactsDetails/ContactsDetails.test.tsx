@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { apps } from '../../config/constants';
 import { startLoopback, type Loopback } from '../../testing/loopback';
+import { conversationReply, quietReply } from '../../testing/platformReplies';
 import { links } from '../../platform/links';
 import { alertStore } from '../../stores/alertStore';
 import { makeContact } from '../../testing/recordFactories';
@@ -47,15 +48,7 @@ const marco = makeContact({
 
 beforeAll(async () => {
   server = await startLoopback((seen) => {
-    if (seen.method === 'POST' && seen.path.endsWith('/conversations')) {
-      const [number] = JSON.parse(seen.body).phone_numbers;
-      return {
-        json: { uuid: `conv-${number}`, context: { name: number }, messages: { items: [] } },
-      };
-    }
-    if (seen.path.includes('/context/modify')) return { json: { status: 'ok' } };
-    if (seen.path.includes('campaign')) return { json: { is_campaign: true } };
-    return { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } };
+    return conversationReply(seen) ?? quietReply(seen);
   });
 });
 afterAll(() => server.close());

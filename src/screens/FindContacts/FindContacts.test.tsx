@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
+import { EMPTY_PAGE } from '../../testing/platformReplies';
 import { permissions } from '../../platform/permissions';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
 import { makeContact } from '../../testing/recordFactories';
@@ -38,7 +39,7 @@ beforeAll(async () => {
         json: { contact: { items, metadata: { count: items.length, total: items.length } } },
       };
     }
-    return { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } };
+    return EMPTY_PAGE;
   });
 });
 afterAll(() => server.close());

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
+import { conversationReply, quietReply } from '../../testing/platformReplies';
 import type { ContactRecord } from '../../models/contactRecord';
 import { permissions } from '../../platform/permissions';
 import { alertStore } from '../../stores/alertStore';
@@ -51,15 +52,7 @@ beforeAll(async () => {
       const items = personalAnswers[text] ?? [];
       return { json: { items, metadata: { count: items.length, total: items.length } } };
     }
-    if (seen.method === 'POST' && seen.path.endsWith('/conversations')) {
-      const [number] = JSON.parse(seen.body).phone_numbers;
-      return {
-        json: { uuid: `conv-${number}`, context: { name: number }, messages: { items: [] } },
-      };
-    }
-    if (seen.path.includes('/context/modify')) return { json: { status: 'ok' } };
-    if (seen.path.includes('campaign')) return { json: { is_campaign: true } };
-    return { json: { items: [], metadata: { count: 0, total: 0, offset: 0 } } };
+    return conversationReply(seen) ?? quietReply(seen);
   });
 });
 afterAll(() => server.close());

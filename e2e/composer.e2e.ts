@@ -3,16 +3,13 @@ import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
+import { SWATCH_PNG } from './screens';
 
 const DANA_UUID = '5effa861-404a-4c40-86d9-1b7cebc820eb';
 const ECHO = 'Norvale Echo';
 const FAILING = '+14155550198';
 
-// A 4 × 4 PNG, half blue and half amber.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFUlEQVR4nGNQ8ZkIRL/3MgARA3EcACnqFcnyfUDdAAAAAElFTkSuQmCC',
-  'base64',
-);
+const PNG = Buffer.from(SWATCH_PNG, 'base64');
 
 test.use({ viewport: { width: 400, height: 800 } });
 

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
 import { anotherSession, expect, signIn, signInLive, test, type Stack } from './fixtures';
-import { chat, keep, messageRows, row, rows } from './screens';
+import { chat, keep, messageRows, row, rows, SWATCH_PNG } from './screens';
 
-// A 4 × 4 PNG, half blue and half amber.
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFUlEQVR4nGNQ8ZkIRL/3MgARA3EcACnqFcnyfUDdAAAAAElFTkSuQmCC';
 const PDF = '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n';
 
 const ECHO = '+14155550199';
@@ -316,7 +313,7 @@ test('a pasted PNG and a dropped PDF go to the tray and out to the echo number; 
   // A pasted text is left to the browser; a pasted picture goes to the tray.
   expect(await transferTo(box, 'paste', { name: '', type: '', text: 'plain words' })).toBe(false);
   expect(
-    await transferTo(box, 'paste', { name: 'swatch.png', type: 'image/png', base64: PNG }),
+    await transferTo(box, 'paste', { name: 'swatch.png', type: 'image/png', base64: SWATCH_PNG }),
   ).toBe(true);
   await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
   await keep(page, testInfo, 'paste-png-tray-light');

@@ -7,6 +7,10 @@ import { expect } from './fixtures';
 /** Where the browser tests keep their pictures of the screens. */
 export const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 
+/** A 4 × 4 PNG, half blue and half amber, in base64. */
+export const SWATCH_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFUlEQVR4nGNQ8ZkIRL/3MgARA3EcACnqFcnyfUDdAAAAAElFTkSuQmCC';
+
 export const rows = (page: Page) => page.getByTestId('sms-list-item');
 export const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
 export const chat = (page: Page) => page.getByTestId('screen-Chat');

@@ -100,15 +100,22 @@ describe('contactStore', () => {
     expect(slot().metadata.offset).toBe(25);
   });
 
-  it('leaves a slot emptied by a sign-out alone when a failed page of the old user times out', async () => {
+  /** The first page, then a next page that fails; its error delay is held by the fake clock. */
+  async function failedNextPage() {
     serve(contacts);
     await act(() => state().fetchContacts('kvz'));
     server.handle(() => ({ status: 404, json: { code: 404, message: 'gone' } }));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const logs = captureLogs();
     const paging = state().fetchMoreContacts('kvz');
+    const fetching = state().isContactFetching('kvz');
     while (!logs.texts().includes('ERROR ON Contact.getAll() :>')) await new Promise(setImmediate);
     logs.stop();
+    return { paging, fetching };
+  }
+
+  it('leaves a slot emptied by a sign-out alone when a failed page of the old user times out', async () => {
+    const { paging } = await failedNextPage();
     await act(async () => state().cleanContacts());
     await act(() => jest.advanceTimersByTimeAsync(ERROR_DELAY_MS));
     await act(() => paging);
@@ -117,15 +124,8 @@ describe('contactStore', () => {
   });
 
   it('shows "init" for 5000 ms after a failed next page, then "error", keeping the contacts', async () => {
-    serve(contacts);
-    await act(() => state().fetchContacts('kvz'));
-    server.handle(() => ({ status: 404, json: { code: 404, message: 'gone' } }));
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const logs = captureLogs();
-    const paging = state().fetchMoreContacts('kvz');
-    expect(state().isContactFetching('kvz')).toBe(true);
-    while (!logs.texts().includes('ERROR ON Contact.getAll() :>')) await new Promise(setImmediate);
-    logs.stop();
+    const { paging, fetching } = await failedNextPage();
+    expect(fetching).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(ERROR_DELAY_MS - 1));
     expect(slot().fetchStatus).toBe('init');
     await act(() => jest.advanceTimersByTimeAsync(1));

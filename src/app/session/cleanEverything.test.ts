@@ -58,22 +58,23 @@ beforeEach(() => {
   holdConnection(connection);
 });
 
+/** What follows the removals, in order, whether they succeed or not. */
+const CLOSING = [
+  'closeConnection',
+  'cleanContacts',
+  'cleanMain',
+  'cleanApp',
+  'cleanSMS',
+  'cleanDrafts',
+  'cleanAlert',
+];
+
 describe('cleanEverything', () => {
   it('removes the push subscription and registration, closes the live connection, then clears the stores in order', async () => {
     const logs = captureLogs();
     await cleanEverything();
     logs.stop();
-    expect(order).toEqual([
-      'removeSubscription',
-      'removeRegisterPN',
-      'closeConnection',
-      'cleanContacts',
-      'cleanMain',
-      'cleanApp',
-      'cleanSMS',
-      'cleanDrafts',
-      'cleanAlert',
-    ]);
+    expect(order).toEqual(['removeSubscription', 'removeRegisterPN', ...CLOSING]);
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'cleanEverything.removeSubscription OK',
@@ -91,15 +92,7 @@ describe('cleanEverything', () => {
     const logs = captureLogs();
     await cleanEverything();
     logs.stop();
-    expect(order).toEqual([
-      'closeConnection',
-      'cleanContacts',
-      'cleanMain',
-      'cleanApp',
-      'cleanSMS',
-      'cleanDrafts',
-      'cleanAlert',
-    ]);
+    expect(order).toEqual(CLOSING);
     expect(logs.texts()).toEqual(
       expect.arrayContaining([
         'cleanEverything.removeSubscription failed',

@@ -5,14 +5,9 @@ import { apps, type SiblingApp } from '../../config/constants';
 import { links } from '../../platform/links';
 import { AppTiles } from './Apps';
 
-jest.mock('../../platform/links', () => ({
-  links: {
-    openURL: jest.fn(),
-    canOpenURL: jest.fn(),
-    getInitialURL: jest.fn(),
-    addListener: jest.fn(),
-  },
-}));
+jest.mock('../../platform/links', () =>
+  jest.requireActual('../../testing/startupFakes').fakeLinks(),
+);
 const openURL = links.openURL as jest.Mock;
 
 /** The link opener of a device on which only the given schemes have an app. */

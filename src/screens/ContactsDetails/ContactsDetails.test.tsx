@@ -10,14 +10,9 @@ import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import { hidden } from '../../testing/queries';
 
-jest.mock('../../platform/links', () => ({
-  links: {
-    openURL: jest.fn(),
-    canOpenURL: jest.fn(),
-    getInitialURL: jest.fn(),
-    addListener: jest.fn(),
-  },
-}));
+jest.mock('../../platform/links', () =>
+  jest.requireActual('../../testing/startupFakes').fakeLinks(),
+);
 const openURL = links.openURL as jest.Mock;
 let server: Loopback;
 

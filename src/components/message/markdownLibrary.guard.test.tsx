@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { parseSync } from '@babel/core';
 import { Text } from 'react-native';
 import Markdown, * as markdown from 'react-native-markdown-display';
+import type { MarkdownProps } from 'react-native-markdown-display';
 
 import { assume, ensure, installed } from '../../testing/libraryGuard';
 import { elementStyles } from './MarkdownViewWrapper';
@@ -51,7 +52,8 @@ it("merges the app's element styles as the library's own renderer merges a style
       let drawnWith: Record<string, unknown> | undefined;
       await render(
         <Markdown
-          style={own}
+          // A list of styles, which the types leave out, is flattened as well.
+          style={own as MarkdownProps['style']}
           rules={{
             body: (node, children, _parents, styles) => {
               drawnWith = styles;

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import { parseSync } from '@babel/core';
 import { Text } from 'react-native';
@@ -6,7 +6,11 @@ import Markdown, * as markdown from 'react-native-markdown-display';
 import type { MarkdownProps } from 'react-native-markdown-display';
 
 import { assume, ensure, installed } from '../../testing/libraryGuard';
-import { elementStyles } from './MarkdownViewWrapper';
+import { renderWithTheme } from '../../testing/renderWithTheme';
+import { elementStyles, MarkdownViewWrapper } from './MarkdownViewWrapper';
+
+// As the web build has it: metro.config.js answers the picture part with an empty module.
+jest.mock('react-native-fit-image', () => ({}));
 
 const LIBRARY = 'react-native-markdown-display';
 const LOOK =
@@ -118,6 +122,25 @@ it("takes AstRenderer's arguments in the order the renderer is made with", async
       ensure(
         params?.join() === want.join(),
         `its constructor takes (${params?.join(', ') ?? 'no constructor found'})`,
+      );
+    },
+  );
+});
+
+it("draws a text's picture with the app's own rule, never the library's picture part", async () => {
+  await assume(
+    LIBRARY,
+    'the library draws pictures only through its `image` rule (with react-native-fit-image, which the web build leaves out), and a rule given for `image` takes its place',
+    `${LOOK}, its image rule, and \`unused\` in metro.config.js`,
+    async () => {
+      await renderWithTheme(
+        <MarkdownViewWrapper>
+          {'Look ![our shop](https://pictures.example/shop.png)'}
+        </MarkdownViewWrapper>,
+      );
+      ensure(
+        screen.queryByText('Picture from pictures.example: our shop'),
+        "the picture was not drawn by the app's rule",
       );
     },
   );

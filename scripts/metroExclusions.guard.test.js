@@ -1,10 +1,16 @@
 const babel = require('@babel/core');
 const { beforeAll, describe, it } = require('@jest/globals');
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { appSources, assume, ensure, installed, ROOT } = require('../src/testing/libraryGuard');
+const {
+  appSources,
+  askMetroResolver,
+  assume,
+  ensure,
+  installed,
+  ROOT,
+} = require('../src/testing/libraryGuard');
 
 // What metro.config.js answers with an empty module, and from where.
 const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
@@ -31,30 +37,17 @@ function iconSetRequires() {
   return required;
 }
 
-// The bundler's config runs in Node, outside Jest's module system: asked in a process of its own.
 const emptied = new Map();
 beforeAll(() => {
   const queries = [
-    ...ANIMATED_LISTS.map((name) => [animatedFile(), name]),
-    ...iconSetRequires().map((name) => [iconFile(), name]),
+    ...ANIMATED_LISTS.map((name) => ({ from: animatedFile(), name })),
+    ...iconSetRequires().map((name) => ({ from: iconFile(), name })),
   ];
-  const script = `
-    const { resolver } = require('./metro.config.js');
-    const fallback = () => ({ type: 'sourceFile', filePath: 'resolved' });
-    const out = JSON.parse(process.argv[1]).map(([from, name]) =>
-      resolver.resolveRequest({ originModulePath: from, resolveRequest: fallback }, name, 'web').type);
-    process.stdout.write(JSON.stringify(out));`;
-  const run = spawnSync(process.execPath, ['-e', script, JSON.stringify(queries)], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, NODE_ENV: 'development' },
-  });
-  if (run.status !== 0) throw new Error(`metro.config.js did not load: ${run.stderr}`);
-  JSON.parse(run.stdout).forEach((type, index) => {
-    emptied.set(queries[index].join(' <- '), type === 'empty');
+  askMetroResolver(queries).forEach(({ type }, index) => {
+    emptied.set(`${queries[index].from} <- ${queries[index].name}`, type === 'empty');
   });
 }, 60_000);
-const resolvesEmpty = (from, name) => emptied.get([from, name].join(' <- ')) === true;
+const resolvesEmpty = (from, name) => emptied.get(`${from} <- ${name}`) === true;
 
 const parse = (file) =>
   babel.parseSync(fs.readFileSync(file, 'utf8'), {

@@ -1,6 +1,7 @@
 // Guards on library internals the build leans on: each reads the installed library and, when an
 // upgrade broke what the code assumes of it, fails naming the library, its version and where to look.
 import * as babel from '@babel/core';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -105,4 +106,31 @@ export function namesImportedFrom(specifier: string): Set<string> {
     }
   }
   return names;
+}
+
+type Resolution = { type: string; filePath?: string; filePaths?: string[] };
+export type MetroQuery = { from: string; name: string; upstream?: Resolution };
+
+/**
+ * What metro.config.js's resolver answers for each query on the web, asked in a Node process of
+ * its own (the config loads the bundler, which Jest's module system cannot). `upstream` stands
+ * for what the bundler itself would have resolved.
+ */
+export function askMetroResolver(queries: MetroQuery[], env: Record<string, string> = {}) {
+  const script = `
+    const { resolver } = require('./metro.config.js');
+    const out = JSON.parse(process.argv[1]).map(({ from, name, upstream }) =>
+      resolver.resolveRequest(
+        { originModulePath: from, resolveRequest: () => upstream ?? { type: 'sourceFile', filePath: 'upstream' } },
+        name,
+        'web',
+      ));
+    process.stdout.write(JSON.stringify(out));`;
+  const run = spawnSync(process.execPath, ['-e', script, JSON.stringify(queries)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, NODE_ENV: 'development', ...env },
+  });
+  if (run.status !== 0) throw new Error(`metro.config.js did not load: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Resolution[];
 }

@@ -68,6 +68,7 @@ describe.each([
     );
   });
 
+  // Renaming valibot's hundreds of exports takes seconds: room for a busy machine.
   it('is renamed by the plugin in a production build, keeping every export and using none by its name', async () => {
     await assume(
       library,
@@ -94,5 +95,5 @@ describe.each([
         );
       },
     );
-  });
+  }, 120_000);
 });

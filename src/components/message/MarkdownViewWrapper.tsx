@@ -119,7 +119,7 @@ const IMAGE_HANDLERS = [
 ];
 
 /** Ours over the library's element styles, with the view-safe forms, as the library merges them. */
-function elementStyles(own: Styles) {
+export function elementStyles(own: Styles) {
   const merged: Styles = {};
   for (const key of Object.keys(own)) merged[key] = { ...StyleSheet.flatten(own[key]) };
   for (const key of Object.keys(library.styles))

@@ -1,4 +1,4 @@
-/** The control interface from the command line: `npm run -w dev-platform <command> -- --flag value`. */
+/** The control interface from the command line: `npm run -s -w dev-platform <command> -- --flag value`. */
 const USAGE = `Usage (the platform must be running; PLATFORM_PORT picks it, default 4000):
   sms --from <number> [--to <number>] --text <text>   an inbound text (to: the first assigned number)
   expire-tokens [--refresh]                            access tokens (and refresh tokens) expire now

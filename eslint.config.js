@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noCycle = require('./eslint-rules/no-cycle');
 const noSecretLog = require('./eslint-rules/no-secret-log');
 
 // The layers, from the bottom; a folder imports only the folders below it and its peers. A lower
@@ -73,7 +74,7 @@ module.exports = defineConfig([
     languageOptions: { globals: require('globals').node },
   },
   {
-    plugins: { local: { rules: { 'no-secret-log': noSecretLog } } },
+    plugins: { local: { rules: { 'no-secret-log': noSecretLog, 'no-cycle': noCycle } } },
     rules: {
       'local/no-secret-log': 'error',
       // The kit's Text caps font scaling at 1.6x; React Native's and Paper's do not.
@@ -96,7 +97,8 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
-      'import/no-cycle': 'error',
+      // In place of import/no-cycle, which lets cycles through type imports pass.
+      'local/no-cycle': 'error',
     },
   },
   {

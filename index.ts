@@ -7,6 +7,7 @@ import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';
 import { sharedChunk } from './src/platform/sharedChunk';
 import { webApp } from './src/platform/webApp';
+import { quietWebOnlyWarnings } from './src/platform/webWarnings';
 
 // Before anything asks for code that is fetched later.
 sharedChunk.loadWithLaterCode();
@@ -14,6 +15,7 @@ sharedChunk.loadWithLaterCode();
 AppRegistry.registerComponent(manifest.name, () => RootWrapper);
 
 if (Platform.OS === 'web') {
+  quietWebOnlyWarnings();
   AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
   webApp.start();
 }

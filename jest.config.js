@@ -16,6 +16,7 @@ const app = {
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/eslint-rules/*.test.js',
     '<rootDir>/scripts/*.test.js',
+    '<rootDir>/scripts/*.test.ts',
   ],
   // Immediates stay real: Node counts them, and a socket of the HTTP client that schedules one
   // under fake timers and clears it under real ones (or the reverse) throws the count off, after

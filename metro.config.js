@@ -85,4 +85,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The browser's console stays in the browser: the development server would echo every line of it.
+config.server.forwardClientLogs = false;
+
+// A line logged through the app's logger points at its caller: the logger's own frame is folded
+// away in the error overlay's stack and code frame, and left out in the browser's developer tools.
+const LOGGER = /[/\\]src[/\\]logger[/\\]logger\.ts$/;
+const { customizeFrame } = config.symbolicator;
+config.symbolicator.customizeFrame = (frame) => {
+  const customized = customizeFrame(frame);
+  return frame.file && LOGGER.test(frame.file) ? { ...customized, collapse: true } : customized;
+};
+const { isThirdPartyModule } = config.serializer;
+config.serializer.isThirdPartyModule = (module) =>
+  LOGGER.test(module.path) || isThirdPartyModule(module);
+
 module.exports = config;

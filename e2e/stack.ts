@@ -1,6 +1,6 @@
 import { startPlatform } from '../dev-platform/src/platform';
 import { APP_ORIGIN, PLATFORM_HOST } from './webBuild';
-import { serveWeb } from './webServer';
+import { serveWeb } from '../scripts/webServer';
 
 export type ServedStack = { webUrl: string; platformUrl: string; close(): Promise<void> };
 

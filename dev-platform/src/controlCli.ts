@@ -1,4 +1,4 @@
-/** The control interface from the command line: `npm run -w dev-platform <command> -- --flag value`. */
+/** The control interface from the command line: `npm run -s -w dev-platform <command> -- --flag value`. */
 const USAGE = `Usage (the platform must be running; PLATFORM_PORT picks it, default 4000):
   sms --from <number> [--to <number>] --text <text>   an inbound text (to: the first assigned number)
   expire-tokens [--refresh]                            access tokens (and refresh tokens) expire now
@@ -77,7 +77,8 @@ async function main(): Promise<void> {
     console.error(`${(error as Error).message}\n\n${USAGE}`);
     process.exit(2);
   }
-  const base = process.env.PLATFORM_URL ?? `http://127.0.0.1:${process.env.PLATFORM_PORT || 4000}`;
+  const port = process.env.PLATFORM_PORT || '4000';
+  const base = process.env.PLATFORM_URL || `http://127.0.0.1:${port}`;
   let res: Response;
   try {
     res = await fetch(`${base}/_control${call.path}`, {
@@ -86,7 +87,13 @@ async function main(): Promise<void> {
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });
   } catch {
-    console.error(`No platform answers at ${base}: start it with "npm run platform".`);
+    const set = process.env.PLATFORM_URL
+      ? 'PLATFORM_URL to its address'
+      : `PLATFORM_PORT to its port (${process.env.PLATFORM_PORT ? 'now' : 'unset, so'} ${port})`;
+    console.error(
+      `No platform answers at ${base}: start it with "npm start" or "npm run platform", ` +
+        `or set ${set}.`,
+    );
     process.exit(1);
   }
   const answer = await res.text();

@@ -36,6 +36,8 @@ describe('login page', () => {
     expect(res.status).toBe(200);
     expect(html).toContain('<form method="post" action="/login">');
     expect(html).toContain('value="openid messages contacts"');
+    // No /favicon.ico request, which would fail on every sign-in.
+    expect(html).toContain('<link rel="icon" href="data:,">');
     expect(html).toMatch(
       /dana@norvale\.example.*sam@norvale\.example.*ellie@norvale\.example.*norvale-demo/,
     );

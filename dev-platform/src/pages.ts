@@ -10,6 +10,7 @@ const layout = (title: string, body: string) => `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)}</title>
+<link rel="icon" href="data:,">
 <style>
   body { font-family: system-ui, sans-serif; background: #f3f5f8; color: #1d2733; margin: 0; }
   main { max-width: 360px; margin: 10vh auto; background: #fff; padding: 28px; border-radius: 12px; box-shadow: 0 2px 12px #0002; }

@@ -1,6 +1,6 @@
 import type { ConversationRecord } from '../models/Channel';
 import type { MessageRecord } from '../models/Message';
-import { messageTime } from './chatView';
+import { messageTime } from './messageTime';
 
 /** The newest message of a conversation that the user has seen on this device. */
 export type ReadMark = { uuid: string; datetime: string };

@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../models/Message';
 import { MESSAGE_SHAPE } from '../models/Message';
 import { mapOf, record } from '../utils/schemas';
-import { messageTime } from './chatView';
+import { messageTime } from './messageTime';
 import { PAGE_METADATA } from './pagedList';
 import type { MessagesEntry } from './smsPersistBudget';
 

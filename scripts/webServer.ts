@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { HOST_HEADERS, pageHeaders } from '../scripts/webHeaders';
+import { HOST_HEADERS, pageHeaders } from './webHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,6 +42,7 @@ function cacheControl(pathname: string, isFile: boolean | undefined) {
 export async function serveWeb(
   dir: string,
   rewrite: (text: string) => string = (t) => t,
+  { port = 0, host = '127.0.0.1' }: { port?: number; host?: string } = {},
 ): Promise<WebServer> {
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
@@ -74,10 +75,13 @@ export async function serveWeb(
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${address.port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

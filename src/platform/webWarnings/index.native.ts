@@ -1,0 +1,2 @@
+/** Native platforms keep every warning. */
+export function quietWebOnlyWarnings() {}

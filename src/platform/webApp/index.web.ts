@@ -2,6 +2,7 @@
 // which the login page would then fetch and not run.
 import { Workbox } from 'workbox-window';
 
+import { trustedScripts } from '../trustedScripts';
 import type { WebAppUpdates } from './types';
 
 const WORKER = '/sw.js';
@@ -32,7 +33,7 @@ export const webApp = {
     if (workbox || process.env.NODE_ENV !== 'production') return;
     if (!('serviceWorker' in navigator) || !buildId()) return;
     answerBuildQuestions();
-    workbox = new Workbox(WORKER);
+    workbox = new Workbox(trustedScripts.scriptUrl(WORKER));
     workbox.addEventListener('waiting', () => {
       waiting = true;
       listeners.forEach((listener) => listener());

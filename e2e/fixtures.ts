@@ -45,7 +45,11 @@ export const test = base.extend<{ stack: Stack; webDir: string | undefined }>({
 export { expect };
 
 /** Signs in through the hosted login page and waits for the main interface. */
-export async function signIn(page: Page, stack: Stack, email = 'dana@norvale.example') {
+export async function signIn(
+  page: Page,
+  stack: Pick<Stack, 'webUrl'>,
+  email = 'dana@norvale.example',
+) {
   if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByLabel('Email').fill(email);

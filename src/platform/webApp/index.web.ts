@@ -24,6 +24,18 @@ function answerBuildQuestions() {
   });
 }
 
+/**
+ * A worker that became active while this page was being fetched (the page that comes back from
+ * the sign-in) missed it when it claimed its pages: it is asked again once the page runs.
+ */
+function askToBeControlled() {
+  const container = navigator.serviceWorker;
+  if (container.controller) return;
+  void container.ready.then((registration) => {
+    if (!container.controller) registration.active?.postMessage({ type: 'CLAIM', build: buildId() });
+  });
+}
+
 /** Written into the page by the export's start hints: the scripts that screens opened later load. */
 export const LATER_SCRIPTS_META = 'norvale-later-scripts';
 let laterFetched = false;
@@ -42,6 +54,7 @@ export const webApp = {
     void wb.register().then(() => {
       // This tab may have closed the last one of an older build.
       void wb.messageSW({ type: 'PRUNE_BUILDS' }).catch(() => undefined);
+      askToBeControlled();
     });
     const check = () => void wb.update().catch(() => undefined);
     setInterval(check, UPDATE_CHECK_MS);

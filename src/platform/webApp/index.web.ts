@@ -32,7 +32,8 @@ function askToBeControlled() {
   const container = navigator.serviceWorker;
   if (container.controller) return;
   void container.ready.then((registration) => {
-    if (!container.controller) registration.active?.postMessage({ type: 'CLAIM', build: buildId() });
+    if (!container.controller)
+      registration.active?.postMessage({ type: 'CLAIM', build: buildId() });
   });
 }
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { serveStack } from './stack';
@@ -79,4 +82,66 @@ test('the worker controls the page that comes back from the sign-in, ten times o
   } finally {
     await stack.close();
   }
+});
+
+/** Counts the page's requests to keep its storage, each passed on to the browser. */
+async function countKeepRequests(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const counter = { asked: 0 };
+    (window as unknown as { keepRequests: typeof counter }).keepRequests = counter;
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      counter.asked += 1;
+      return persist();
+    };
+  });
+}
+
+const keepRequests = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { keepRequests: { asked: number } }).keepRequests.asked,
+  );
+
+test.describe('keeping the storage', () => {
+  test('the app in a window of its own asks once, after the sign-in', async ({
+    playwright,
+    launchOptions,
+    stack,
+  }) => {
+    // Chromium's app mode: the window an installed app runs in ("display-mode: standalone").
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-profile-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), `--app=${stack.webUrl}/`],
+    });
+    try {
+      await countKeepRequests(context);
+      const page = context.pages()[0];
+      await page.reload();
+      await expect(page.getByText('Log in to continue.')).toBeVisible();
+      expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(
+        true,
+      );
+      expect(await keepRequests(page)).toBe(0);
+
+      await signIn(page, stack);
+      await expect.poll(() => keepRequests(page)).toBe(1);
+      await page.getByTestId('sms-list-item').first().click();
+      await expect(
+        page.getByTestId('screen-Chat').getByTestId('message-row').first(),
+      ).toBeVisible();
+      expect(await keepRequests(page)).toBe(1);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the site in a tab is not asked', async ({ context, page, stack }) => {
+    await countKeepRequests(context);
+    await signIn(page, stack);
+    await page.getByTestId('sms-list-item').first().click();
+    await expect(page.getByTestId('screen-Chat').getByTestId('message-row').first()).toBeVisible();
+    expect(await keepRequests(page)).toBe(0);
+  });
 });

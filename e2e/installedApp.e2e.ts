@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { withProfile } from './profile';
 import { serveStack } from './stack';
 
 const LATER_CODE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -109,12 +107,7 @@ test.describe('keeping the storage', () => {
     stack,
   }) => {
     // Chromium's app mode: the window an installed app runs in ("display-mode: standalone").
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-profile-'));
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), `--app=${stack.webUrl}/`],
-    });
-    try {
+    await withProfile(playwright, launchOptions, [`--app=${stack.webUrl}/`], async (context) => {
       await countKeepRequests(context);
       const page = context.pages()[0];
       await page.reload();
@@ -131,10 +124,7 @@ test.describe('keeping the storage', () => {
         page.getByTestId('screen-Chat').getByTestId('message-row').first(),
       ).toBeVisible();
       expect(await keepRequests(page)).toBe(1);
-    } finally {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    }
+    });
   });
 
   test('the site in a tab is not asked', async ({ context, page, stack }) => {

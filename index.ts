@@ -6,10 +6,13 @@ import './src/platform/lazyStyles';
 import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';
 import { sharedChunk } from './src/platform/sharedChunk';
+import { trustedScripts } from './src/platform/trustedScripts';
 import { webApp } from './src/platform/webApp';
 import { quietWebOnlyWarnings } from './src/platform/webWarnings';
 
-// Before anything asks for code that is fetched later.
+// Before anything asks for code that is fetched later: the page's own loader, then the shared
+// file brought along with every later file.
+trustedScripts.install();
 sharedChunk.loadWithLaterCode();
 
 AppRegistry.registerComponent(manifest.name, () => RootWrapper);

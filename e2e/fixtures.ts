@@ -53,7 +53,11 @@ export async function submitLogin(page: Page, email: string, password = DEMO_PAS
 }
 
 /** Signs in through the hosted login page and waits for the main interface. */
-export async function signIn(page: Page, stack: Stack, email = 'dana@norvale.example') {
+export async function signIn(
+  page: Page,
+  stack: Pick<Stack, 'webUrl'>,
+  email = 'dana@norvale.example',
+) {
   if (!page.url().startsWith(stack.webUrl)) await page.goto(stack.webUrl);
   await page.getByRole('button', { name: 'Login' }).click();
   await submitLogin(page, email);

@@ -167,24 +167,82 @@ test.describe('content security policy', () => {
     expect(policy).toContain(stack.platformUrl);
     expect(await violations(page)).toEqual([]);
 
+    expect(policy).toContain("require-trusted-types-for 'script'; trusted-types norvale-scripts");
+
+    // Every way of writing script into the page from a string is refused before anything runs;
+    // tried in a task of the page's own, since the tool's evaluation is exempt from its eval rule.
     const injected = await page.evaluate(async () => {
-      const script = document.createElement('script');
-      script.textContent = 'window.injectedRan = true';
-      document.body.appendChild(script);
+      const attempt = (write: () => unknown) => {
+        try {
+          write();
+          return 'written';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const into = document.createElement('div');
+      document.body.appendChild(into);
+      const script = () => document.body.appendChild(document.createElement('script'));
+      const factory = (
+        window as unknown as { trustedTypes: { createPolicy(...args: unknown[]): unknown } }
+      ).trustedTypes;
+      const passThrough = {
+        createHTML: (text: string) => text,
+        createScriptURL: (url: string) => url,
+      };
+      const tries = () => ({
+        innerHTML: attempt(
+          () => (into.innerHTML = '<img src="x" onerror="window.injectedRan = true">'),
+        ),
+        insertAdjacentHTML: attempt(() =>
+          into.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.injectedRan = true">'),
+        ),
+        scriptText: attempt(() => (script().textContent = 'window.injectedRan = true')),
+        scriptSrc: attempt(() => (script().src = 'data:text/javascript,window.injectedRan=true')),
+        eval: attempt(() => window.eval('window.injectedRan = true')),
+        anotherPolicy: attempt(() => factory.createPolicy('default', passThrough)),
+        theAppsPolicyAgain: attempt(() => factory.createPolicy('norvale-scripts', passThrough)),
+      });
+      const refusals = await new Promise((resolve) => setTimeout(() => resolve(tries()), 0));
       const foreign = await fetch('https://example.com/').then(
         () => 'connected',
         () => 'refused',
       );
       return {
+        refusals,
         ran: (window as unknown as { injectedRan?: boolean }).injectedRan ?? false,
         foreign,
       };
     });
-    expect(injected).toEqual({ ran: false, foreign: 'refused' });
-    // Refused twice each: by the page's own policy and by the one the host sends as a header.
+    expect(injected).toEqual({
+      refusals: {
+        innerHTML: 'TypeError',
+        insertAdjacentHTML: 'TypeError',
+        scriptText: 'TypeError',
+        scriptSrc: 'TypeError',
+        eval: 'EvalError',
+        anotherPolicy: 'TypeError',
+        theAppsPolicyAgain: 'TypeError',
+      },
+      ran: false,
+      foreign: 'refused',
+    });
+    // Each refused twice: by the page's own policy and by the one the host sends as a header.
+    const counted = async () => {
+      const counts: Record<string, number> = {};
+      for (const line of await violations(page)) {
+        const directive = line.split(' ')[0];
+        counts[directive] = (counts[directive] ?? 0) + 1;
+      }
+      return counts;
+    };
     await expect
-      .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]).sort())
-      .toEqual(['connect-src', 'connect-src', 'script-src-elem', 'script-src-elem']);
+      .poll(counted)
+      .toEqual({ 'require-trusted-types-for': 2 * 5, 'trusted-types': 2 * 2, 'connect-src': 2 });
+
+    // The app goes on, its later screens' code loaded through its own policy.
+    await page.getByTestId('sms-list-item').first().click();
+    await expect(page.getByTestId('screen-Chat').getByTestId('message-row').first()).toBeVisible();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   watchSecrets,
   type Stack,
 } from './fixtures';
+import { withProfile } from './profile';
 import { chat, keep, rows } from './screens';
 import { readSmsStorage } from './smsStorage';
 import { buildWeb, SETTINGS } from './webBuild';
@@ -94,18 +95,12 @@ test('links a manifest with its icons, and Chromium takes the page as installabl
   launchOptions,
   stack,
 }) => {
-  // Chromium offers no installation from a private profile, which every test context is.
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'norvale-e2e-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--bypass-app-banner-engagement-checks'],
-  });
-  try {
-    await checkInstallable(context.pages()[0] ?? (await context.newPage()), stack);
-  } finally {
-    await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-  }
+  await withProfile(
+    playwright,
+    launchOptions,
+    ['--bypass-app-banner-engagement-checks'],
+    async (context) => checkInstallable(context.pages()[0] ?? (await context.newPage()), stack),
+  );
 });
 
 async function checkInstallable(page: Page, stack: Stack) {

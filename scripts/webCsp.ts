@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { EnvironmentSet } from '../src/config/environment';
+import { SCRIPT_POLICY } from '../src/platform/trustedScripts/buildScriptUrl';
 
 function origin(url: string): string {
   return new URL(url).origin;
@@ -35,6 +36,9 @@ export function contentSecurityPolicy(env: EnvironmentSet): string {
     // The service worker and the app manifest come from the app's own origin.
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
+    // No script from a string: the one policy turns only the build's own files into script addresses.
+    ['require-trusted-types-for', ["'script'"]],
+    ['trusted-types', [SCRIPT_POLICY]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

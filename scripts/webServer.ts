@@ -34,6 +34,9 @@ function cacheControl(pathname: string, isFile: boolean | undefined) {
   return isFile && HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-store';
 }
 
+/** Answers a path only once the promise it gives settles (a test placing a moment). */
+export type Hold = (pathname: string) => Promise<void> | undefined;
+
 /**
  * Serves a static build as a single-page app: a path that is no file gets index.html.
  * `rewrite` is applied to HTML and JavaScript before they are sent. Files go out with the
@@ -42,7 +45,7 @@ function cacheControl(pathname: string, isFile: boolean | undefined) {
 export async function serveWeb(
   dir: string,
   rewrite: (text: string) => string = (t) => t,
-  { port = 0, host = '127.0.0.1' }: { port?: number; host?: string } = {},
+  { port = 0, host = '127.0.0.1', hold }: { port?: number; host?: string; hold?: Hold } = {},
 ): Promise<WebServer> {
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
@@ -52,6 +55,13 @@ export async function serveWeb(
     } catch {
       pathname = '/';
     }
+    const send = () => answer(request, response, pathname);
+    const held = hold?.(pathname);
+    if (held) void held.then(send, send);
+    else send();
+  });
+
+  function answer(request: http.IncomingMessage, response: http.ServerResponse, pathname: string) {
     const candidate = path.resolve(root, `.${pathname}`);
     const isFile =
       candidate.startsWith(root + path.sep) &&
@@ -74,7 +84,7 @@ export async function serveWeb(
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
-  });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);

@@ -60,9 +60,12 @@ self.addEventListener('activate', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
+  const { type, build } = (event.data as { type?: unknown; build?: unknown } | null) ?? {};
   if (type === 'SKIP_WAITING') void self.skipWaiting();
   else if (type === 'PRUNE_BUILDS') event.waitUntil(pruneBuilds());
+  // A page of this build that the claim on activation missed (its address was still being
+  // fetched then) asks once it runs; a page of another build waits for its own worker.
+  else if (type === 'CLAIM' && build === BUILD_ID) event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener('fetch', (event) => {

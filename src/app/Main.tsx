@@ -12,7 +12,12 @@ import { fileLogger } from '../logger/fileLogger';
 import { logger } from '../logger/logger';
 import { decideScreen } from './loginDecision';
 import { RootLoading } from './RootLoading';
-import { registerDeepLinks, runPermissionAndDeviceStep, watchAppState } from './startup';
+import {
+  askToKeepStorage,
+  registerDeepLinks,
+  runPermissionAndDeviceStep,
+  watchAppState,
+} from './startup';
 
 // In a browser the login screen does not load the signed-in screens' code (on devices the one
 // bundle holds it all). React reveals it up to 300 ms after the loading screen, in slices: drawn at
@@ -69,7 +74,9 @@ export function Main() {
   }, []);
 
   useEffect(() => {
-    if (screen === 'main') void runPermissionAndDeviceStep();
+    if (screen !== 'main') return;
+    void runPermissionAndDeviceStep();
+    askToKeepStorage();
   }, [screen]);
 
   if (screen === 'login') return <LoginContainer action={authStatus} />;

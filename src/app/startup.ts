@@ -7,6 +7,7 @@ import { appState } from '../platform/appState';
 import type { AppStateValue } from '../platform/appState/types';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
+import { persistentStorage } from '../platform/persistentStorage';
 import { push } from '../platform/push';
 import { sendSubscription } from '../push/pushRegistration';
 import {
@@ -46,6 +47,20 @@ export async function runPermissionAndDeviceStep() {
     logger.error('App  => DID# unavailable', error);
   }
   Subscribe();
+}
+
+let keepAsked = false;
+
+/** Once a user is signed in, the installed app asks to keep its storage: once per start. */
+export function askToKeepStorage() {
+  if (keepAsked) return;
+  keepAsked = true;
+  void persistentStorage.requestKeep().then(
+    (answer) => {
+      if (answer !== 'not asked') logger.log('App  => storage persist#', answer);
+    },
+    (error: unknown) => logger.error('App  => storage persist# failed', error),
+  );
 }
 
 export function watchAppState(): () => void {

@@ -2,6 +2,7 @@
 // which the login page would then fetch and not run.
 import { Workbox } from 'workbox-window';
 
+import { trustedScripts } from '../trustedScripts';
 import type { WebAppUpdates } from './types';
 
 const WORKER = '/sw.js';
@@ -23,6 +24,19 @@ function answerBuildQuestions() {
   });
 }
 
+/**
+ * A worker that became active while this page was being fetched (the page that comes back from
+ * the sign-in) missed it when it claimed its pages: it is asked again once the page runs.
+ */
+function askToBeControlled() {
+  const container = navigator.serviceWorker;
+  if (container.controller) return;
+  void container.ready.then((registration) => {
+    if (!container.controller)
+      registration.active?.postMessage({ type: 'CLAIM', build: buildId() });
+  });
+}
+
 /** Written into the page by the export's start hints: the scripts that screens opened later load. */
 export const LATER_SCRIPTS_META = 'norvale-later-scripts';
 let laterFetched = false;
@@ -32,7 +46,7 @@ export const webApp = {
     if (workbox || process.env.NODE_ENV !== 'production') return;
     if (!('serviceWorker' in navigator) || !buildId()) return;
     answerBuildQuestions();
-    workbox = new Workbox(WORKER);
+    workbox = new Workbox(trustedScripts.scriptUrl(WORKER));
     workbox.addEventListener('waiting', () => {
       waiting = true;
       listeners.forEach((listener) => listener());
@@ -41,6 +55,7 @@ export const webApp = {
     void wb.register().then(() => {
       // This tab may have closed the last one of an older build.
       void wb.messageSW({ type: 'PRUNE_BUILDS' }).catch(() => undefined);
+      askToBeControlled();
     });
     const check = () => void wb.update().catch(() => undefined);
     setInterval(check, UPDATE_CHECK_MS);

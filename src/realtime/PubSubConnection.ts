@@ -12,7 +12,12 @@ type StatusReporter = (status: WebSocketStatus) => void;
 type ManagedSocket = Socket & {
   reconnectTimer: { reset(): void };
   realDisconnect(): void;
+  /** The transport of the current connection, a WebSocket. */
+  readonly conn: { readyState: number; close(code?: number, reason?: string): void } | null;
 };
+
+const OPEN = 1;
+const NORMAL_CLOSURE = 1000;
 
 export type PubSubOptions = {
   endpoint?: string;
@@ -171,6 +176,10 @@ export class PubSubConnection {
     this.connecting = false;
     const socket = this.socket;
     this.socket = null;
+    // Closed now: the client's own disconnect first waits for its send buffer, the leave frames
+    // included, to drain, and the old sign-in's socket stayed open meanwhile.
+    const transport = socket?.conn;
+    if (transport?.readyState === OPEN) transport.close(NORMAL_CLOSURE);
     socket?.realDisconnect();
   }
 

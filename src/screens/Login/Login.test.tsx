@@ -4,7 +4,7 @@ import { authBrowser } from '../../platform/authBrowser';
 import { links } from '../../platform/links';
 import { cleanEverything } from '../../app/session/cleanEverything';
 import { setNetwork } from '../../testing/networkFake';
-import { OFFLINE_SIGN_IN_TEXT, OFFLINE_SIGN_OUT_TEXT } from './Login';
+import { OFFLINE_SIGN_IN_TEXT, OFFLINE_SIGN_OUT_TEXT, SESSION_ENDED_TEXT } from './Login';
 import { LoginContainer } from './LoginContainer';
 import { mainStore } from '../../auth/mainStore';
 import { SIGN_IN_UNREACHABLE, setSignInProblem } from '../../auth/signInProblem';
@@ -166,6 +166,26 @@ describe('Login screen', () => {
     await show('logout');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    ['a refused refresh', 'logoutneeded', null, SESSION_ENDED_TEXT],
+    ['a failed sign-in after it', 'logoutneeded', SIGN_IN_UNREACHABLE, SIGN_IN_UNREACHABLE],
+    ['a first start', 'init', null, null],
+    ['a sign-out', 'logout', null, null],
+  ])(
+    'after %s the login screen gives the notice that fits, under its usual text',
+    async (_case, action, failed, said) => {
+      mainStore.setState({ authStatus: action as 'init', token: {} });
+      setSignInProblem(failed);
+      await show(action);
+      expect(screen.queryByRole('alert')?.props.children ?? null).toBe(said);
+      expect(
+        screen.getByText(
+          action === 'logout' ? 'Are you sure you want to Log out?' : 'Log in to continue.',
+        ),
+      ).toBeTruthy();
+    },
+  );
 
   it("passes on only the app's own links after the sign-in browser", async () => {
     browser.openAuthSession.mockResolvedValueOnce({

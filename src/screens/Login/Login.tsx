@@ -23,6 +23,7 @@ import {
 } from '../../app/session/cleanEverything';
 import { buildLoginUrl, buildLogoutUrl } from '../../auth/loginUrls';
 import { mainStore } from '../../auth/mainStore';
+import { signOutStore } from '../../auth/signOutStore';
 import { setSignInProblem, signInProblemStore } from '../../auth/signInProblem';
 
 const LOGOS = {
@@ -85,7 +86,7 @@ export function Login({ action }: { action: string }) {
   const isLogout = action === AuthStatus.logout;
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
   const [pressed, setPressed] = useState(false);
-  const signingOut = mainStore((state) => state.signingOut);
+  const signingOut = signOutStore((state) => state.signingOut);
   const running = useSignOutRunning();
   const busy = pressed || signingOut || running;
   // The hosted pages cannot open without a network; the press would leave the app for an error.

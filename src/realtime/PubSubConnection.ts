@@ -140,15 +140,25 @@ export class PubSubConnection {
     });
   }
 
-  async subscribe(topic: string, subscription: object, callback: Callback): Promise<unknown> {
+  /**
+   * `onAccepted` runs each time the service accepts the subscription: at the first join, and
+   * again after every re-join or reconnection, including those this class starts by itself.
+   */
+  async subscribe(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted?: () => void,
+  ): Promise<unknown> {
     logger.info(`PubSubConnection:[TRY]:[Subscription] ${topic} ${JSON.stringify(subscription)}`);
-    const channel = await this._join(topic, subscription, callback);
+    const channel = await this._join(topic, subscription, callback, onAccepted);
     logger.info('PubSubConnection:[JOINED]:[Subscription] ', topic);
     return new Promise((resolve, reject) => {
       channel
         .push('subscribe', subscription)
         .receive('ok', (reply) => {
           logger.info(`PubSubConnection:[DONE]:[Subscription] ${topic}, ${JSON.stringify(reply)}`);
+          onAccepted?.();
           resolve(reply);
         })
         .receive('error', (reply) => {
@@ -187,7 +197,13 @@ export class PubSubConnection {
     for (const channel of this.channels.values()) channel?.leave();
   }
 
-  private retryLater(topic: string, subscription: object, callback: Callback, delay: number) {
+  private retryLater(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted: (() => void) | undefined,
+    delay: number,
+  ) {
     const pending = this.channelJoinTimeout.get(topic);
     if (pending) clearTimeout(pending);
     this.channelJoinTimeout.set(
@@ -195,12 +211,17 @@ export class PubSubConnection {
       setTimeout(() => {
         this.channelJoinTimeout.delete(topic);
         // Failures are logged by subscribe itself.
-        this.subscribe(topic, subscription, callback).catch(() => undefined);
+        this.subscribe(topic, subscription, callback, onAccepted).catch(() => undefined);
       }, delay),
     );
   }
 
-  _join(topic: string, subscription: object, callback: Callback): Promise<Channel> {
+  _join(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted?: () => void,
+  ): Promise<Channel> {
     const pending = this.channelJoinTimeout.get(topic);
     if (pending) clearTimeout(pending);
     this.channelJoinTimeout.delete(topic);
@@ -221,7 +242,7 @@ export class PubSubConnection {
           this.channels.set(topic, null);
           const count = (this.joinChannelRetries.get(topic) ?? 0) + 1;
           this.joinChannelRetries.set(topic, count);
-          this.retryLater(topic, subscription, callback, this.joinUnit * count);
+          this.retryLater(topic, subscription, callback, onAccepted, this.joinUnit * count);
         });
         channel
           .join()
@@ -248,7 +269,7 @@ export class PubSubConnection {
     const count = this.joinChannelRetries.get(topic) ?? 0;
     if (count < PubSubConnection.MAX_JOIN_CHANNEL_RETRIES) {
       this.joinChannelRetries.set(topic, count + 1);
-      this.retryLater(topic, subscription, callback, this.joinUnit * (count + 1));
+      this.retryLater(topic, subscription, callback, onAccepted, this.joinUnit * (count + 1));
     } else {
       logger.error(
         `PubSubConnection:[ERROR]:[Channel]: [${count}]/[${PubSubConnection.MAX_JOIN_CHANNEL_RETRIES}] socket connection was not ready after multiple times`,

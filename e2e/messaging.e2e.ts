@@ -37,7 +37,13 @@ async function signIn(page: Page, stack: Stack, email = DANA.email) {
 }
 
 /** Signed in as dana with her four conversations listed and live texts arriving. */
+/** Signed in, subscribed, and done with the start's list loads (the last once subscribed). */
 async function signInDana(page: Page, stack: Stack) {
+  let lists = 0;
+  const count = (response: { url(): string }) => {
+    if (response.url().includes('/conversations?') && response.url().includes('sort=')) lists++;
+  };
+  page.on('response', count);
   await signIn(page, stack);
   await expect(rows(page)).toHaveCount(4);
   await expect
@@ -45,6 +51,8 @@ async function signInDana(page: Page, stack: Stack) {
       async () => ((await stack.control('GET', '/sockets')) as { subscribed: number }).subscribed,
     )
     .toBeGreaterThan(0);
+  await expect.poll(() => lists).toBeGreaterThanOrEqual(3);
+  page.off('response', count);
 }
 
 const rows = (page: Page) => page.getByTestId('sms-list-item');

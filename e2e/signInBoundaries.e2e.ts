@@ -309,16 +309,22 @@ test.describe('the end of a sign-in', () => {
   });
 });
 
+/** dana signed in through `page`, then a second tab of the same context, signed in by it. */
+async function secondTab(context: BrowserContext, page: Page, stack: Stack): Promise<Page> {
+  await signIn(page, stack, 'dana@norvale.example');
+  const second = await context.newPage();
+  await second.goto(stack.webUrl);
+  await expect(signedInHeader(second)).toHaveText(/✅$/);
+  return second;
+}
+
 test.describe('two tabs of the app', () => {
   test('with an expired token they make one refresh between them and both stay signed in', async ({
     context,
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    const second = await secondTab(context, page, stack);
 
     const refreshes: string[] = [];
     context.on('request', (request) => {
@@ -345,10 +351,7 @@ test.describe('two tabs of the app', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    const second = await secondTab(context, page, stack);
 
     const refreshes: string[] = [];
     context.on('request', (request) => {
@@ -375,10 +378,7 @@ test.describe('two tabs of the app', () => {
     page,
     stack,
   }) => {
-    await signIn(page, stack, 'dana@norvale.example');
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    const second = await secondTab(context, page, stack);
 
     // The logout page answers only once the second tab has written its sign-in store.
     let reached = false;
@@ -417,10 +417,7 @@ test.describe('two tabs of the app', () => {
   });
 
   test('signing out in one tab signs out the other', async ({ context, page, stack }) => {
-    await signIn(page, stack, 'dana@norvale.example');
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    const second = await secondTab(context, page, stack);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();

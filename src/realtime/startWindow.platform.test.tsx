@@ -116,8 +116,9 @@ it.each([
     for (const release of mockHeld.splice(0)) release();
     await waitFor(() => expect(lastText()).toBe(text), { timeout: 10000 });
     // The first load, the reload at the socket's open, and the one once subscribed.
+    await waitFor(() => expect(lists.count()).toBe(3), { timeout: 10000 });
     await lists.settled();
-    expect(lists.count()).toBe(3);
+    expect(lastText()).toBe(text);
   } finally {
     lists.restore();
     await screen.unmount();

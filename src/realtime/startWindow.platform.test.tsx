@@ -4,6 +4,7 @@ import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
 import { Channel } from '../models/Channel';
 import { smsStore } from '../stores/smsStore';
+import { TMPStore } from '../stores/TMPStore';
 import { DEMO_USERS, startStandInPlatform, type StandInPlatform } from '../testing/standInPlatform';
 import { Initialize } from './Initialize';
 import type { PubSubConnection } from './PubSubConnection';
@@ -56,6 +57,8 @@ afterEach(() => {
 });
 afterAll(() => platform.close());
 
+const conversationUuid = () =>
+  Object.values(smsStore.getState().channels.data).find((c) => c.context.name === FROM)!.uuid;
 const lastText = () =>
   Object.values(smsStore.getState().channels.data).find((c) => c.context.name === FROM)?.messages
     ?.items?.[0]?.content?.[0]?.body;
@@ -81,6 +84,13 @@ function listRequests() {
 
 const sendText = (text: string) => platform.control('POST', '/sms', { from: FROM, text });
 
+const afterTheReload = async (text: string, lists: ReturnType<typeof listRequests>) => {
+  await waitFor(() => expect(mockHeld.length).toBeGreaterThan(0), { timeout: 10000 });
+  await waitFor(() => expect(lists.count()).toBe(2));
+  await lists.settled();
+  await sendText(text);
+};
+
 it.each([
   [
     'while the first list request is answered',
@@ -91,14 +101,20 @@ it.each([
   ],
   [
     'after the socket opened and its list reload was answered, before the subscription is held',
+    afterTheReload,
+  ],
+  [
+    'in the same moment, with its chat open',
     async (text: string, lists: ReturnType<typeof listRequests>) => {
-      await waitFor(() => expect(mockHeld.length).toBeGreaterThan(0), { timeout: 10000 });
-      await waitFor(() => expect(lists.count()).toBe(2));
+      await waitFor(() => expect(lists.count()).toBeGreaterThan(0));
       await lists.settled();
-      await sendText(text);
+      const uuid = conversationUuid();
+      TMPStore.getState().setNavigateChannel(uuid);
+      await act(() => smsStore.getState().fetchMessages(uuid, true));
+      await afterTheReload(text, lists);
     },
   ],
-])('a text that arrives %s is shown without another load', async (moment, place) => {
+])('a text that arrives %s is shown without a reload', async (moment, place) => {
   await platform.control('POST', '/reset');
   await platform.signIn(DEMO_USERS.dana);
   await act(async () => mainStore.getState().setDeviceId('device-1'));
@@ -115,11 +131,22 @@ it.each([
     mockHolding = false;
     for (const release of mockHeld.splice(0)) release();
     await waitFor(() => expect(lastText()).toBe(text), { timeout: 10000 });
+    const chatOpen = TMPStore.getState().navigateChannel;
+    if (chatOpen) {
+      await waitFor(() =>
+        expect(
+          Object.values(smsStore.getState().messages[chatOpen].data).map(
+            (m) => m.content?.[0]?.body,
+          ),
+        ).toContain(text),
+      );
+    }
     // The first load, the reload at the socket's open, and the one once subscribed.
     await waitFor(() => expect(lists.count()).toBe(3), { timeout: 10000 });
     await lists.settled();
     expect(lastText()).toBe(text);
   } finally {
+    TMPStore.getState().setNavigateChannel(null);
     lists.restore();
     await screen.unmount();
   }

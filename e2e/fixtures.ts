@@ -88,8 +88,16 @@ export async function signInToList(page: Page, stack: Stack) {
 
 /** Signs dana in and waits for her four seeded conversations and the live socket. */
 export async function signInLive(page: Page, stack: Stack) {
+  let lists = 0;
+  const count = (response: { url(): string }) => {
+    if (response.url().includes('/conversations?') && response.url().includes('sort=')) lists++;
+  };
+  page.on('response', count);
   await signInToList(page, stack);
   await waitForSubscription(stack);
+  // The list is asked again once the subscription is accepted, for texts sent before it.
+  await expect.poll(() => lists).toBeGreaterThanOrEqual(3);
+  page.off('response', count);
 }
 
 export type TokenSet = { access_token: string; refresh_token: string; id_token: string };

@@ -276,14 +276,107 @@ test.describe('the end of a sign-in', () => {
     expect((await storedTexts(page)).filter((value) => value.includes(text))).toEqual([]);
     expect(sockets.filter((socket) => !socket.isClosed())).toHaveLength(0);
   });
+
+  test('a refused refresh closes the socket by the time the login screen shows, says why and keeps the draft', async ({
+    page,
+    stack,
+  }) => {
+    // Marked inside the page: each close of a WebSocket, its close event, and the first moment
+    // the login screen's invitation is in the document once armed.
+    await page.addInitScript(() => {
+      const marks = {
+        armed: false,
+        closeCalls: [] as number[],
+        closeEvents: [] as number[],
+        loginShown: null as number | null,
+        statesAtLogin: [] as number[],
+      };
+      const sockets: WebSocket[] = [];
+      const Native = window.WebSocket;
+      class Marked extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          sockets.push(this);
+          this.addEventListener('close', () => marks.closeEvents.push(performance.now()));
+        }
+        close(code?: number, reason?: string) {
+          marks.closeCalls.push(performance.now());
+          super.close(code, reason);
+        }
+      }
+      window.WebSocket = Marked;
+      new MutationObserver(() => {
+        if (!marks.armed || marks.loginShown !== null) return;
+        if (!document.body?.textContent?.includes('Log in to continue.')) return;
+        marks.loginShown = performance.now();
+        marks.statesAtLogin = sockets.map((socket) => socket.readyState);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      (window as unknown as { e2eMarks: typeof marks }).e2eMarks = marks;
+    });
+    type Marks = {
+      closeCalls: number[];
+      closeEvents: number[];
+      loginShown: number | null;
+      statesAtLogin: number[];
+    };
+    const marks = () => page.evaluate(() => (window as unknown as { e2eMarks: Marks }).e2eMarks);
+
+    await signIn(page, stack);
+    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
+    const draft = 'Half of a reply';
+    await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+    await page.getByRole('textbox', { name: 'Message' }).fill(draft);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('draftStore') ?? ''))
+      .toContain(draft);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.evaluate(() => {
+      (window as unknown as { e2eMarks: { armed: boolean } }).e2eMarks.armed = true;
+    });
+    await stack.control('POST', '/tokens/expire', { refresh: true });
+    // Opening a chat asks for its messages with the expired token, while the channel is joined.
+    await page.getByTestId('sms-list-item').filter({ hasText: 'Priya Shah' }).click();
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expect(page.getByText('Your session has ended. Please log in again.')).toBeVisible();
+    await expectAccessible(page, 'the login screen after a refused refresh');
+
+    const seen = await marks();
+    expect(seen.loginShown).not.toBeNull();
+    expect(seen.closeCalls.length).toBeGreaterThan(0);
+    expect(seen.closeCalls[0]).toBeLessThanOrEqual(seen.loginShown!);
+    // Closing or closed: nothing the service sends reaches the page any more.
+    const CLOSING = 2;
+    expect(seen.statesAtLogin.filter((state) => state < CLOSING)).toEqual([]);
+    await expect.poll(async () => (await marks()).closeEvents.length).toBeGreaterThan(0);
+    const closed = await marks();
+    test.info().annotations.push({
+      type: 'socket close',
+      description: `close() ${(closed.loginShown! - closed.closeCalls[0]).toFixed(1)} ms before the login screen, close event ${(closed.closeEvents[0] - closed.loginShown!).toFixed(1)} ms after it`,
+    });
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
+
+    // The draft waits for the user's return.
+    expect(await page.evaluate(() => localStorage.getItem('draftStore') ?? '')).toContain(draft);
+    await signIn(page, stack);
+    await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(draft);
+  });
 });
 
-/** dana signed in in two tabs; counts the refresh requests from then on. */
-async function twoSignedInTabs(context: BrowserContext, page: Page, stack: Stack) {
+/** dana signed in through `page`, then a second tab of the same context, signed in by it. */
+async function secondTab(context: BrowserContext, page: Page, stack: Stack): Promise<Page> {
   await signIn(page, stack);
   const second = await context.newPage();
   await second.goto(stack.webUrl);
   await expect(signedInHeader(second)).toHaveText(/✅$/);
+  return second;
+}
+
+/** dana signed in in two tabs; counts the refresh requests from then on. */
+async function twoSignedInTabs(context: BrowserContext, page: Page, stack: Stack) {
+  const second = await secondTab(context, page, stack);
   const refreshes: string[] = [];
   context.on('request', (request) => {
     if (isRefresh(request)) refreshes.push(request.url());
@@ -336,11 +429,51 @@ test.describe('two tabs of the app', () => {
     expect(refreshes).toHaveLength(1);
   });
 
+  test("the other tab's write while the logout page is open does not undo the sign-out", async ({
+    context,
+    page,
+    stack,
+  }) => {
+    const second = await secondTab(context, page, stack);
+
+    // The logout page answers only once the second tab has written its sign-in store.
+    let reached = false;
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => url.pathname === '/sso/logout',
+      async (route) => {
+        reached = true;
+        await answered;
+        await route.continue();
+      },
+    );
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click({ noWaitAfter: true });
+    await expect.poll(() => reached).toBe(true);
+
+    const storedMain = () => second.evaluate(() => localStorage.getItem('mainStore') ?? '');
+    const before = await storedMain();
+    await second.getByRole('tab', { name: 'Profile' }).click();
+    await second.getByRole('switch', { name: 'Enable logs' }).click();
+    await expect.poll(storedMain).not.toBe(before);
+    expect(JSON.parse(await storedMain()).state).toMatchObject({
+      authStatus: 'ok',
+      logEnabled: true,
+    });
+
+    answer();
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expect(second.getByText('Log in to continue.')).toBeVisible();
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 0, subscribed: 0 });
+    await page.reload();
+    await expect(page.getByText('Log in to continue.')).toBeVisible();
+    await expect(page.getByTestId('main-interface')).toHaveCount(0);
+  });
+
   test('signing out in one tab signs out the other', async ({ context, page, stack }) => {
-    await signIn(page, stack);
-    const second = await context.newPage();
-    await second.goto(stack.webUrl);
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    const second = await secondTab(context, page, stack);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();

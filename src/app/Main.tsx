@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 
 import { LoginContainer } from '../screens/Login/LoginContainer';
 import { mainStore } from '../auth/mainStore';
+import { signOutStore } from '../auth/signOutStore';
 import { finishSignOutUnderWay, useSignOutRunning } from './session/cleanEverything';
 import { followOtherTabs } from './session/otherTabs';
 import { guardUserSwitch } from './session/userSwitch';
@@ -29,7 +30,7 @@ const MainInterface = lazy(() =>
 export function Main() {
   const storedStatus = mainStore((state) => state.authStatus);
   // A confirmed sign-out keeps the logout screen until its clean-up is on disk.
-  const signingOut = mainStore((state) => state.signingOut);
+  const signingOut = signOutStore((state) => state.signingOut);
   const running = useSignOutRunning();
   const authStatus = signingOut || running ? AuthStatus.logout : storedStatus;
   // The decision also follows whether the tokens are complete, so a login whose answer

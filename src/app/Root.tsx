@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 
 import { mainStore } from '../auth/mainStore';
+import { signOutStore } from '../auth/signOutStore';
 import { fileDrops } from '../platform/fileDrops';
 import { Main } from './Main';
 import { RootLoading } from './RootLoading';
@@ -12,7 +13,10 @@ const StorageInspector: ComponentType | null = __DEV__
   : null;
 
 export function Root(_props: { name: string; displayName: string }) {
-  const hydrated = mainStore((state) => state._hasHydrated);
+  // The sign-out mark decides between the logout screen and the others as much as the tokens do.
+  const mainRestored = mainStore((state) => state._hasHydrated);
+  const markRestored = signOutStore((state) => state._hasHydrated);
+  const hydrated = mainRestored && markRestored;
   // A file dropped where nothing takes it must not replace the app in the window.
   useEffect(() => fileDrops.guardPage(), []);
   if (!hydrated) return <RootLoading />;

@@ -27,11 +27,6 @@ type MainData = {
   logEnabled: boolean;
   deviceId: string;
   subscription: string | null;
-  /**
-   * The user confirmed the logout and its clean-up has not been written yet: a start that finds
-   * it set finishes the sign-out.
-   */
-  signingOut: boolean;
 };
 
 type MainActions = {
@@ -41,7 +36,6 @@ type MainActions = {
   setAuthStatus: (status: AuthStatus) => void;
   setlogEnabled: (enabled: boolean) => void;
   setDeviceId: (deviceId: string) => void;
-  setSigningOut: (signingOut: boolean) => void;
   fetchLoginToken: (loginResult: string) => Promise<void>;
   refreshTokens: () => Promise<void>;
   getsubscription: () => string;
@@ -76,7 +70,6 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     logEnabled: false,
     deviceId: '',
     subscription: null,
-    signingOut: false,
   },
   shape: {
     token: TOKEN_SET,
@@ -86,7 +79,6 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     logEnabled: flag,
     deviceId: text,
     subscription: nullable(text),
-    signingOut: flag,
   },
   // The token set is a secret: it lives in the keystore, never in the store's document.
   secureFields: ['token'],
@@ -97,7 +89,6 @@ export const mainStore = createPersistedStore<MainData, MainActions>({
     setAuthStatus: (authStatus) => set({ authStatus }),
     setlogEnabled: (logEnabled) => set({ logEnabled }),
     setDeviceId: (deviceId) => set({ deviceId }),
-    setSigningOut: (signingOut) => set({ signingOut }),
 
     fetchLoginToken: async (loginResult) => {
       logger.log('ENTRO A FETCH LOGIN TOKEN');

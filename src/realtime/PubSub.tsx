@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { mainStore } from '../auth/mainStore';
 import { logger } from '../logger/logger';
 import { appStore } from '../stores/appStore';
+import { smsStore } from '../stores/smsStore';
+import { TMPStore } from '../stores/TMPStore';
 import type { PubSubConnection } from './PubSubConnection';
 import { dispatchLiveEvent } from './liveEvents';
 import { EVENTS_TOPIC, subscriptionRequest } from './subscriptionRequest';
@@ -23,14 +25,33 @@ function loadConnection() {
   return connectionCode;
 }
 
+/**
+ * The service sends only what arrives once it holds the subscription, and every list load before
+ * it (the first one, the one at each reconnection) may have been answered without a text that
+ * came in meanwhile: the list, and the open chat's first page, are loaded once more when the
+ * subscription is accepted.
+ */
+function catchUp() {
+  logger.log('PubSub ==> subscribed: loading the conversation list once more');
+  void smsStore.getState().fetchSMSList();
+  // The open chat fetched its first page before the subscription too.
+  const open = TMPStore.getState().navigateChannel;
+  if (open) void smsStore.getState().fetchMessages(open, true);
+}
+
 /** Subscribes to the user's events, then connects: the order the service expects. */
 function start(connection: PubSubConnection, sms: string | null | undefined) {
   const { account_uuid, user_uuid } = mainStore.getState().default;
   if (sms) {
     connection
-      .subscribe(EVENTS_TOPIC, subscriptionRequest(sms, user_uuid ?? ''), (payload) => {
-        void dispatchLiveEvent(payload);
-      })
+      .subscribe(
+        EVENTS_TOPIC,
+        subscriptionRequest(sms, user_uuid ?? ''),
+        (payload) => {
+          void dispatchLiveEvent(payload);
+        },
+        catchUp,
+      )
       .then((reply) => logger.log('SUBSCRIBED', reply))
       .catch((error) => logger.log('SUBSCRIBED _ ERROR', error));
   } else {

@@ -62,18 +62,25 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
     expect(events[0]).toEqual({ event: 'message_received', metadata: { n: 1 } });
   });
 
-  it('joins again after the server closes the channel, and after a reconnection', async () => {
+  it('joins again after the server closes the channel, and after a reconnection, telling each acceptance', async () => {
     await connection.connect('acc-1', 'usr-1');
     const events: unknown[] = [];
-    await connection.subscribe('events:channel', subscription, (p) => events.push(p));
+    let accepted = 0;
+    await connection.subscribe(
+      'events:channel',
+      subscription,
+      (p) => events.push(p),
+      () => accepted++,
+    );
+    expect(accepted).toBe(1);
     const subscribes = () => server.received.filter((entry) => entry.event === 'subscribe').length;
 
     server.closeChannel('events:channel');
-    await until(() => subscribes() === 2 && server.joined === 1);
+    await until(() => subscribes() === 2 && server.joined === 1 && accepted === 2);
 
     server.dropSockets();
     await until(() => statuses.filter((s) => s === 'connected').length === 2);
-    await until(() => subscribes() === 3 && server.joined === 1);
+    await until(() => subscribes() === 3 && server.joined === 1 && accepted === 3);
     server.push('events:channel', { event: 'message_sent' });
     await until(() => events.length === 1);
   });

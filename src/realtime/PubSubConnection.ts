@@ -12,7 +12,12 @@ type StatusReporter = (status: WebSocketStatus) => void;
 type ManagedSocket = Socket & {
   reconnectTimer: { reset(): void };
   realDisconnect(): void;
+  /** The transport of the current connection, a WebSocket. */
+  readonly conn: { readyState: number; close(code?: number, reason?: string): void } | null;
 };
+
+const OPEN = 1;
+const NORMAL_CLOSURE = 1000;
 
 export type PubSubOptions = {
   endpoint?: string;
@@ -135,15 +140,25 @@ export class PubSubConnection {
     });
   }
 
-  async subscribe(topic: string, subscription: object, callback: Callback): Promise<unknown> {
+  /**
+   * `onAccepted` runs each time the service accepts the subscription: at the first join, and
+   * again after every re-join or reconnection, including those this class starts by itself.
+   */
+  async subscribe(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted?: () => void,
+  ): Promise<unknown> {
     logger.info(`PubSubConnection:[TRY]:[Subscription] ${topic} ${JSON.stringify(subscription)}`);
-    const channel = await this._join(topic, subscription, callback);
+    const channel = await this._join(topic, subscription, callback, onAccepted);
     logger.info('PubSubConnection:[JOINED]:[Subscription] ', topic);
     return new Promise((resolve, reject) => {
       channel
         .push('subscribe', subscription)
         .receive('ok', (reply) => {
           logger.info(`PubSubConnection:[DONE]:[Subscription] ${topic}, ${JSON.stringify(reply)}`);
+          onAccepted?.();
           resolve(reply);
         })
         .receive('error', (reply) => {
@@ -171,6 +186,10 @@ export class PubSubConnection {
     this.connecting = false;
     const socket = this.socket;
     this.socket = null;
+    // Closed now: the client's own disconnect first waits for its send buffer, the leave frames
+    // included, to drain, and the old sign-in's socket stayed open meanwhile.
+    const transport = socket?.conn;
+    if (transport?.readyState === OPEN) transport.close(NORMAL_CLOSURE);
     socket?.realDisconnect();
   }
 
@@ -178,7 +197,13 @@ export class PubSubConnection {
     for (const channel of this.channels.values()) channel?.leave();
   }
 
-  private retryLater(topic: string, subscription: object, callback: Callback, delay: number) {
+  private retryLater(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted: (() => void) | undefined,
+    delay: number,
+  ) {
     const pending = this.channelJoinTimeout.get(topic);
     if (pending) clearTimeout(pending);
     this.channelJoinTimeout.set(
@@ -186,12 +211,17 @@ export class PubSubConnection {
       setTimeout(() => {
         this.channelJoinTimeout.delete(topic);
         // Failures are logged by subscribe itself.
-        this.subscribe(topic, subscription, callback).catch(() => undefined);
+        this.subscribe(topic, subscription, callback, onAccepted).catch(() => undefined);
       }, delay),
     );
   }
 
-  _join(topic: string, subscription: object, callback: Callback): Promise<Channel> {
+  _join(
+    topic: string,
+    subscription: object,
+    callback: Callback,
+    onAccepted?: () => void,
+  ): Promise<Channel> {
     const pending = this.channelJoinTimeout.get(topic);
     if (pending) clearTimeout(pending);
     this.channelJoinTimeout.delete(topic);
@@ -212,7 +242,7 @@ export class PubSubConnection {
           this.channels.set(topic, null);
           const count = (this.joinChannelRetries.get(topic) ?? 0) + 1;
           this.joinChannelRetries.set(topic, count);
-          this.retryLater(topic, subscription, callback, this.joinUnit * count);
+          this.retryLater(topic, subscription, callback, onAccepted, this.joinUnit * count);
         });
         channel
           .join()
@@ -239,7 +269,7 @@ export class PubSubConnection {
     const count = this.joinChannelRetries.get(topic) ?? 0;
     if (count < PubSubConnection.MAX_JOIN_CHANNEL_RETRIES) {
       this.joinChannelRetries.set(topic, count + 1);
-      this.retryLater(topic, subscription, callback, this.joinUnit * (count + 1));
+      this.retryLater(topic, subscription, callback, onAccepted, this.joinUnit * (count + 1));
     } else {
       logger.error(
         `PubSubConnection:[ERROR]:[Channel]: [${count}]/[${PubSubConnection.MAX_JOIN_CHANNEL_RETRIES}] socket connection was not ready after multiple times`,

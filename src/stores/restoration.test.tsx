@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { Root } from '../app/Root';
 import { mainStore } from '../auth/mainStore';
+import { signOutStore } from '../auth/signOutStore';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
 import { captureLogs } from '../testing/captureLogs';
@@ -55,7 +56,6 @@ const STORES: Record<string, Entry> = {
       logEnabled: true,
       deviceId: 'device-1',
       subscription: 'sub-1',
-      signingOut: true,
     },
     bad: {
       default: BIG,
@@ -64,8 +64,12 @@ const STORES: Record<string, Entry> = {
       logEnabled: 'yes',
       deviceId: null,
       subscription: 42,
-      signingOut: 'yes',
     },
+  },
+  signOutStore: {
+    store: signOutStore as unknown as AnyStore,
+    good: { signingOut: true },
+    bad: { signingOut: 'yes' },
   },
   appStore: {
     store: appStore as unknown as AnyStore,

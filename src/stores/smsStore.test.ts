@@ -72,6 +72,43 @@ describe('smsStore list and conversations', () => {
     );
   });
 
+  it.each([
+    ['newer than', '2026-01-01T12:00:00Z', 'live'],
+    ['older than', '2026-01-01T08:00:00Z', 'listed'],
+  ])(
+    "a live text %s the listing's, arriving while the list is answered: the newer stays",
+    async (_, liveAt, shown) => {
+      await hold({
+        ...conversation('c1', '+15552223333'),
+        messages: { items: [msg('old', '2026-01-01T00:00:00Z')] },
+      });
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      server.handle(async () => {
+        await answered;
+        return page(
+          [
+            {
+              ...conversation('c1', '+15552223333'),
+              messages: { items: [msg('listed', '2026-01-01T10:00:00Z')] },
+            },
+            conversation('c2', '+15554445555'),
+          ],
+          { total: 2, count: 2 },
+        );
+      });
+      await smsStore.getState().fetchSMSList();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await smsStore.getState().pubSubEvents({
+        event: 'message_received',
+        metadata: { message: msg('live', liveAt) },
+      });
+      answer();
+      await waitFor(() => expect(smsStore.getState().channels.data.c2).toBeDefined());
+      expect(smsStore.getState().channels.data.c1.messages?.items?.[0]?.uuid).toBe(shown);
+    },
+  );
+
   it('keeps the held list when a listing brings only unusable records, and marks the failure', async () => {
     await hold(conversation('c1', '+15552223333'), conversation('c2', '+15554445555'));
     const held = smsStore.getState().channels.data;

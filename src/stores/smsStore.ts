@@ -76,6 +76,31 @@ type SMSActions = {
 
 const PAGE = { limit: 30, sort: '-datetime' };
 
+const lastMessageAt = (conversation: ConversationRecord | undefined) =>
+  conversation?.messages?.items?.[0]?.datetime ?? '';
+
+/**
+ * The listing, with what live events brought while it was being answered: a conversation whose
+ * held record changed since the request and has a newer last message than the listing's copy,
+ * or one that came into being meanwhile, is kept as held.
+ */
+function keepLiveChanges(
+  listed: Record<string, ConversationRecord>,
+  asked: Record<string, ConversationRecord>,
+  held: Record<string, ConversationRecord>,
+): Record<string, ConversationRecord> {
+  let data = listed;
+  for (const [uuid, record] of Object.entries(held)) {
+    if (Object.hasOwn(asked, uuid) && asked[uuid] === record) continue;
+    const copy = Object.hasOwn(listed, uuid) ? listed[uuid] : undefined;
+    const newer = copy ? lastMessageAt(record) > lastMessageAt(copy) : !Object.hasOwn(asked, uuid);
+    if (!newer) continue;
+    if (data === listed) data = { ...listed };
+    data[uuid] = record;
+  }
+  return data;
+}
+
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -123,10 +148,12 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     /** Replaces the list when it arrives; answers whether it did. */
     const loadList = () => {
       const model = Channel.model();
+      const asked = get().channels.data;
       return model
         .getAll(userUuid())
         .then((listing) => {
-          set({ channels: { fetchStatus: FetchingStatus.ok, data: model.json(listing).items } });
+          const data = keepLiveChanges(model.json(listing).items, asked, get().channels.data);
+          set({ channels: { fetchStatus: FetchingStatus.ok, data } });
           return true;
         })
         .catch((error) => {

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
+import { signOutStore } from '../auth/signOutStore';
 import { watchRestoredAlerts } from '../components/restoredAlerts';
 import { Global } from '../config/_Global';
 import { AuthStatus } from '../config/constants';
@@ -19,7 +20,7 @@ export const COMPLETE_TOKENS: Readonly<TokenSet> = Object.freeze({
   id_token: 'i',
 });
 
-const persistedStores = [mainStore, appStore, alertStore, smsStore, contactStore];
+const persistedStores = [mainStore, signOutStore, appStore, alertStore, smsStore, contactStore];
 
 /**
  * Waits for every persisted store to finish restoring. A store that has already restored is left

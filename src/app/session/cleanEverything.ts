@@ -13,6 +13,7 @@ import { flushPersistedStores } from '../../stores/createPersistedStore';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
+import { signOutStore } from '../../auth/signOutStore';
 
 // The removals go first: their requests take the user's authorization before the stores empty.
 const removals: [name: string, remove: () => unknown][] = [
@@ -55,13 +56,13 @@ function setRunning(next: Promise<void> | null) {
  * this one was closed) finishes it.
  */
 export async function beginSignOut(): Promise<void> {
-  mainStore.getState().setSigningOut(true);
-  await mainStore.flush();
+  signOutStore.getState().setSigningOut(true);
+  await signOutStore.flush();
 }
 
 /** The logout page was left unfinished: the confirmation stands again, "Cancel" included. */
 export function abandonSignOut() {
-  if (!running) mainStore.getState().setSigningOut(false);
+  if (!running) signOutStore.getState().setSigningOut(false);
 }
 
 type Restorable = Pick<StoreApi<{ _hasHydrated: boolean }>, 'getState' | 'subscribe'>;
@@ -79,8 +80,10 @@ function restored(store: Restorable): Promise<void> {
 }
 
 async function run() {
-  if (!mainStore.getState().signingOut) await beginSignOut();
-  await Promise.all([contactStore, mainStore, appStore, smsStore, alertStore].map(restored));
+  if (!signOutStore.getState().signingOut) await beginSignOut();
+  await Promise.all(
+    [contactStore, mainStore, appStore, smsStore, draftStore, alertStore].map(restored),
+  );
   for (const [name, remove] of removals) {
     try {
       await remove();
@@ -93,6 +96,9 @@ async function run() {
   // Until the emptied stores are on disk a reload would find the old tokens, so the login
   // screen waits for this write.
   await flushPersistedStores();
+  // Only now: until the emptied stores are written, a start must still find the sign-out.
+  signOutStore.getState().setSigningOut(false);
+  await signOutStore.flush();
   crossTab.post({ type: 'signInEnded', reason: 'signedOut' });
 }
 
@@ -104,7 +110,7 @@ export function cleanEverything(): Promise<void> {
 
 /** A start that finds a confirmed logout whose clean-up was not written completes it. */
 export function finishSignOutUnderWay(): Promise<void> | null {
-  if (!mainStore.getState().signingOut) return null;
+  if (!signOutStore.getState().signingOut) return null;
   logger.log('cleanEverything => finishing the sign-out found under way');
   return cleanEverything();
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../../auth/mainStore';
+import { signOutStore } from '../../auth/signOutStore';
 import { secureStorage } from '../../platform/secureStorage';
 import { smsStore } from '../../stores/smsStore';
 import { makeConversation } from '../../testing/recordFactories';
@@ -47,6 +48,7 @@ function holdNextCall<R, A extends unknown[]>(
 const stored = async () => ({
   token: await secureStorage.get('mainStore.token'),
   main: JSON.parse((await AsyncStorage.getItem('mainStore')) ?? 'null')?.state,
+  mark: JSON.parse((await AsyncStorage.getItem('signOutStore')) ?? 'null')?.state,
   conversations: Object.keys(
     JSON.parse((await AsyncStorage.getItem('smsStore')) ?? 'null')?.state.channels.data ?? {},
   ),
@@ -85,7 +87,8 @@ it('shows the login screen only once the emptied stores are on disk', async () =
   expect(screen.getByText(INVITATION)).toBeTruthy();
   expect(await stored()).toMatchObject({
     token: '{}',
-    main: { authStatus: 'init', signingOut: false },
+    main: { authStatus: 'init' },
+    mark: { signingOut: false },
     conversations: [],
   });
 });
@@ -97,12 +100,14 @@ describe('a start that finds the logout confirmed', () => {
   async function leftOnDisk(signingOut: boolean) {
     await hydrateStores();
     await act(async () => {
-      mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'logout', signingOut });
+      mainStore.setState({ token: COMPLETE_TOKENS, authStatus: 'logout' });
+      signOutStore.setState({ signingOut });
       smsStore.setState({ channels: { data: { [conversation.uuid]: conversation } } });
-      await Promise.all([mainStore.flush(), smsStore.flush()]);
+      await Promise.all([mainStore.flush(), signOutStore.flush(), smsStore.flush()]);
     });
     // As at a fresh start: the stores have not restored yet.
     mainStore.setState({ _hasHydrated: false });
+    signOutStore.setState({ _hasHydrated: false });
     smsStore.setState({ _hasHydrated: false });
   }
 
@@ -112,7 +117,9 @@ describe('a start that finds the logout confirmed', () => {
       keys.includes('smsStore'),
     );
     void smsStore.persist.rehydrate();
-    await act(() => mainStore.persist.rehydrate());
+    await act(() =>
+      Promise.all([mainStore, signOutStore].map((store) => store.persist.rehydrate())),
+    );
     await renderRoot();
     expect(screen.getByText(CONFIRMATION)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
@@ -122,14 +129,17 @@ describe('a start that finds the logout confirmed', () => {
     expect(smsStore.getState().channels.data).toEqual({});
     expect(await stored()).toMatchObject({
       token: '{}',
-      main: { authStatus: 'init', signingOut: false },
+      main: { authStatus: 'init' },
+      mark: { signingOut: false },
       conversations: [],
     });
   });
 
   it('without the mark, asks again: "Cancel" keeps the session', async () => {
     await leftOnDisk(false);
-    await act(() => Promise.all([mainStore, smsStore].map((store) => store.persist.rehydrate())));
+    await act(() =>
+      Promise.all([mainStore, signOutStore, smsStore].map((store) => store.persist.rehydrate())),
+    );
     await renderRoot();
     expect(screen.getByText(CONFIRMATION)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();

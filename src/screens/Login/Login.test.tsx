@@ -4,9 +4,10 @@ import { authBrowser } from '../../platform/authBrowser';
 import { links } from '../../platform/links';
 import { cleanEverything } from '../../app/session/cleanEverything';
 import { setNetwork } from '../../testing/networkFake';
-import { OFFLINE_SIGN_IN_TEXT, OFFLINE_SIGN_OUT_TEXT } from './Login';
+import { OFFLINE_SIGN_IN_TEXT, OFFLINE_SIGN_OUT_TEXT, SESSION_ENDED_TEXT } from './Login';
 import { LoginContainer } from './LoginContainer';
 import { mainStore } from '../../auth/mainStore';
+import { signOutStore } from '../../auth/signOutStore';
 import { SIGN_IN_UNREACHABLE, setSignInProblem } from '../../auth/signInProblem';
 
 jest.mock('../../app/session/cleanEverything', () => ({
@@ -54,7 +55,8 @@ const press = (name: string) => act(() => fireEvent.press(screen.getByRole('butt
 afterEach(() => jest.clearAllMocks());
 beforeEach(() => {
   mockDeviceId = Promise.resolve('platform-device');
-  mainStore.setState({ token: tokens, authStatus: 'logout', deviceId: '', signingOut: false });
+  mainStore.setState({ token: tokens, authStatus: 'logout', deviceId: '' });
+  signOutStore.setState({ signingOut: false });
 });
 
 describe('Login screen', () => {
@@ -109,7 +111,7 @@ describe('Login screen', () => {
   ])('when the logout page %s', async (_, result, cleaned) => {
     let underWayAsItOpened: boolean | undefined;
     browser.openAuthSession.mockImplementationOnce(async () => {
-      underWayAsItOpened = mainStore.getState().signingOut;
+      underWayAsItOpened = signOutStore.getState().signingOut;
       return result as never;
     });
     await show('logout');
@@ -123,11 +125,8 @@ describe('Login screen', () => {
     // iOS passes the page's last address on as a link.
     expect(links.openURL).toHaveBeenCalledTimes(cleaned ? 1 : 0);
     if (!cleaned) {
-      expect(mainStore.getState()).toMatchObject({
-        authStatus: 'logout',
-        token: tokens,
-        signingOut: false,
-      });
+      expect(mainStore.getState()).toMatchObject({ authStatus: 'logout', token: tokens });
+      expect(signOutStore.getState().signingOut).toBe(false);
       expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
     }
   });
@@ -136,7 +135,7 @@ describe('Login screen', () => {
     browser.openAuthSession.mockResolvedValueOnce({ type: 'redirect' });
     await show('logout');
     await press('Logout');
-    expect(mainStore.getState().signingOut).toBe(true);
+    expect(signOutStore.getState().signingOut).toBe(true);
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeDisabled();
   });
@@ -151,7 +150,7 @@ describe('Login screen', () => {
     expect(browser.openInBrowser).toHaveBeenCalledWith(expect.stringContaining('logoutok'));
     expect(cleanEverything).not.toHaveBeenCalled();
     // Its return, if any, comes as a link; until then "Cancel" stands.
-    expect(mainStore.getState().signingOut).toBe(false);
+    expect(signOutStore.getState().signingOut).toBe(false);
   });
 
   it('tells why the last sign-in came back, in login mode only, until Login is pressed again', async () => {
@@ -166,6 +165,26 @@ describe('Login screen', () => {
     await show('logout');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    ['a refused refresh', 'logoutneeded', null, SESSION_ENDED_TEXT],
+    ['a failed sign-in after it', 'logoutneeded', SIGN_IN_UNREACHABLE, SIGN_IN_UNREACHABLE],
+    ['a first start', 'init', null, null],
+    ['a sign-out', 'logout', null, null],
+  ])(
+    'after %s the login screen gives the notice that fits, under its usual text',
+    async (_case, action, failed, said) => {
+      mainStore.setState({ authStatus: action as 'init', token: {} });
+      setSignInProblem(failed);
+      await show(action);
+      expect(screen.queryByRole('alert')?.props.children ?? null).toBe(said);
+      expect(
+        screen.getByText(
+          action === 'logout' ? 'Are you sure you want to Log out?' : 'Log in to continue.',
+        ),
+      ).toBeTruthy();
+    },
+  );
 
   it("passes on only the app's own links after the sign-in browser", async () => {
     browser.openAuthSession.mockResolvedValueOnce({

@@ -23,6 +23,7 @@ import {
 } from '../../app/session/cleanEverything';
 import { buildLoginUrl, buildLogoutUrl } from '../../auth/loginUrls';
 import { mainStore } from '../../auth/mainStore';
+import { signOutStore } from '../../auth/signOutStore';
 import { setSignInProblem, signInProblemStore } from '../../auth/signInProblem';
 
 const LOGOS = {
@@ -71,6 +72,7 @@ export async function doLoginLogout(url: string, isLogout: boolean): Promise<voi
   if (Platform.OS === 'ios' && isOwnLink(result.url)) await links.openURL(result.url);
 }
 
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 export const OFFLINE_SIGN_IN_TEXT = 'You are offline. Signing in needs a connection.';
 export const OFFLINE_SIGN_OUT_TEXT = 'You are offline. Logging out needs a connection.';
 
@@ -84,13 +86,15 @@ export function Login({ action }: { action: string }) {
   const isLogout = action === AuthStatus.logout;
   const [deviceId, setDeviceId] = useState(() => mainStore.getState().deviceId);
   const [pressed, setPressed] = useState(false);
-  const signingOut = mainStore((state) => state.signingOut);
+  const signingOut = signOutStore((state) => state.signingOut);
   const running = useSignOutRunning();
   const busy = pressed || signingOut || running;
   // The hosted pages cannot open without a network; the press would leave the app for an error.
   const offline = useOffline();
   const heading = useRef<View>(null);
-  const problem = signInProblemStore((state) => state.problem);
+  const failedSignIn = signInProblemStore((state) => state.problem);
+  // A refused refresh ended the sign-in (the status outlives a reload); a failed sign-in since says more.
+  const problem = failedSignIn ?? (action === AuthStatus.logoutneeded ? SESSION_ENDED_TEXT : null);
   logger.log('AUTH STATUS ACTION', action);
 
   // The screen replaces whatever had focus; its question or invitation takes it.

@@ -8,6 +8,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { webApp } from '../platform/webApp';
 import { joinHeld, keepShaped, timing } from './persistRestore';
 import type { ApartRead, SplitField, StoredApart } from './persistSplit';
 import { PersistedStorage, type ApartEntries, type HydrationLogs } from './persistStorage';
@@ -52,7 +53,9 @@ export type PersistedStoreOptions<D extends object, A extends object> = {
   split?: SplitField<D>;
   /**
    * Version of the stored form. A document of an older version is read as it stands (a split
-   * field found whole in it is taken whole) and written anew once restored.
+   * field found whole in it is taken whole) and written anew once restored. One of a newer
+   * version (another tab runs a newer build) is read as this one knows it and never written over:
+   * the store is kept in memory only from then on, and the tab offers to reload.
    */
   version?: number;
   /** Quiet time after a change before it is written. */
@@ -118,6 +121,7 @@ export function createPersistedStore<D extends object, A extends object>(
     secure: options.secure ?? secureStorage,
     prepare: options.prepareForWrite,
     current: () => ({ state: partialize(api!.getState()), version }),
+    onNewerBuild: webApp.reportNewerBuild,
   });
   const { spent } = storage;
 

@@ -25,6 +25,8 @@ export type Stored = {
   /** The kept-apart entries to be read on demand, with their documents' lengths. */
   named: Map<string, number>;
   secrets: Map<string, string>;
+  /** The version the document names, which may be newer than this build's. */
+  found: number;
 };
 
 type ReaderOptions<D> = {
@@ -102,11 +104,13 @@ export class StoredReader<D> {
       state[field as string] = parseOr(secret, secret);
     });
     if (timing) this.spent.ms += timing.now() - t;
+    const found = document.version;
     if (text === null && kept.size === 0)
-      return { value: null, parts, partKeys, named, secrets: kept };
-    // An older version is read as it stands and written anew; a newer one is read as this one.
-    const version = Math.min(document.version, this.options.version);
-    return { value: { state, version }, parts, partKeys, named, secrets: kept };
+      return { value: null, parts, partKeys, named, secrets: kept, found };
+    // An older version is read as it stands and written anew; a newer one is read as this one
+    // (and not written: see the storage).
+    const version = Math.min(found, this.options.version);
+    return { value: { state, version }, parts, partKeys, named, secrets: kept, found };
   }
 
   /** The document's fields and version; one that cannot be read is logged and counts as none. */

@@ -3,6 +3,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { logger } from '../logger/logger';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
+import { sharedByTabs, storedVersion, watchNewerBuilds } from './persistCrossTab';
 import { StoredReader, timing, type StoredDocument } from './persistRestore';
 import { SplitDocuments, type ApartRead, type SplitField, type StoredApart } from './persistSplit';
 import { CoalescingWriter } from './persistWriter';
@@ -30,6 +31,8 @@ type StorageOptions<D> = {
   prepare: ((data: D, apart: StoredApart) => D) | undefined;
   /** The store's data as it stands now. */
   current: () => StorageValue<D>;
+  /** A newer build writes the store: this tab no longer does. */
+  onNewerBuild: () => void;
 };
 
 /**
@@ -44,6 +47,8 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
   private written: StoredDocument | null = null;
   /** The last write was refused, and said so. */
   private refusing = false;
+  /** A newer build stores a form this one does not know: nothing more is written. */
+  private readOnly = false;
   /** Secrets are small: their texts are compared. */
   private writtenSecrets = new Map<string, string>();
   private readonly name: string;
@@ -78,6 +83,28 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
       intervalMs: options.intervalMs,
       write: (value) => this.write(value),
     });
+    const storages = this.split ? [this.kv, this.split.documents] : [this.kv];
+    watchNewerBuilds(this.name, this.version, storages, () => this.stopWriting());
+  }
+
+  /**
+   * A newer build wrote the store: writing this build's older form would turn what it stored
+   * back, so the store is kept in memory only from now on.
+   */
+  private stopWriting() {
+    if (this.readOnly) return;
+    this.readOnly = true;
+    this.writer.drop();
+    logger.warn(
+      `${this.name} => a newer build stores this store: this tab keeps it in memory only`,
+    );
+    this.options.onNewerBuild();
+  }
+
+  /** The document now names a version newer than this build's. */
+  private async newerOnDisk() {
+    if (!sharedByTabs(this.kv)) return false;
+    return (storedVersion(await this.kv.getItem(this.name)) ?? 0) > this.version;
   }
 
   /** Restoration reads here: what it finds counts as written. */
@@ -87,6 +114,7 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
     this.written = stored.value && { ...stored.value, state: { ...stored.value.state } };
     this.split?.restored(stored.parts, stored.partKeys, stored.named);
     this.writtenSecrets = stored.secrets;
+    if (stored.found > this.version) this.stopWriting();
     if (timing) this.spent.ms += timing.now() - t;
     return stored.value as StorageValue<D> | null;
   }
@@ -112,6 +140,7 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
   }
 
   setItem(_name: string, value: StorageValue<D>) {
+    if (this.readOnly) return;
     const state = value.state as Record<string, unknown>;
     const secretChanged = this.secureFields.some(
       (field) => state[field as string] !== this.written?.state[field as string],
@@ -152,7 +181,12 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
       last?.version !== version ||
       Object.keys(state).some((field) => !secret.has(field) && changed(field));
     const secretsChanged = [...secret].filter(changed);
-    if (!documentChanged && secretsChanged.length === 0) return;
+    if (this.readOnly || (!documentChanged && secretsChanged.length === 0)) return;
+    // Another tab's newer build may have written since this one heard of it.
+    if (await this.newerOnDisk()) {
+      this.stopWriting();
+      return;
+    }
 
     const { prepare } = this.options;
     const apart = this.split?.storedApart() ?? { lengths: new Map(), drop: () => undefined };

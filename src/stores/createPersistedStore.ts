@@ -122,6 +122,7 @@ export function createPersistedStore<D extends object, A extends object>(
     prepare: options.prepareForWrite,
     current: () => ({ state: partialize(api!.getState()), version }),
     onNewerBuild: webApp.reportNewerBuild,
+    defaults: options.defaults,
   });
   const { spent } = storage;
 
@@ -129,6 +130,7 @@ export function createPersistedStore<D extends object, A extends object>(
     const data: Partial<D> = {};
     for (const key of dataKeys) if (!keep.includes(key)) data[key] = options.defaults[key];
     if (options.split && !keep.includes(options.split.field)) storage.forgetApart();
+    if (keep.length === 0) storage.cleaning();
     return data;
   };
   const field = options.split?.field;

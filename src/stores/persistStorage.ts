@@ -33,6 +33,8 @@ type StorageOptions<D> = {
   current: () => StorageValue<D>;
   /** A newer build writes the store: this tab no longer does. */
   onNewerBuild: () => void;
+  /** The data fields' defaults, which a clean puts back. */
+  defaults: D;
 };
 
 /**
@@ -49,6 +51,8 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
   private refusing = false;
   /** A newer build stores a form this one does not know: nothing more is written. */
   private readOnly = false;
+  /** A clean put every field back to its default, and is not written yet. */
+  private cleanAsked = false;
   /** Secrets are small: their texts are compared. */
   private writtenSecrets = new Map<string, string>();
   private readonly name: string;
@@ -101,6 +105,32 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
     this.options.onNewerBuild();
   }
 
+  /** A clean of every field is under way. */
+  cleaning() {
+    this.cleanAsked = true;
+  }
+
+  /** The store was cleaned, and every data field still holds its default. */
+  private cleaned(state: Record<string, unknown>) {
+    const defaults = this.options.defaults as Record<string, unknown>;
+    return (
+      this.cleanAsked && Object.keys(defaults).every((field) => state[field] === defaults[field])
+    );
+  }
+
+  /**
+   * A clean (a sign-out) still goes through where nothing else is written: it removes what is
+   * stored, which leaves no form older than the newer build's, and no user's data behind.
+   */
+  private async removeWhenReadOnly() {
+    await this.kv.removeItem(this.name);
+    try {
+      await this.removeItem();
+    } catch (error) {
+      logger.warn(`${this.name} => documents left to the newer build to remove:`, error);
+    }
+  }
+
   /** The document now names a version newer than this build's. */
   private async newerOnDisk() {
     if (!sharedByTabs(this.kv)) return false;
@@ -140,8 +170,8 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
   }
 
   setItem(_name: string, value: StorageValue<D>) {
-    if (this.readOnly) return;
     const state = value.state as Record<string, unknown>;
+    if (this.readOnly && !this.cleaned(state)) return;
     const secretChanged = this.secureFields.some(
       (field) => state[field as string] !== this.written?.state[field as string],
     );
@@ -181,10 +211,13 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
       last?.version !== version ||
       Object.keys(state).some((field) => !secret.has(field) && changed(field));
     const secretsChanged = [...secret].filter(changed);
-    if (this.readOnly || (!documentChanged && secretsChanged.length === 0)) return;
+    const cleaned = this.cleaned(state);
+    this.cleanAsked = false;
+    if (!this.readOnly && !documentChanged && secretsChanged.length === 0) return;
     // Another tab's newer build may have written since this one heard of it.
-    if (await this.newerOnDisk()) {
-      this.stopWriting();
+    if (!this.readOnly && (await this.newerOnDisk())) this.stopWriting();
+    if (this.readOnly) {
+      if (cleaned) await this.removeWhenReadOnly();
       return;
     }
 

@@ -53,7 +53,10 @@ function sharedStorage(initial: Record<string, string> = {}) {
 
 /** A store of version 3 whose entries are read on demand from `documents`. */
 function makeStore(storage: KeyValueStorage, documents: KeyValueStorage) {
-  return createPersistedStore<Data, { put: (key: string, value: Entry) => void }>({
+  return createPersistedStore<
+    Data,
+    { put: (key: string, value: Entry) => void; clean: () => void }
+  >({
     name: 'kept',
     logs: { start: 'starts K', finish: 'finished K', error: 'error K' },
     defaults: { label: 'none', entries: {} },
@@ -72,8 +75,9 @@ function makeStore(storage: KeyValueStorage, documents: KeyValueStorage) {
     },
     version: 3,
     storage,
-    actions: (set, get) => ({
+    actions: (set, get, { reset }) => ({
       put: (key, value) => set({ entries: { ...get().entries, [key]: value } }),
+      clean: () => set(reset()),
     }),
   });
 }
@@ -133,6 +137,20 @@ describe('a persisted store beside a tab of a newer build', () => {
       );
     },
   );
+
+  it('still takes a clean (a sign-out): what is stored goes, and nothing is written in its place', async () => {
+    const setup = sharedStorage({ kept: documentOf('newer', 4), 'kept/a': '{}' });
+    const documents = sharedStorage({ 'kept/a': JSON.stringify({ items: {}, page: 1 }) });
+    const store = makeStore(setup.storage, documents.storage);
+    await restored(store);
+    store.setState({ label: 'not written' });
+    await store.flush();
+    expect(storedVersion(setup.memory.items.get('kept')!)).toBe(4);
+    store.getState().clean();
+    await store.flush();
+    expect([...setup.memory.items.keys()]).toEqual([]);
+    expect([...documents.memory.items.keys()]).toEqual([]);
+  });
 
   it.each([
     ['the same version', 3],

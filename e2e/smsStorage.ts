@@ -12,7 +12,7 @@ export function readSmsStorage(page: Page): Promise<SmsStorage> {
         .map((key) => [key, localStorage.getItem(key)!]),
     );
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('norvale-documents', 1);
+      const request = indexedDB.open('norvale-documents');
       request.onupgradeneeded = () => request.result.createObjectStore('documents');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
@@ -41,7 +41,7 @@ export function writeSmsStorage(page: Page, stored: SmsStorage): Promise<void> {
       if (key.startsWith('smsStore')) localStorage.removeItem(key);
     for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('norvale-documents', 1);
+      const request = indexedDB.open('norvale-documents');
       request.onupgradeneeded = () => request.result.createObjectStore('documents');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DANA } from '../dev-platform/src/testkit';
+import { DANA, MARCO } from '../dev-platform/src/testkit';
 import {
   expect,
   signInLive,
+  subscribedSockets,
   test,
   waitForSubscription,
   watchSecrets,
@@ -13,8 +14,8 @@ import {
 } from './fixtures';
 import { withProfile } from './profile';
 import { chat, keep, rows } from './screens';
-import { readSmsStorage } from './smsStorage';
-import { buildWeb, SETTINGS } from './webBuild';
+import { readSmsStorage, storedSmsDocument } from './smsStorage';
+import { buildWeb, raiseStoredForms, SETTINGS } from './webBuild';
 
 // Served through a link, so a test can put a second build in place of the first.
 const LIVE = path.join(os.tmpdir(), `norvale-e2e-live-${process.pid}`);
@@ -42,6 +43,7 @@ function pointLive(dir: string) {
 
 const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });
 const buildOf = (page: Page) => page.locator('meta[name="norvale-build"]').getAttribute('content');
+const idOf = (html: string) => /name="norvale-build" content="([0-9a-f]+)"/.exec(html)![1];
 
 /** Signs dana in; gives back the login result and tokens the page is given, to look for later. */
 async function signIn(page: Page, stack: Stack): Promise<Set<string>> {
@@ -251,7 +253,6 @@ test('a new build served in place is offered, never forced, and Reload runs it',
   try {
     const firstBuild = fs.readFileSync(path.join(LIVE, 'index.html'), 'utf8');
     const secondBuild = fs.readFileSync(path.join(second, 'index.html'), 'utf8');
-    const idOf = (html: string) => /name="norvale-build" content="([0-9a-f]+)"/.exec(html)![1];
     expect(idOf(secondBuild)).not.toBe(idOf(firstBuild));
 
     await signIn(page, stack);
@@ -279,5 +280,92 @@ test('a new build served in place is offered, never forced, and Reload runs it',
       .toEqual([`norvale-build-${idOf(secondBuild)}`]);
   } finally {
     fs.rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a tab left on an older build writes nothing over what a newer build stored, and offers the reload', async ({
+  page: older,
+  context,
+  stack,
+}) => {
+  test.setTimeout(300_000);
+  const newerBuild = await buildWeb(path.resolve(__dirname, '..'), {
+    ...SETTINGS,
+    CAMPAIGN_ARTICLE_URL: 'https://example.com/a-newer-build',
+  });
+  try {
+    raiseStoredForms(newerBuild);
+    const newerId = idOf(fs.readFileSync(path.join(newerBuild, 'index.html'), 'utf8'));
+    const smsVersion = async (page: Page) => (await storedSmsDocument(page, 'smsStore'))?.version;
+
+    await signIn(older, stack);
+    await rows(older).filter({ hasText: 'Marco Reyes' }).click();
+    await expect(chat(older).getByText('Happy to help!').first()).toBeVisible();
+    await expect.poll(() => smsVersion(older)).toBe(3);
+
+    // The second tab takes the update ("Reload" there only); the first stays on its build.
+    pointLive(newerBuild);
+    const newer = await context.newPage();
+    await newer.goto(stack.webUrl);
+    await newer.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+    );
+    await newer.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => buildOf(newer)).toBe(newerId);
+    await expect(rows(newer)).toHaveCount(4);
+    // What the older tab writes to the list from now on, as the newer one hears it.
+    await newer.evaluate(() => {
+      const heard: [string, string][] = [];
+      (window as unknown as { heard: typeof heard }).heard = heard;
+      window.addEventListener('storage', (event) => {
+        if (event.key) heard.push([event.key, (event.newValue ?? '').slice(-16)]);
+      });
+    });
+    const heard = () =>
+      newer.evaluate(() => (window as unknown as { heard: [string, string][] }).heard);
+    await expect.poll(() => smsVersion(newer)).toBe(4);
+
+    // The newer build upgrades the documents' database: the older tab does not hold it back.
+    await rows(newer).filter({ hasText: 'Marco Reyes' }).click();
+    await expect(chat(newer).getByText('Happy to help!').first()).toBeVisible();
+    await expect
+      .poll(() =>
+        newer.evaluate(async () =>
+          (await indexedDB.databases()).find(({ name }) => name === 'norvale-documents'),
+        ),
+      )
+      .toMatchObject({ version: 2 });
+
+    // A live text reaches both; the older tab keeps it in memory and still offers the reload.
+    await expect.poll(() => subscribedSockets(stack)).toBe(2);
+    await stack.control('POST', '/sms', { from: MARCO, text: 'Seen by both builds' });
+    await expect(chat(older).getByText('Seen by both builds')).toBeVisible();
+    await expect(chat(newer).getByText('Seen by both builds')).toBeVisible();
+    await expect(older.getByText('A new version is available')).toBeVisible();
+    expect(await buildOf(older)).not.toBe(newerId);
+    // The older tab goes to the background, which writes whatever it holds at once; a mark set
+    // after that reaches the newer tab behind any such write.
+    await older.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await older.evaluate(() => localStorage.setItem('e2e-mark', 'after the older tab wrote'));
+    await expect.poll(async () => (await heard()).map(([key]) => key)).toContain('e2e-mark');
+    expect((await heard()).filter(([key]) => key.startsWith('smsStore'))).toEqual([]);
+
+    // The newer tab stores the text with what it held, in its own form.
+    const marcoStored = async () => {
+      const { documents } = await readSmsStorage(newer);
+      return Object.values(documents).find((text) => text.includes('Seen by both builds')) ?? '';
+    };
+    await expect.poll(marcoStored).toContain('Happy to help!');
+    expect(await smsVersion(newer)).toBe(4);
+    await newer.reload();
+    await expect(chat(newer).getByText('Seen by both builds')).toBeVisible();
+  } finally {
+    fs.rmSync(newerBuild, { recursive: true, force: true });
   }
 });

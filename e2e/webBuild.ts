@@ -53,3 +53,38 @@ export async function buildWeb(
   }
   return out;
 }
+
+/**
+ * Makes an export stand for a later build that stores newer forms than this code: the SMS store
+ * at version 4 and its documents' database at version 2, as an upgrade of either would. Each
+ * literal is raised once, or the export's shape changed and this says so.
+ */
+export function raiseStoredForms(dir: string): void {
+  const raises = [
+    {
+      what: 'the SMS store version',
+      from: /(createPersistedStore\)\(\{name:['"]smsStore['"][\s\S]{0,2000}?\bversion:)3\b/,
+      to: '$14',
+    },
+    {
+      what: 'the documents database version',
+      from: /(databaseOpener\)\(['"]norvale-documents['"],)1,/,
+      to: '$12,',
+    },
+  ];
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const found = new Map(raises.map((raise) => [raise.what, 0]));
+  for (const file of fs.readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
+    const full = path.join(scripts, file);
+    let code = fs.readFileSync(full, 'utf8');
+    for (const raise of raises) {
+      const matches = code.match(new RegExp(raise.from, 'g'))?.length ?? 0;
+      if (matches === 0) continue;
+      found.set(raise.what, found.get(raise.what)! + matches);
+      code = code.replace(raise.from, raise.to);
+    }
+    fs.writeFileSync(full, code);
+  }
+  for (const [what, count] of found)
+    if (count !== 1) throw new Error(`the export names ${what} ${count} times, not once`);
+}

@@ -4,7 +4,7 @@ import { string, unknown } from 'valibot';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { captureLogs } from '../testing/captureLogs';
 import { memoryStorage } from '../testing/memoryStorage';
-import { createPersistedStore } from './createPersistedStore';
+import { createPersistedStore, type ApartRead } from './createPersistedStore';
 import { count, mapOf, record } from '../utils/schemas';
 
 jest.mock('../platform/appState', () =>
@@ -358,7 +358,10 @@ describe('a persisted store keeping each entry whole apart', () => {
 
 /** The store above, version 3: entries read on demand from `documents`, a storage of their own. */
 function onDemandStore(storage: KeyValueStorage, documents: KeyValueStorage) {
-  return createPersistedStore<Wholes, { clean: () => void }>({
+  return createPersistedStore<
+    Wholes,
+    { clean: () => void; read: (key: string) => Promise<ApartRead> }
+  >({
     name: 'whole',
     logs: { start: 'starts W', finish: 'finished W', error: 'error W' },
     defaults: { label: 'none', entries: {} },
@@ -381,7 +384,10 @@ function onDemandStore(storage: KeyValueStorage, documents: KeyValueStorage) {
     },
     version: 3,
     storage,
-    actions: (set, _get, { reset }) => ({ clean: () => set(reset()) }),
+    actions: (set, _get, { reset, apart }) => ({
+      clean: () => set(reset()),
+      read: (key) => apart.read(key),
+    }),
   });
 }
 
@@ -455,6 +461,44 @@ describe('a persisted store reading each entry on demand from a storage of its o
     const named = { a: { length: JSON.stringify(entry(1, 'a1')).length } };
     expect(JSON.parse(list.items.get('whole')!).state).toEqual({ label: 'first', entries: named });
     expect([...documents.items.keys()]).toEqual(['whole/a']);
+  });
+
+  it('logs a refused document write once and leaves a list that restores, naming only what is stored', async () => {
+    const list = memoryStorage();
+    const documents = memoryStorage();
+    const store = onDemandStore(list.storage, documents.storage);
+    await restored(store);
+    store.setState({ entries: { a: entry(1, 'a1') } });
+    await store.flush();
+    const storedA = documents.items.get('whole/a');
+
+    const logs = captureLogs();
+    documents.refuseWrites(new Error('QuotaExceededError'));
+    for (const label of ['one', 'two', 'three']) {
+      store.setState({
+        label,
+        entries: {
+          ...store.getState().entries,
+          a: entry(2, 'a1', label),
+          [label]: entry(1, label),
+        },
+      });
+      await store.flush();
+    }
+    logs.stop();
+    expect(logs.texts().filter((text) => text.startsWith('persist =>'))).toEqual([
+      'persist => could not write whole',
+    ]);
+    expect(documents.items.get('whole/a')).toBe(storedA);
+
+    // Restored now, the list names only what is stored; the document of `a` is older than the
+    // list says, so it is told apart (and fetched afresh by its store).
+    const next = onDemandStore(list.storage, documents.storage);
+    await restored(next);
+    expect(next.getState().label).toBe('three');
+    expect(Object.keys(JSON.parse(list.items.get('whole')!).state.entries)).toEqual(['a']);
+    await expect(act(() => next.getState().read('a'))).resolves.toBe('other');
+    expect(next.getState().entries.a).toEqual(entry(1, 'a1'));
   });
 
   it('removes every document from both storages when the field is emptied, read or not', async () => {

@@ -69,6 +69,8 @@ export class SplitDocuments<D> {
   private written = new Map<string, unknown>();
   /** Documents that may be in storage: each is removed once no entry keeps it. */
   private onDisk = new Set<string>();
+  /** Of those, the ones first written by a write that was refused: not known to be stored. */
+  private unconfirmed = new Set<string>();
   readonly prefix: string;
   /** Where the documents are; the store's own storage unless read on demand. */
   readonly documents: KeyValueStorage;
@@ -196,6 +198,7 @@ export class SplitDocuments<D> {
   restored(parts: Map<string, unknown>, keys: readonly string[], named: Map<string, number>) {
     this.apart = named;
     this.lost.clear();
+    this.unconfirmed.clear();
     this.generation += 1;
     this.upgrading = keys.length > 0;
     if (named.size > 0 || this.documents === this.kv || keys.length === 0) {
@@ -291,6 +294,7 @@ export class SplitDocuments<D> {
   cleared() {
     this.written.clear();
     this.onDisk.clear();
+    this.unconfirmed.clear();
     this.lengths.clear();
     this.former = [];
     this.forget();
@@ -324,7 +328,7 @@ export class SplitDocuments<D> {
           const text = JSON.stringify(member);
           pairs.push([partKey, text]);
           this.lengths.set(partKey, text.length);
-          if (!this.onDisk.has(partKey)) fresh.push(key);
+          if (!this.onDisk.has(partKey) || this.unconfirmed.has(partKey)) fresh.push(key);
         }
         kept[key] = onDemand ? { length: this.lengths.get(partKey) ?? 0 } : rest;
       }
@@ -347,13 +351,17 @@ export class SplitDocuments<D> {
   failed(pairs: readonly (readonly [string, string])[]) {
     for (const [key] of pairs) {
       this.written.delete(key);
+      if (!this.onDisk.has(key)) this.unconfirmed.add(key);
       this.onDisk.add(key);
     }
   }
 
   /** The documents and the store's document were written: the documents no longer kept go. */
   async wrote(pairs: readonly (readonly [string, string])[], parts: Map<string, unknown>) {
-    for (const [key] of pairs) this.onDisk.add(key);
+    for (const [key] of pairs) {
+      this.onDisk.add(key);
+      this.unconfirmed.delete(key);
+    }
     const before = this.written;
     this.written = parts;
     // Read while this write was under way: taken as it was read.
@@ -372,6 +380,7 @@ export class SplitDocuments<D> {
     if (await this.remove(this.documents, candidates))
       for (const key of candidates) {
         this.onDisk.delete(key);
+        this.unconfirmed.delete(key);
         this.lengths.delete(key);
       }
   }

@@ -2,8 +2,18 @@ import { asyncStorage } from './asyncStorage';
 import { databaseOpener } from './indexedDatabase';
 import type { KeyValueStorage } from './types';
 
-/** localStorage: read whole, for the whole origin, at its first use. */
-export const keyValueStorage: KeyValueStorage = asyncStorage;
+/** Another tab's write of `key`, as the browser reports it. */
+function onChange(key: string, listener: (value: string | null) => void) {
+  const heard = (event: StorageEvent) => {
+    if (event.storageArea === localStorage && event.key === key) listener(event.newValue);
+  };
+  window.addEventListener('storage', heard);
+  return () => window.removeEventListener('storage', heard);
+}
+
+/** localStorage: read whole, for the whole origin, at its first use; shared by the tabs. */
+export const keyValueStorage: KeyValueStorage =
+  typeof window === 'undefined' ? asyncStorage : { ...asyncStorage, onChange };
 
 const DOCUMENTS = 'documents';
 const openDatabase = databaseOpener('norvale-documents', 1, [DOCUMENTS]);
@@ -68,6 +78,7 @@ const indexedStorage = {
       documents.clear();
       return () => undefined;
     }),
+  onSuperseded: openDatabase.onSuperseded,
 } satisfies KeyValueStorage;
 
 export const documentStorage: KeyValueStorage =

@@ -9,6 +9,16 @@ export type KeyValueStorage = {
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
   clear(): Promise<void>;
+  /**
+   * Where other tabs share the storage: calls the listener with the new value whenever another
+   * tab writes `key`. Returns the remover.
+   */
+  onChange?(key: string, listener: (value: string | null) => void): () => void;
+  /**
+   * Calls the listener once a newer build took the storage over; from then on it refuses every
+   * read and write. Returns the remover.
+   */
+  onSuperseded?(listener: () => void): () => void;
 };
 
 /**

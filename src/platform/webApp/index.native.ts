@@ -5,6 +5,7 @@ export const webApp = {
   start: () => undefined,
   isUpdateWaiting: () => false,
   addListener: () => () => undefined,
+  reportNewerBuild: () => undefined,
   applyUpdate: () => undefined,
   fetchLaterCode: () => undefined,
 } satisfies WebAppUpdates;

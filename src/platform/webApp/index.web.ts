@@ -41,16 +41,19 @@ function askToBeControlled() {
 export const LATER_SCRIPTS_META = 'norvale-later-scripts';
 let laterFetched = false;
 
+function offerUpdate() {
+  if (waiting) return;
+  waiting = true;
+  listeners.forEach((listener) => listener());
+}
+
 export const webApp = {
   start() {
     if (workbox || process.env.NODE_ENV !== 'production') return;
     if (!('serviceWorker' in navigator) || !buildId()) return;
     answerBuildQuestions();
     workbox = new Workbox(trustedScripts.scriptUrl(WORKER));
-    workbox.addEventListener('waiting', () => {
-      waiting = true;
-      listeners.forEach((listener) => listener());
-    });
+    workbox.addEventListener('waiting', offerUpdate);
     const wb = workbox;
     void wb.register().then(() => {
       // This tab may have closed the last one of an older build.
@@ -65,6 +68,7 @@ export const webApp = {
     window.addEventListener('online', check);
   },
   isUpdateWaiting: () => waiting,
+  reportNewerBuild: offerUpdate,
   addListener(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

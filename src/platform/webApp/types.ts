@@ -5,6 +5,11 @@ export type WebAppUpdates = {
   isUpdateWaiting(): boolean;
   /** Calls the listener when that changes; returns the remover. */
   addListener(listener: () => void): () => void;
+  /**
+   * Another tab runs a newer build, which stores what this one must not write over: the offer to
+   * reload is made as for a waiting build.
+   */
+  reportNewerBuild(): void;
   /** Lets the waiting build in and reloads this tab into it. */
   applyUpdate(): void;
   /**

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, signInToList, test, type Stack } from './fixtures';
-import { keep, messageRows, row } from './screens';
+import { keep, keepShot, messageRows, row } from './screens';
 
 const MARCO = '+12125550142';
 const PICTURES = 'https://pictures.e2e.invalid';
@@ -68,3 +68,48 @@ test('a link whose text names another host shows the host it opens', async ({
   await expect(second).toHaveAttribute('dir', 'auto');
   await keep(page, testInfo, 'message-link-other-host');
 });
+
+const LONG_URL = `https://tracking.example.com/shipments/${'A1B2C3D4E5'.repeat(5)}?ref=sms`;
+const PART = 'PN-4471-XK-9920183746-0001-7733-BRACKET-ASSEMBLY-LEFT-REV-C';
+
+for (const width of [360, 1280]) {
+  test(`long unbroken strings wrap inside the bubble at ${width} wide, and texts show as sent`, async ({
+    page,
+    stack,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: 800 });
+    const text = [
+      `Track it: ${LONG_URL}`,
+      `Part ${PART}`,
+      'Use code SAVE*10*NOW, 2*3*4, __init__',
+      '# 1 priority today',
+      '> see invoice',
+      'thanks, *really*',
+      'Call (212) 555-0142',
+    ].join('\n');
+    const message = await signInAndOpenMarco(page, stack, text);
+    await expect(message).toContainText('Use code SAVE*10*NOW, 2*3*4, __init__');
+    await expect(message).toContainText('# 1 priority today');
+    await expect(message.getByRole('link', { name: LONG_URL })).toBeVisible();
+
+    const bubble = await message.getByTestId('message-bubble').boundingBox();
+    const rowBox = await message.boundingBox();
+    expect(bubble && rowBox).toBeTruthy();
+    // The bubble keeps to its share of the row, and its text keeps inside the bubble.
+    expect(bubble!.width).toBeLessThanOrEqual(rowBox!.width * 0.8 + 1);
+    expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(width);
+    for (const piece of [message.getByRole('link', { name: LONG_URL }), message.getByText(PART)]) {
+      const box = await piece.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(bubble!.x + bubble!.width + 1);
+    }
+
+    await message.getByRole('link', { name: '(212) 555-0142' }).click();
+    const sheet = page.getByTestId('phone-sheet');
+    await expect(sheet.getByRole('menuitem', { name: 'Call' })).toBeVisible();
+    await expect(sheet.getByRole('menuitem', { name: 'Send a text' })).toBeVisible();
+    await keep(page, testInfo, `message-text-as-sent-${width}`);
+    await page.keyboard.press('Escape');
+    await expect(sheet.getByRole('menuitem', { name: 'Call' })).toBeHidden();
+    await keepShot(page, testInfo, `message-long-strings-${width}`);
+  });
+}

@@ -113,3 +113,13 @@ for (const width of [360, 1280]) {
     await keepShot(page, testInfo, `message-long-strings-${width}`);
   });
 }
+
+test('"Send a text" on a number in a text opens that number\'s chat', async ({ page, stack }) => {
+  const message = await signInAndOpenMarco(page, stack, 'Ask my colleague, 312.555.0177');
+  await message.getByRole('link', { name: '312.555.0177' }).click();
+  const sheet = page.getByTestId('phone-sheet');
+  await expect(sheet.getByText('(312) 555-0177')).toBeVisible();
+  await sheet.getByRole('menuitem', { name: 'Send a text' }).click();
+  await expect(page.getByRole('heading', { name: '(312) 555-0177', level: 1 })).toBeVisible();
+  await expect(messageRows(page).filter({ hasText: 'Do you deliver to Evanston?' })).toBeVisible();
+});

@@ -7,12 +7,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../logger/logger';
 import { links } from '../../platform/links';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
 import { formatPhoneNumber, isPhone } from '../../utils/phoneNumbers';
 import { BottomSheet, type BottomSheetHandle } from '../BottomSheet';
+import { Text } from '../Text';
 import { MenuItem } from './MenuItem';
 
 const open = (url: string) =>
@@ -43,7 +46,10 @@ export function PhoneChoices({ children, onText }: PhoneChoicesProps) {
     if (tel !== null) sheet.current?.open();
   }, [tel]);
   const closed = useCallback(() => setTel(null), []);
+  const theme = useAppTheme();
   const number = tel?.replace(/^tel:/, '') ?? '';
+  // The number itself heads the choices: a link's text may show another.
+  const shownNumber = isPhone(number) ? formatPhoneNumber(number) : number;
   const choose = (run: () => void) => () => {
     sheet.current?.close();
     run();
@@ -55,9 +61,10 @@ export function PhoneChoices({ children, onText }: PhoneChoicesProps) {
         <BottomSheet
           modalRef={sheet}
           testID="phone-sheet"
-          label={`Phone number ${isPhone(number) ? formatPhoneNumber(number) : number}`}
+          label={`Phone number ${shownNumber}`}
           onClose={closed}
         >
+          <Text style={[styles.number, { color: theme.colors.fontBodyGray }]}>{shownNumber}</Text>
           <View accessibilityRole="menu" accessibilityLabel="Phone number menu">
             <MenuItem icon="call" label="Call" onPress={choose(() => open(`tel:${number}`))} />
             <MenuItem
@@ -73,3 +80,7 @@ export function PhoneChoices({ children, onText }: PhoneChoicesProps) {
     </PhoneChoice.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  number: { fontFamily: fonts.bodySemiBold, fontSize: 14, paddingHorizontal: 20, paddingTop: 14 },
+});

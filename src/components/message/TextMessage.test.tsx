@@ -96,6 +96,7 @@ describe('TextMessage shows a text as it was sent', () => {
     // what was sent, what shows, the elements of its pieces
     ['a code with stars', 'Use code SAVE*10*NOW', 'Use code SAVE*10*NOW', {}],
     ['a product', '2*3*4', '2*3*4', {}],
+    ['a closing mark inside a word', 'code *10*NOW or ~~5~~6', 'code *10*NOW or ~~5~~6', {}],
     ['a name with underscores', '__init__ and snake_case_name', '__init__ and snake_case_name', {}],
     ['a face', '¯\\_(ツ)_/¯', '¯\\_(ツ)_/¯', {}],
     ['stars with spaces inside', 'a * b * c and * not *', 'a * b * c and * not *', {}],
@@ -217,6 +218,9 @@ describe('TextMessage links that could deceive', () => {
       'xn--pypal-4ve.com',
     ],
     ['a target without a host', 'google.com', 'mailto:ann@evil.example', 'mailto:ann@evil.example'],
+    ['the mailbox it opens', 'Ann@example.com', 'mailto:ann@example.com', null],
+    ['the mail address it opens', 'mailto:ann@example.com', 'mailto:ann@example.com', null],
+    ['another mailbox', 'ann@example.com', 'mailto:bob@example.com', 'mailto:bob@example.com'],
     ['the same host', 'google.com', 'https://google.com/a', null],
     ['the same host in capitals', 'GOOGLE.COM', 'https://google.com', null],
     ['the same host without www', 'www.google.com', 'https://google.com', null],

@@ -33,7 +33,8 @@ export function hostNamedBy(text: string, normalize: (url: string) => string): s
 /** "ann@example.com" names the address "mailto:ann@example.com". */
 function sameMailbox(text: string, href: string) {
   const mailbox = /^mailto:(.*)$/i.exec(href)?.[1];
-  return mailbox !== undefined && mailbox.toLowerCase() === text.trim().toLowerCase();
+  const shown = text.trim().replace(/^mailto:/i, '');
+  return mailbox !== undefined && mailbox.toLowerCase() === shown.toLowerCase();
 }
 
 const site = (host: string) => host.replace(/^www\./, '');

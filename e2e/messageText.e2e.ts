@@ -69,7 +69,8 @@ test('a link whose text names another host shows the host it opens', async ({
   await keep(page, testInfo, 'message-link-other-host');
 });
 
-const LONG_URL = `https://tracking.example.com/shipments/${'A1B2C3D4E5'.repeat(5)}?ref=sms`;
+// 90 characters.
+const LONG_URL = `https://tracking.example.com/shipments/${'A1B2C3D4E5'.repeat(4)}XYZ?ref=sms`;
 const PART = 'PN-4471-XK-9920183746-0001-7733-BRACKET-ASSEMBLY-LEFT-REV-C';
 
 for (const width of [360, 1280]) {
@@ -85,12 +86,15 @@ for (const width of [360, 1280]) {
       '# 1 priority today',
       '> see invoice',
       'thanks, *really*',
-      'Call (212) 555-0142',
+      'Call (212) 555-0142 or mail priya_shah@example.com',
     ].join('\n');
     const message = await signInAndOpenMarco(page, stack, text);
     await expect(message).toContainText('Use code SAVE*10*NOW, 2*3*4, __init__');
     await expect(message).toContainText('# 1 priority today');
     await expect(message.getByRole('link', { name: LONG_URL })).toBeVisible();
+    await expect(message.getByRole('link', { name: 'priya_shah@example.com' })).toHaveText(
+      'priya_shah@example.com',
+    );
 
     const bubble = await message.getByTestId('message-bubble').boundingBox();
     const rowBox = await message.boundingBox();

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import * as markdown from 'react-native-markdown-display';
 import Markdown, {
   AstRenderer,
-  MarkdownIt,
   renderRules,
   type ASTNode,
   type RenderRules,
@@ -13,14 +12,13 @@ import { logger } from '../../logger/logger';
 import { links } from '../../platform/links';
 import { useAppTheme, type AppTheme } from '../../theme/themes';
 import { Text } from '../Text';
-import { markLinkTexts } from './linkTexts';
 import { MarkdownPicture } from './MarkdownPicture';
 import { GREY_10, markdownStyles } from './markdownStyles';
+import { usePhoneChoice } from './PhoneChoices';
+import { smsMarkdown } from './smsMarkdown';
 import { enterPresses } from './webPress';
 
-// Bare addresses in a text become links, as in any messaging app; raw HTML stays text.
-const parser = MarkdownIt({ linkify: true, html: false });
-markLinkTexts(parser);
+const parser = smsMarkdown();
 
 // A link reads apart from the text around it: a direction override before it cannot turn it.
 const isolated = Platform.OS === 'web' ? { dir: 'auto' } : {};
@@ -32,22 +30,41 @@ export function openMessageLink(url: string): false {
   return false;
 }
 
+type LinkTextProps = { style: object; onPress: () => void; children: ReactNode };
+
+function LinkText({ style, onPress, children }: LinkTextProps) {
+  return (
+    <Text
+      style={style}
+      onPress={onPress}
+      accessibilityRole="link"
+      {...enterPresses(onPress)}
+      {...isolated}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** A phone number: a touch offers the choices of calling it and texting it. */
+function PhoneLink({ href, ...link }: Omit<LinkTextProps, 'onPress'> & { href: string }) {
+  const choose = usePhoneChoice();
+  return <LinkText {...link} onPress={() => choose(href)} />;
+}
+
 const siblingCount = (parents: ASTNode[]) => parents[0]?.children?.length ?? 0;
 
 const rules: RenderRules = {
   link: (node, children, _parents, styles) => {
-    const open = () => openMessageLink(String(node.attributes.href ?? ''));
-    return (
-      <Text
-        key={node.key}
-        style={styles.link}
-        onPress={open}
-        accessibilityRole="link"
-        {...enterPresses(open)}
-        {...isolated}
-      >
+    const href = String(node.attributes.href ?? '');
+    return /^tel:/i.test(href) ? (
+      <PhoneLink key={node.key} href={href} style={styles.link}>
         {children}
-      </Text>
+      </PhoneLink>
+    ) : (
+      <LinkText key={node.key} style={styles.link} onPress={() => openMessageLink(href)}>
+        {children}
+      </LinkText>
     );
   },
   image: (node, _children, _parents, styles) => (

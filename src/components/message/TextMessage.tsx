@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -16,7 +16,11 @@ export function TextMessage({ text }: { text: string }) {
   );
 }
 
+// A long address or part number breaks anywhere rather than widen the bubble (the browser's
+// default keeps an unbroken string whole when it sizes the bubble).
+const wrapAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : null;
+
 const styles = StyleSheet.create({
-  frame: { flexShrink: 1 },
+  frame: { flexShrink: 1, minWidth: 0, ...wrapAnywhere },
   base: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22 },
 });

@@ -30,6 +30,13 @@ export function hostNamedBy(text: string, normalize: (url: string) => string): s
   return BARE_HOST.test(shown) ? hostOf(normalize(`http://${shown}`)) : null;
 }
 
+/** "ann@example.com" names the address "mailto:ann@example.com". */
+function sameMailbox(text: string, href: string) {
+  const mailbox = /^mailto:(.*)$/i.exec(href)?.[1];
+  const shown = text.trim().replace(/^mailto:/i, '');
+  return mailbox !== undefined && mailbox.toLowerCase() === shown.toLowerCase();
+}
+
 const site = (host: string) => host.replace(/^www\./, '');
 
 /**
@@ -44,7 +51,7 @@ export function hiddenTarget(
   const named = hostNamedBy(text, normalize);
   if (named === null) return null;
   const target = hostOf(href);
-  if (target === null) return href;
+  if (target === null) return sameMailbox(text, href) ? null : href;
   return site(named) === site(target) ? null : target;
 }
 

@@ -23,6 +23,7 @@ import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
 import { downloadFile } from '../../components/message/downloadFile';
 import { MessageMenu } from '../../components/message/MessageMenu';
+import { PhoneChoices } from '../../components/message/PhoneChoices';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
 import { Text } from '../../components/Text';
 import { VelmontHeader } from '../../components/VelmontHeader';
@@ -42,6 +43,7 @@ import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
+import { createMessage } from '../createMessage';
 import { chatBodyState } from './chatBody';
 import { conversationErrorAction } from './conversationErrorAction';
 import { messageMenuEntries, type MessageMenuEntry } from './messageMenuEntries';
@@ -100,6 +102,16 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     if (composer.current) composer.current.dismissKeyboard();
     else keyboard.dismiss();
   }, []);
+
+  // "Send a text" on a number in a message opens that number's chat.
+  const textNumber = useCallback(
+    (number: string) => {
+      createMessage(number, showAlert, navigation).catch((error) =>
+        logger.error('ERROR ON createMessage() :>', error),
+      );
+    },
+    [navigation],
+  );
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -352,7 +364,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Chat"
     >
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
+      </View>
       {composerBar}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet

@@ -7,6 +7,7 @@ import { startLoopback, type Loopback, type Reply, type Seen } from '../../testi
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { alertStore } from '../../stores/alertStore';
 import { draftStore } from '../../stores/draftStore';
+import { forgetPending } from '../../stores/pendingSends';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fakeClipboard, fakeFileViewer } from '../../testing/pickerFakes';
@@ -30,8 +31,10 @@ let history: Record<string, MessageRecord[]> = {};
 let listed: ConversationRecord[] = [];
 /** Replaces the answer to a sent message. */
 let sendAnswer: Reply | null = null;
+/** While set, the answer to a sent message waits for it. */
+let sendGate: Promise<void> | null = null;
 
-function answer(seen: Seen): Reply {
+function answer(seen: Seen): Reply | Promise<Reply> {
   const url = new URL(seen.path, 'http://x');
   if (url.pathname.includes('campaign') || url.pathname.includes('/provision/'))
     return { json: { is_campaign: true } };
@@ -41,6 +44,11 @@ function answer(seen: Seen): Reply {
     const offset = Number(url.searchParams.get('offset') ?? 0);
     const items = all.slice(offset, offset + Number(url.searchParams.get('limit') ?? 30));
     return { json: { items, metadata: { count: items.length, total: all.length, offset } } };
+  }
+  if (url.pathname.endsWith('/messages') && seen.method === 'POST' && sendGate) {
+    const gate = sendGate;
+    sendGate = null;
+    return gate.then(() => answer(seen));
   }
   if (url.pathname.endsWith('/messages') && seen.method === 'POST') {
     if (sendAnswer) return sendAnswer;
@@ -76,10 +84,16 @@ beforeEach(async () => {
   history = {};
   listed = [];
   sendAnswer = null;
+  sendGate = null;
+  forgetPending();
   fakeClipboard.reset();
   fakeFileViewer.reset();
   await act(async () => {
-    smsStore.setState({ channels: { fetchStatus: 'ok', data: {} }, messages: {} });
+    smsStore.setState({
+      channels: { fetchStatus: 'ok', data: {} },
+      messages: {},
+      hiddenMessages: {},
+    });
     alertStore.setState({ alertQueue: [] });
     draftStore.getState().cleanDrafts();
     TMPStore.setState({ navigateChannel: null, websocketStatusChanged: false });
@@ -523,10 +537,10 @@ describe('Chat failed sends', () => {
       menu.getAllByRole('menuitem', hidden).map((item) => item.props.accessibilityLabel),
     ).toEqual(['Copy message text', 'Send again', 'Download']);
     await fireEvent.press(menu.getByRole('menuitem', { name: 'Send again', ...hidden }));
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    const sent = server.requests.filter(
-      (seen) => seen.method === 'POST' && seen.path.endsWith('/messages'),
-    );
+    const posts = () =>
+      server.requests.filter((seen) => seen.method === 'POST' && seen.path.endsWith('/messages'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const sent = posts();
     expect(sent.map((seen) => JSON.parse(seen.body).content)).toEqual([
       [
         { type: 'text', body: 'Are you there?' },
@@ -534,10 +548,15 @@ describe('Chat failed sends', () => {
       ],
     ]);
     expect(JSON.parse(sent[0].body).to).toBe(chat.context.name);
-    // The new copy in front, pending; the failed one stays in place.
-    expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy();
-    expect(within(rows()[1]).getByText('Failed', hidden)).toBeTruthy();
+    // The copy takes the failed one's place: one bubble, pending.
+    await waitFor(() => expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy());
+    expect(rows()).toHaveLength(1);
     expect(screen.queryByTestId('message-menu', hidden)).toBeNull();
+    // Remembered with the store: a reload of the page does not bring the failed one back.
+    expect(smsStore.getState().hiddenMessages).toEqual({ [chat.uuid]: [message.uuid] });
+    history[chat.uuid] = [{ ...message }];
+    await act(() => smsStore.getState().fetchMessages(chat.uuid, true));
+    expect(rows()).toHaveLength(0);
   });
 
   it('tells of a refused second attempt in the send-error dialog', async () => {

@@ -7,6 +7,7 @@ import { startLoopback, type Loopback, type Reply, type Seen } from '../../testi
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { alertStore } from '../../stores/alertStore';
 import { draftStore } from '../../stores/draftStore';
+import { SEND_FAILED_TEXT, SEND_REFUSED_TEXT } from '../../components/composer/composerRules';
 import { forgetPending } from '../../stores/pendingSends';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
@@ -426,6 +427,83 @@ describe('Chat send errors', () => {
   });
 });
 
+describe('Chat sending', () => {
+  const box = () => screen.getByLabelText('Message', hidden);
+
+  /** Sends "hi" with the answer held until the returned function is called. */
+  async function sendHeld() {
+    const chat = await hold();
+    let release!: () => void;
+    sendGate = new Promise<void>((resolve) => (release = resolve));
+    await openChat(chat);
+    await screen.findByText('This is the beginning of the message history in this chat.', hidden);
+    await fireEvent.changeText(box(), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    // At once, before any answer: an own bubble, sending, and the box empty.
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(within(rows()[0]).getByText('hi', hidden)).toBeTruthy();
+    expect(within(rows()[0]).getByText('Sending…', hidden)).toBeTruthy();
+    expect(box().props.value).toBe('');
+    return { chat, release: () => act(async () => release()) };
+  }
+
+  it.each([
+    ['the answer', false, 'Pending'],
+    ['the live event', true, 'Sent'],
+  ])('puts %s in the pending row, one bubble throughout', async (_, eventFirst, status) => {
+    const { chat, release } = await sendHeld();
+    const pendingRow = rows()[0];
+    if (eventFirst) {
+      await act(() =>
+        smsStore.getState().pubSubEvents({
+          event: 'message_sent',
+          metadata: {
+            conversation_uuid: chat.uuid,
+            message: {
+              uuid: 'sent-1',
+              direction: 'outgoing',
+              from: OWN_NUMBER,
+              to: chat.context.name,
+              datetime: new Date().toISOString(),
+              status: 'sent',
+              content: [{ type: 'text', body: 'hi' }],
+            },
+          },
+        }),
+      );
+      expect(rows()).toHaveLength(1);
+      expect(within(rows()[0]).getByText('Sent', hidden)).toBeTruthy();
+    }
+    await release();
+    await waitFor(() => expect(within(rows()[0]).getByText(status, hidden)).toBeTruthy());
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).queryByText('Sending…', hidden)).toBeNull();
+    // The same row: drawn in place, not a new one.
+    expect(rows()[0]).toBe(pendingRow);
+  });
+
+  it.each([
+    [
+      'refused',
+      { status: 400, json: { message: 'Carrier rejected the message' } },
+      'Carrier rejected the message',
+    ],
+    ['not reachable', { drop: true }, SEND_FAILED_TEXT],
+    ['failing (a server error)', { status: 500, json: {} }, SEND_REFUSED_TEXT],
+  ])(
+    'takes the pending bubble away when the platform is %s, the text back in the box',
+    async (_, reply, shown) => {
+      sendAnswer = reply;
+      const { release } = await sendHeld();
+      await release();
+      expect(await screen.findByText(shown, hidden)).toBeTruthy();
+      expect(screen.getByText('Error sending a message', hidden)).toBeTruthy();
+      expect(rows()).toHaveLength(0);
+      expect(box().props.value).toBe('hi');
+    },
+  );
+});
+
 describe('Chat message menu', () => {
   it('copies the text without its blank lines and says so for 1.5 seconds', async () => {
     const chat = await hold();
@@ -557,6 +635,27 @@ describe('Chat failed sends', () => {
     history[chat.uuid] = [{ ...message }];
     await act(() => smsStore.getState().fetchMessages(chat.uuid, true));
     expect(rows()).toHaveLength(0);
+  });
+
+  it('leaves one failed bubble when the copy is taken and then fails too', async () => {
+    const chat = await hold();
+    const message = failed(chat);
+    history[chat.uuid] = [message];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent(rows()[0], 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Send again', ...hidden }));
+    await waitFor(() => expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy());
+    const copy = smsStore.getState().messages[chat.uuid].data['sent-1'];
+    await act(() =>
+      smsStore.getState().pubSubEvents({
+        event: 'message_error',
+        metadata: { conversation_uuid: chat.uuid, message: { ...copy, status: 'failed' } },
+      }),
+    );
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('Failed', hidden)).toBeTruthy();
+    expect(screen.queryByTestId(`message-${message.uuid}`, hidden)).toBeNull();
   });
 
   it('tells of a refused second attempt in the send-error dialog', async () => {

@@ -56,7 +56,8 @@ test('a text read here stays read after a reload, until a newer text comes', asy
     .toBeGreaterThan(0);
   await stack.control('POST', '/sms', { from: ECHO, text: 'A newer one' });
   await expect(rows(page).first()).toContainText('A newer one');
-  await expect(rows(page).first()).toHaveAccessibleName(/\b2 unread\b/);
+  // Only the text that came after the one read here counts, whatever the platform still counts.
+  await expect(rows(page).first()).toHaveAccessibleName(/\b1 unread\b/);
   await expect(page).toHaveTitle('(3) Norvale SMS');
   await keep(page, testInfo, 'unread-after-newer-text-light');
 });

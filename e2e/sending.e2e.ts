@@ -1,10 +1,11 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { DANA } from '../dev-platform/src/testkit';
 import { expect, signIn, test } from './fixtures';
-import { chat, keep, messageRows, openChat } from './screens';
+import { chat, keep, messageRows, openChat, SWATCH_PNG } from './screens';
 
 const ECHO = 'Norvale Echo';
 const FAILING = '+14155550198';
+const PNG = Buffer.from(SWATCH_PNG, 'base64');
 const SEND_PATH = `/api/messaging/users/${DANA.uuid}/messages`;
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -47,6 +48,39 @@ test('a text shows at once as "Sending…" while the platform is slow, and its a
   // The echo's reply comes after it, and the list shows the conversation's newest text.
   await expect(messageRows(page).filter({ hasText: 'Slow but sure' })).toHaveCount(2);
   await bothWidths(page, testInfo, 'sending-answered');
+});
+
+test('a picture shows in its bubble at once while it is sending', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await signIn(page, stack);
+  await openChat(page, ECHO);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${stack.platformUrl}/**/messages`, async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Attach a photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
+  await sendButton(page).click();
+
+  const pending = messageRows(page).filter({ hasText: 'Sending…' });
+  await expect(pending).toHaveCount(1);
+  const picture = pending.getByTestId('image-message-image').locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(4);
+  await keep(page, testInfo, 'sending-picture-360');
+  release();
+  await expect(pending).toHaveCount(0);
+  await expect(
+    chat(page).getByTestId('image-message-image').locator('img').first(),
+  ).toHaveAttribute('src', /\/content\/swatch\.png\?key=/);
 });
 
 test('a send the platform fails with 500 says the service did not accept it', async ({

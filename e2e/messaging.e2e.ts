@@ -56,7 +56,8 @@ test('a text read here stays read after a reload, until a newer text comes', asy
     .toBeGreaterThan(0);
   await stack.control('POST', '/sms', { from: ECHO, text: 'A newer one' });
   await expect(rows(page).first()).toContainText('A newer one');
-  await expect(rows(page).first()).toHaveAccessibleName(/\b2 unread\b/);
+  // Only the text that came after the one read here counts, whatever the platform still counts.
+  await expect(rows(page).first()).toHaveAccessibleName(/\b1 unread\b/);
   await expect(page).toHaveTitle('(3) Norvale SMS');
   await keep(page, testInfo, 'unread-after-newer-text-light');
 });
@@ -92,10 +93,12 @@ test('a failed send is unmistakable in the chat and the list, and "Send again" t
   // The pressed message stays highlighted while its menu is open.
   await expect(sent).toHaveCSS('background-color', 'rgb(229, 230, 232)');
   await keep(page, testInfo, 'send-again-menu-light');
+  const original = await sent.locator('..').getAttribute('data-testid');
   await menu.getByRole('menuitem', { name: 'Send again' }).click();
-  // A second message, failed in its turn; the first stays.
-  await expect(sent).toHaveCount(2);
-  await expect(sent.getByText('Failed', { exact: true })).toHaveCount(2);
+  // The copy, failed in its turn, takes the original's place.
+  await expect(chat(page).getByTestId(original!)).toHaveCount(0);
+  await expect(sent).toHaveCount(1);
+  await expect(sent.getByText('Failed', { exact: true })).toHaveCount(1);
   await keep(page, testInfo, 'send-again-failed-light');
 
   await page.getByRole('button', { name: 'Back' }).click();

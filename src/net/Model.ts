@@ -33,9 +33,12 @@ export type ListOptions = {
 
 /** A request's failure; the message is the answer body as JSON text. */
 export class RequestFailure extends Error {
-  constructor(message: string) {
+  /** The answer's status, when an answer came. */
+  readonly status?: number;
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'RequestFailure';
+    if (status !== undefined) this.status = status;
   }
 }
 
@@ -331,11 +334,11 @@ export class Model<A extends Attributes = Attributes> {
     const invalidNumber = typeof message === 'string' && message.includes('invalid phone number');
     if (response && (status === 400 || status === 404 || status === 409 || invalidNumber)) {
       logger.error("ERROR ON doRequest:> Abort => '400/404/409/invalidNumber # ' ", bodyText);
-      throw new AbortError(new RequestFailure(bodyText));
+      throw new AbortError(new RequestFailure(bodyText, status));
     }
     logger.error('ERROR ON doRequest:>  ERROR catch => isRefreshing', Global.getTokenRefreshing());
     throw failure.kind === 'none' && failure.timedOut
       ? new ConnectionFailure(bodyText)
-      : new RequestFailure(bodyText);
+      : new RequestFailure(bodyText, status);
   }
 }

@@ -3,7 +3,12 @@ import type { MessageRecord } from '../models/Message';
 import { messageTime } from './messageTime';
 
 /** The newest message of a conversation that the user has seen on this device. */
-export type ReadMark = { uuid: string; datetime: string };
+export type ReadMark = {
+  uuid: string;
+  datetime: string;
+  /** The texts received since, as seen arriving here, and the newest message seen after it. */
+  after?: { count: number; last: string };
+};
 
 /**
  * Whether the message came after the mark. A message whose time cannot be read counts as newer
@@ -20,7 +25,8 @@ export function isNewerThanMark(message: MessageRecord | undefined, mark: ReadMa
 
 /**
  * The unread count to show: the platform's, unless the conversation's last message is one the
- * user has already seen here (the platform is never told of reads on this device).
+ * user has already seen here (the platform is never told of reads on this device); when every
+ * message since the mark was seen arriving, only the texts received since, at most the platform's.
  */
 export function shownUnreadCount(
   conversation: ConversationRecord,
@@ -29,7 +35,10 @@ export function shownUnreadCount(
   const count = Number(conversation.unread_count) || 0;
   if (count <= 0) return 0;
   const last = conversation.messages?.items?.[0];
-  return last && !isNewerThanMark(last, mark) ? 0 : count;
+  if (last && !isNewerThanMark(last, mark)) return 0;
+  if (last && mark?.after && mark.after.last === last.uuid)
+    return Math.min(count, mark.after.count);
+  return count;
 }
 
 /** The mark after the user has seen these messages: the newest of them and the mark before. */
@@ -45,4 +54,22 @@ export function laterMark(
     }
   }
   return next;
+}
+
+/**
+ * The mark once `message` has become the conversation's last message after `last`: it keeps
+ * counting the texts received since it was set while it has seen each one arrive; a gap (a last
+ * message it never saw) ends the count, and the platform's count stands again.
+ */
+export function followedMark(
+  mark: ReadMark | undefined,
+  last: MessageRecord | undefined,
+  message: MessageRecord,
+  received: boolean,
+): ReadMark | undefined {
+  if (!mark || message.uuid === mark.uuid) return mark;
+  const followed = last !== undefined && last.uuid === (mark.after?.last ?? mark.uuid);
+  if (!followed) return mark.after ? { uuid: mark.uuid, datetime: mark.datetime } : mark;
+  const count = (mark.after?.count ?? 0) + (received ? 1 : 0);
+  return { ...mark, after: { count, last: message.uuid } };
 }

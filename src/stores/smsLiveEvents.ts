@@ -5,7 +5,7 @@ import { isRecord } from '../utils/records';
 import { entryChanged } from './chatView';
 import { messageTime } from './messageTime';
 import { noPages } from './pagedList';
-import { laterMark } from './readMarks';
+import { followedMark, laterMark } from './readMarks';
 import type { MessagesEntry, SMSData } from './smsPersistBudget';
 
 function isMessage(value: unknown): value is MessageRecord {
@@ -204,16 +204,22 @@ const messageEvent: EventHandler = async (
   else logger.log('PUBSUB ==> set NeedsUpdate');
   return (held) => {
     let { channels, messages } = held;
+    const change: Partial<HeldData> = {};
     if (!open) channels = withChannelPatch(channels, uuid, { needsUpdate: true });
     else if (messages[uuid]) messages = withMessage(messages, uuid, message);
     const channel = channels.data[uuid];
     if (channel) {
       logger.log('SETTING LAST MESSAGE', message);
+      const before = channel.messages?.items?.[0];
+      const mark = followedMark(held.readMarks[uuid], before, message, !mine(from));
+      if (mark && mark !== held.readMarks[uuid])
+        change.readMarks = { ...held.readMarks, [uuid]: mark };
       const last = { messages: { ...channel.messages, items: [message] } };
       channels = withChannelPatch(channels, uuid, last);
     }
+    Object.assign(change, { channels, messages });
     // Read in the same change, so that the chat in front draws once for a text.
-    return reading === uuid ? withRead(held, { channels, messages }, uuid) : { channels, messages };
+    return reading === uuid ? withRead(held, change, uuid) : change;
   };
 };
 

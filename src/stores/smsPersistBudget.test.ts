@@ -24,6 +24,7 @@ function store(conversations: number, perConversation: number): SMSData {
     channels: { fetchStatus: 'ok', data },
     messages,
     readMarks: {},
+    hiddenMessages: {},
   };
 }
 

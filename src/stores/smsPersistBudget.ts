@@ -12,6 +12,8 @@ export type SMSData = {
   messages: Record<string, MessagesEntry>;
   /** Per conversation, the newest message seen on this device. */
   readMarks: Record<string, ReadMark>;
+  /** Per conversation, failed messages sent again here and taken: no longer shown here. */
+  hiddenMessages: Record<string, string[]>;
 };
 
 // Held records are replaced, never changed in place: what is worked out for an object holds for

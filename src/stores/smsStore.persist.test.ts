@@ -144,7 +144,13 @@ describe('smsStore persistence', () => {
       const { list, documents } = layout(MESSAGES);
       expect(await storedItems()).toEqual({
         smsStore: {
-          state: { default: IDENTITY, channels: CHANNELS, messages: list, readMarks: {} },
+          state: {
+            default: IDENTITY,
+            channels: CHANNELS,
+            messages: list,
+            readMarks: {},
+            hiddenMessages: {},
+          },
           version: 3,
         },
         ...documents,
@@ -395,7 +401,13 @@ describe('smsStore persistence', () => {
     expect(smsStore.getState().awaitsStoredMessages(second.uuid)).toBe(false);
     expect(await storedItems()).toEqual({
       smsStore: {
-        state: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
+        state: {
+          default: {},
+          channels: { data: {} },
+          messages: {},
+          readMarks: {},
+          hiddenMessages: {},
+        },
         version: 3,
       },
     });

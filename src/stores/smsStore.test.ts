@@ -4,6 +4,7 @@ import { startLoopback, type Loopback, type Seen } from '../testing/loopback';
 import { captureLogs } from '../testing/captureLogs';
 import { holdConversations } from '../testing/holdConversations';
 import { signedIn } from '../testing/signedIn';
+import { chatListRows } from '../screens/ChatList/chatListRows';
 import { shownUnreadCount } from './readMarks';
 import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
@@ -199,6 +200,62 @@ describe('smsStore read marks', () => {
     expect(shown()).toBe(expected);
   });
 
+  it('counts only the texts received after the one read here, at most the platform count', async () => {
+    await hold({
+      ...conversation('c1', '+15552223333'),
+      unread_count: 1,
+      messages: { items: [m1] },
+    });
+    smsStore.getState().setChannelRead('c1');
+    const receive = async (message: object, unread: number) => {
+      await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: { message } });
+      await smsStore.getState().pubSubEvents({
+        event: 'conversation_updated',
+        metadata: { uuid: 'c1', unread_count: unread },
+      });
+    };
+    // The platform was never told of the read: it counts m1 too.
+    await receive(m2, 2);
+    expect(shown()).toBe(1);
+    // The user's own text in between counts for nothing.
+    server.handle(() => ({
+      json: msg('s1', '2026-01-01T12:06:00.000Z', {
+        from: OWN,
+        to: '+15552223333',
+        direction: 'outgoing',
+      }),
+    }));
+    await smsStore.getState().sendMessage('c1', {
+      to: '+15552223333',
+      from: OWN,
+      channel: 'sms',
+      content: [{ type: 'text', body: 'on my way' }],
+      metadata: {},
+    });
+    await receive(msg('m3', '2026-01-01T12:07:00.000Z'), 3);
+    expect(shown()).toBe(2);
+    // Read elsewhere: the platform's lower count stands.
+    await receive(msg('m4', '2026-01-01T12:08:00.000Z'), 1);
+    expect(shown()).toBe(1);
+  });
+
+  it('takes the platform count again once a last message came that was not seen arriving', async () => {
+    await hold({
+      ...conversation('c1', '+15552223333'),
+      unread_count: 1,
+      messages: { items: [m1] },
+    });
+    smsStore.getState().setChannelRead('c1');
+    await smsStore
+      .getState()
+      .pubSubEvents({ event: 'message_received', metadata: { message: m2 } });
+    // Texts missed while away come with the list.
+    server.handle(() => listing(msg('m5', '2026-01-01T12:30:00.000Z'), 4));
+    await smsStore.getState().fetchSMSList();
+    await waitFor(() => expect(smsStore.getState().channels.data.c1.unread_count).toBe(4));
+    expect(shown()).toBe(4);
+  });
+
   it('marks the newest held message, never an older one, and goes with the rest at cleaning', async () => {
     await hold({ ...conversation('c1', '+15552223333'), messages: { items: [m1] } });
     smsStore.setState({
@@ -342,6 +399,55 @@ describe('smsStore messages', () => {
     expect(smsStore.getState().messages.c1.data.s1.status).toBe('sent');
     expect(Object.keys(smsStore.getState().messages.c1.data)).toEqual(['s1']);
     expect(smsStore.getState().channels.data.c1.messages?.items).toHaveLength(1);
+  });
+});
+
+describe('smsStore sent messages in the list', () => {
+  const outgoing = (body: string) => ({
+    to: '+15552223333',
+    from: OWN,
+    channel: 'sms' as const,
+    content: [{ type: 'text', body }],
+    metadata: {},
+  });
+  const answer = (uuid: string, datetime: string) =>
+    msg(uuid, datetime, { from: OWN, to: '+15552223333', direction: 'outgoing', status: 'sent' });
+
+  it('makes the answer the last message and brings its conversation first, no chat open, no event', async () => {
+    await hold(
+      {
+        ...conversation('c1', '+15552223333'),
+        messages: { items: [msg('old', '2026-01-01T09:00:00Z')] },
+      },
+      {
+        ...conversation('c2', '+15554445555'),
+        messages: { items: [msg('new', '2026-01-01T11:00:00Z')] },
+      },
+    );
+    server.handle(() => ({ json: answer('s1', '2026-01-01T12:00:00Z') }));
+    await smsStore.getState().sendMessage('c1', outgoing('hello'));
+    const { data } = smsStore.getState().channels;
+    expect(data.c1.messages?.items?.map((item) => item.uuid)).toEqual(['s1']);
+    expect(chatListRows(data, {}).map((row) => row.uuid)).toEqual(['c1', 'c2']);
+  });
+
+  it('leaves a newer last message that came first in place', async () => {
+    await hold({
+      ...conversation('c1', '+15552223333'),
+      messages: { items: [msg('later', '2026-01-01T12:00:05Z')] },
+    });
+    server.handle(() => ({ json: answer('s1', '2026-01-01T12:00:00Z') }));
+    await smsStore.getState().sendMessage('c1', outgoing('hello'));
+    expect(smsStore.getState().channels.data.c1.messages?.items?.[0].uuid).toBe('later');
+  });
+
+  it('forgets the failed messages sent again when the store is cleaned', async () => {
+    await hold(conversation('c1', '+15552223333'));
+    server.handle(() => ({ json: answer('s2', '2026-01-01T12:00:00Z') }));
+    await smsStore.getState().sendMessage('c1', outgoing('again'), 'failed-1');
+    expect(smsStore.getState().hiddenMessages).toEqual({ c1: ['failed-1'] });
+    smsStore.getState().cleanSMS();
+    expect(smsStore.getState().hiddenMessages).toEqual({});
   });
 });
 

@@ -16,7 +16,9 @@ import { appStore } from './appStore';
 import { chatMessages, forgetChatViews, readTimes, type ChatRows } from './chatView';
 import { createPersistedStore } from './createPersistedStore';
 import { IDENTITY } from '../net/signIn';
-import { mapOf, record, text } from '../utils/schemas';
+import { optional } from 'valibot';
+
+import { count, listOf, mapOf, record, text } from '../utils/schemas';
 import { failLater, firstPage, nextPage, PAGE_METADATA } from './pagedList';
 import {
   changedEntry,
@@ -31,6 +33,8 @@ import {
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { joinStored, STORED_ENTRY } from './storedMessages';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
+import { addPending, eventSettles, forgetPending, settlePending } from './pendingSends';
+import { localMedia, sentInList } from './sentMessages';
 
 export type { ChatRows };
 
@@ -63,7 +67,11 @@ type SMSActions = {
   isMessagesFetching: (uuid: string) => boolean;
   fetchMessages: (uuid: string, force?: boolean) => Promise<void>;
   getNextPageMessages: (uuid: string) => Promise<void>;
-  sendMessage: (uuid: string, message: OutgoingMessage) => Promise<void>;
+  /**
+   * Shows the message as sending at once and sends it; `replaces`, a failed message this one is
+   * sent again for, is no longer shown once the platform has taken the copy.
+   */
+  sendMessage: (uuid: string, message: OutgoingMessage, replaces?: string) => Promise<void>;
   sendMessageWithFiles: (
     uuid: string,
     message: OutgoingMessage,
@@ -108,7 +116,13 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
     finish: 'SMSStore hydration finished',
     error: 'SMSStore an error happened during hydration',
   },
-  defaults: { default: {}, channels: { data: {} }, messages: {}, readMarks: {} },
+  defaults: {
+    default: {},
+    channels: { data: {} },
+    messages: {},
+    readMarks: {},
+    hiddenMessages: {},
+  },
   shape: {
     default: IDENTITY,
     channels: record({
@@ -116,7 +130,14 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       data: mapOf(STORED_CONVERSATION),
     }),
     messages: mapOf(record({ data: mapOf(MESSAGE_SHAPE), metadata: PAGE_METADATA })),
-    readMarks: mapOf(record({ uuid: text, datetime: text })),
+    readMarks: mapOf(
+      record({
+        uuid: text,
+        datetime: text,
+        after: optional(record({ count, last: text })),
+      }),
+    ),
+    hiddenMessages: mapOf(listOf(text)),
   },
   prepareForWrite: (data, apart) => fitToBudget(data, settings.smsStoreBudgetBytes, apart),
   // Each conversation's held messages and their paging state under `smsStore/<uuid>`, written
@@ -303,10 +324,16 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         }
       },
 
-      sendMessage: async (uuid, message) => {
-        const sent = await Message.model().sendMessage(message, userUuid());
+      sendMessage: async (uuid, message, replaces) => {
+        const key = addPending(uuid, message);
+        const sent = await Message.model()
+          .sendMessage(message, userUuid())
+          .catch((error: unknown) => {
+            settlePending(uuid, key);
+            throw error;
+          });
         await store.readStoredMessages(uuid);
-        storeSent(uuid, sent.json());
+        storeSent(uuid, sent.json(), key, replaces);
       },
 
       sendMessageWithFiles: async (uuid, message, files) => {
@@ -314,10 +341,19 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           logger.log('IMAGES IS CORRUPTED WHILE SENDING MESSAGE');
           return;
         }
-        const sent = await Message.model().sendMessageWithFiles(message, files, userUuid());
-        if (!sent) return;
+        const key = addPending(uuid, message, files.map(localMedia));
+        const sent = await Message.model()
+          .sendMessageWithFiles(message, files, userUuid())
+          .catch((error: unknown) => {
+            settlePending(uuid, key);
+            throw error;
+          });
+        if (!sent) {
+          settlePending(uuid, key);
+          return;
+        }
         await store.readStoredMessages(uuid);
-        storeSent(uuid, sent.json());
+        storeSent(uuid, sent.json(), key);
       },
 
       setLastMessage: (uuid, message) => {
@@ -357,21 +393,32 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         };
         const change = handlerOf(event)(metadata, context);
         apply(change instanceof Promise ? await change : change);
+        // The same drawing: the event's message takes the place of the pending one.
+        const sent = metadata.message;
+        if (typeof named === 'string' && isRecord(sent) && sent.direction === 'outgoing')
+          eventSettles(named, sent as MessageRecord);
       },
 
       cleanSMS: () => {
         forgetChatViews();
+        forgetPending();
         set(reset());
       },
     };
 
-    function storeSent(uuid: string, answer: MessageRecord) {
+    /** The platform's answer to a send, in the chat and as the list's last message at once. */
+    function storeSent(uuid: string, answer: MessageRecord, key: string, replaces?: string) {
       const held = get().messages[uuid];
       const entry = held ?? emptyEntry();
+      const change: Partial<SMSData> = sentInList(get(), uuid, answer, replaces);
       // A live event may have stored the message first; its record wins.
-      if (answer.uuid in entry.data) return;
-      const data = { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data };
-      setEntry(uuid, changedEntry(held, uuid, { ...entry, data }, [answer.uuid]));
+      if (!(answer.uuid in entry.data)) {
+        const data = { [answer.uuid]: { ...answer, status: 'Pending' }, ...entry.data };
+        const next = changedEntry(held, uuid, { ...entry, data }, [answer.uuid]);
+        change.messages = { ...get().messages, [uuid]: next };
+      }
+      if (Object.keys(change).length > 0) set(change);
+      settlePending(uuid, key, answer);
     }
 
     return store;

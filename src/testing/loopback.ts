@@ -13,6 +13,8 @@ export type Reply = {
   json?: unknown;
   text?: string;
   headers?: Record<string, string>;
+  /** No answer: the connection is cut. */
+  drop?: boolean;
 };
 export type Handler = (request: Seen, index: number) => Reply | Promise<Reply>;
 
@@ -38,6 +40,10 @@ export async function startLoopback(handler: Handler = () => ({ json: {} })) {
       requests.push(seen);
       try {
         const reply = await current(seen, requests.length - 1);
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
         const type = reply.text === undefined ? { 'content-type': 'application/json' } : {};
         res.writeHead(reply.status ?? 200, { ...type, ...reply.headers });

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { addLogSink } from '../../logger/logger';
-import { RequestFailure } from '../../net/Model';
+import { ConnectionFailure, RequestFailure } from '../../net/Model';
 import { PickerError } from '../../platform/documentPicker/types';
 import type { FileDescriptor } from '../../platform/upload/types';
 import {
@@ -17,7 +17,12 @@ import { makeConversation, OWN_NUMBER } from '../../testing/recordFactories';
 import { AppThemeProvider } from '../../theme/AppThemeProvider';
 import { CombinedDefaultTheme } from '../../theme/themes';
 import { renderWithTheme } from '../../testing/renderWithTheme';
-import { NO_RECIPIENT_TEXT, OFFLINE_SEND_TEXT, SEND_FAILED_TEXT } from './composerRules';
+import {
+  NO_RECIPIENT_TEXT,
+  OFFLINE_SEND_TEXT,
+  SEND_FAILED_TEXT,
+  SEND_REFUSED_TEXT,
+} from './composerRules';
 import { MessageComposer, type MessageComposerHandle } from './MessageComposer';
 
 const mockCamera = { status: 'granted', afterRequest: 'granted', requests: 0 };
@@ -176,7 +181,8 @@ describe('MessageComposer: sending', () => {
       new RequestFailure('{"code":"x","message":"Number is opted out"}'),
       'Number is opted out',
     ],
-    ['no connection', new RequestFailure('"ERR_NETWORK"'), SEND_FAILED_TEXT],
+    ['no connection', new ConnectionFailure('"ERR_NETWORK"'), SEND_FAILED_TEXT],
+    ['a refusal without a message', new RequestFailure('{"code":"x"}'), SEND_REFUSED_TEXT],
   ])(
     'hands %s of a failed send to the chat, and puts the text back in the box',
     async (_, error, shown) => {

@@ -41,9 +41,9 @@ export type MessageComposerHandle = {
   focus: () => void;
   /**
    * Sends a message that failed once more, as a new message by the send button's way, its
-   * limits and its errors; the box keeps what it holds.
+   * limits and its errors; the box keeps what it holds. `original` is the failed message's uuid.
    */
-  sendAgain: (text: string, media: readonly string[]) => void;
+  sendAgain: (text: string, media: readonly string[], original?: string) => void;
   /** Files pasted or dropped: into the tray by the pickers' rules (one attachment, the size limit). */
   attachFiles: (files: readonly PickedFile[]) => void;
 };
@@ -53,7 +53,8 @@ export type MessageComposerProps = {
   chatObj: ConversationRecord;
   /** The user's SMS number (the profile's `sms`). */
   ownNumber: string | null | undefined;
-  sendMessage: (uuid: string, message: OutgoingMessage) => Promise<void>;
+  /** `replaces`: the failed message this one is sent again for. */
+  sendMessage: (uuid: string, message: OutgoingMessage, replaces?: string) => Promise<void>;
   sendMessageWithFiles: (
     uuid: string,
     message: OutgoingMessage,
@@ -134,13 +135,16 @@ export function MessageComposer({
     attached: FileDescriptor[],
     media: readonly string[],
     onRefused?: () => void,
+    replaces?: string,
   ) => {
     const message = buildOutgoingMessage(contextName, ownNumber, body, media);
     logger.log('Create MSG, from: ', message.from, ', to: ', message.to);
     const sending =
       attached.length > 0
         ? sendMessageWithFiles(chatObj.uuid, message, attached)
-        : sendMessage(chatObj.uuid, message);
+        : replaces === undefined
+          ? sendMessage(chatObj.uuid, message)
+          : sendMessage(chatObj.uuid, message, replaces);
     sending.then(
       () => {
         if (mounted.current) scrollToEnd();
@@ -167,7 +171,7 @@ export function MessageComposer({
     setFiles([]);
   };
 
-  const sendAgain = (body: string, media: readonly string[]) => {
+  const sendAgain = (body: string, media: readonly string[], original?: string) => {
     const why = blockReason ?? sendUnavailable;
     if (why !== undefined) {
       showAlert(composerAlert(why));
@@ -178,7 +182,7 @@ export function MessageComposer({
       return;
     }
     if (body === '' && media.length === 0) return;
-    dispatch(body, [], media);
+    dispatch(body, [], media, undefined, original);
   };
 
   const attachFiles = (picked: readonly PickedFile[]) => {

@@ -7,10 +7,11 @@ import {
   NO_SENDER_TEXT,
   photoOutcome,
   SEND_FAILED_TEXT,
+  SEND_REFUSED_TEXT,
   sendBlockReason,
   sendFailureText,
 } from './composerRules';
-import { RequestFailure } from '../../net/Model';
+import { ConnectionFailure, RequestFailure } from '../../net/Model';
 
 const FILE = { uri: 'file:///cache/a.pdf', name: 'a.pdf', type: 'application/pdf', size: 10 };
 
@@ -82,24 +83,40 @@ describe('buildOutgoingMessage', () => {
 });
 
 describe('sendFailureText', () => {
+  // The connection text only when no answer came; a refusal without a message of its own says so.
   it.each([
     [
       'the service message',
-      JSON.stringify({ code: 'x', message: 'Number is blocked' }),
+      new RequestFailure(JSON.stringify({ code: 'x', message: 'Number is blocked' })),
       'Number is blocked',
     ],
-    ['no connection', JSON.stringify('ERR_NETWORK'), SEND_FAILED_TEXT],
-    ['an empty body', '', SEND_FAILED_TEXT],
-    ['a body that is not JSON', '<html>Bad gateway</html>', SEND_FAILED_TEXT],
-    ['a body without message', JSON.stringify({ code: 'x' }), SEND_FAILED_TEXT],
-    ['a blank message', JSON.stringify({ message: ' ' }), SEND_FAILED_TEXT],
-    ['a message that is not text', JSON.stringify({ message: { a: 1 } }), SEND_FAILED_TEXT],
-  ])('%s', (_, body, shown) => {
-    expect(sendFailureText(new RequestFailure(body))).toBe(shown);
-  });
-
-  it('reads no message from something that is not an error', () => {
-    expect(sendFailureText('{"message":"x"}')).toBe(SEND_FAILED_TEXT);
+    ['no connection', new ConnectionFailure(JSON.stringify('ERR_NETWORK')), SEND_FAILED_TEXT],
+    ['a time-out', new ConnectionFailure(''), SEND_FAILED_TEXT],
+    ['an empty body', new RequestFailure(''), SEND_REFUSED_TEXT],
+    [
+      'a server error, whatever its body says',
+      new RequestFailure(JSON.stringify({ code: 'internal', message: 'pool exhausted' }), 500),
+      SEND_REFUSED_TEXT,
+    ],
+    [
+      'a body that is not JSON',
+      new RequestFailure('"<html>Bad gateway</html>"'),
+      SEND_REFUSED_TEXT,
+    ],
+    [
+      'a body without message',
+      new RequestFailure(JSON.stringify({ code: 'x' })),
+      SEND_REFUSED_TEXT,
+    ],
+    ['a blank message', new RequestFailure(JSON.stringify({ message: ' ' })), SEND_REFUSED_TEXT],
+    [
+      'a message that is not text',
+      new RequestFailure(JSON.stringify({ message: { a: 1 } })),
+      SEND_REFUSED_TEXT,
+    ],
+    ['something that is not an error', '{"message":"x"}', SEND_REFUSED_TEXT],
+  ])('%s', (_, error, shown) => {
+    expect(sendFailureText(error)).toBe(shown);
   });
 });
 

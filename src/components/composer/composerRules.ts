@@ -1,10 +1,14 @@
 import { alerts, variables } from '../../config/constants';
+import { ConnectionFailure, RequestFailure } from '../../net/Model';
 import type { OutgoingMessage } from '../../models/Message';
 import type { FileDescriptor } from '../../platform/upload/types';
 import { longNumber } from '../../utils/phoneNumbers';
 
-/** Shown in the send-error dialog when the failure carries no service message (no connection). */
+/** Shown in the send-error dialog when the platform could not be reached. */
 export const SEND_FAILED_TEXT = 'Message could not be sent. Check your connection and try again.';
+/** Shown when the platform answered with a refusal that carries no message of its own. */
+export const SEND_REFUSED_TEXT =
+  'Message could not be sent. The messaging service did not accept it; try again later.';
 export const NO_RECIPIENT_TEXT =
   'This conversation has no phone number, so messages cannot be sent.';
 export const OFFLINE_SEND_TEXT = 'You are offline. Sending needs a connection.';
@@ -64,9 +68,11 @@ export const isTooBig = (size: number) => size >= variables.MAX_PHOTO_SIZE;
 
 /**
  * The service's `message` from a failed send: the failure's message is the error body as JSON
- * text. Without one (no connection, an answer that is not the service's) the generic text.
+ * text. Without one, the connection text when no answer came, else the refusal text; a server
+ * error's message is not meant for the user.
  */
 export function sendFailureText(error: unknown): string {
+  if (error instanceof RequestFailure && (error.status ?? 0) >= 500) return SEND_REFUSED_TEXT;
   const text = error instanceof Error ? error.message : undefined;
   let body: unknown;
   try {
@@ -78,7 +84,8 @@ export function sendFailureText(error: unknown): string {
     typeof body === 'object' && body !== null && !Array.isArray(body)
       ? (body as Record<string, unknown>).message
       : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : SEND_FAILED_TEXT;
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return error instanceof ConnectionFailure ? SEND_FAILED_TEXT : SEND_REFUSED_TEXT;
 }
 
 /** What the photo handler does with the camera's or gallery's answer. */

@@ -7,6 +7,8 @@ import { startLoopback, type Loopback, type Reply, type Seen } from '../../testi
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { alertStore } from '../../stores/alertStore';
 import { draftStore } from '../../stores/draftStore';
+import { SEND_FAILED_TEXT, SEND_REFUSED_TEXT } from '../../components/composer/composerRules';
+import { forgetPending } from '../../stores/pendingSends';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fakeClipboard, fakeFileViewer } from '../../testing/pickerFakes';
@@ -30,8 +32,10 @@ let history: Record<string, MessageRecord[]> = {};
 let listed: ConversationRecord[] = [];
 /** Replaces the answer to a sent message. */
 let sendAnswer: Reply | null = null;
+/** While set, the answer to a sent message waits for it. */
+let sendGate: Promise<void> | null = null;
 
-function answer(seen: Seen): Reply {
+function answer(seen: Seen): Reply | Promise<Reply> {
   const url = new URL(seen.path, 'http://x');
   if (url.pathname.includes('campaign') || url.pathname.includes('/provision/'))
     return { json: { is_campaign: true } };
@@ -41,6 +45,11 @@ function answer(seen: Seen): Reply {
     const offset = Number(url.searchParams.get('offset') ?? 0);
     const items = all.slice(offset, offset + Number(url.searchParams.get('limit') ?? 30));
     return { json: { items, metadata: { count: items.length, total: all.length, offset } } };
+  }
+  if (url.pathname.endsWith('/messages') && seen.method === 'POST' && sendGate) {
+    const gate = sendGate;
+    sendGate = null;
+    return gate.then(() => answer(seen));
   }
   if (url.pathname.endsWith('/messages') && seen.method === 'POST') {
     if (sendAnswer) return sendAnswer;
@@ -76,10 +85,16 @@ beforeEach(async () => {
   history = {};
   listed = [];
   sendAnswer = null;
+  sendGate = null;
+  forgetPending();
   fakeClipboard.reset();
   fakeFileViewer.reset();
   await act(async () => {
-    smsStore.setState({ channels: { fetchStatus: 'ok', data: {} }, messages: {} });
+    smsStore.setState({
+      channels: { fetchStatus: 'ok', data: {} },
+      messages: {},
+      hiddenMessages: {},
+    });
     alertStore.setState({ alertQueue: [] });
     draftStore.getState().cleanDrafts();
     TMPStore.setState({ navigateChannel: null, websocketStatusChanged: false });
@@ -412,6 +427,83 @@ describe('Chat send errors', () => {
   });
 });
 
+describe('Chat sending', () => {
+  const box = () => screen.getByLabelText('Message', hidden);
+
+  /** Sends "hi" with the answer held until the returned function is called. */
+  async function sendHeld() {
+    const chat = await hold();
+    let release!: () => void;
+    sendGate = new Promise<void>((resolve) => (release = resolve));
+    await openChat(chat);
+    await screen.findByText('This is the beginning of the message history in this chat.', hidden);
+    await fireEvent.changeText(box(), 'hi');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    // At once, before any answer: an own bubble, sending, and the box empty.
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(within(rows()[0]).getByText('hi', hidden)).toBeTruthy();
+    expect(within(rows()[0]).getByText('Sending…', hidden)).toBeTruthy();
+    expect(box().props.value).toBe('');
+    return { chat, release: () => act(async () => release()) };
+  }
+
+  it.each([
+    ['the answer', false, 'Pending'],
+    ['the live event', true, 'Sent'],
+  ])('puts %s in the pending row, one bubble throughout', async (_, eventFirst, status) => {
+    const { chat, release } = await sendHeld();
+    const pendingRow = rows()[0];
+    if (eventFirst) {
+      await act(() =>
+        smsStore.getState().pubSubEvents({
+          event: 'message_sent',
+          metadata: {
+            conversation_uuid: chat.uuid,
+            message: {
+              uuid: 'sent-1',
+              direction: 'outgoing',
+              from: OWN_NUMBER,
+              to: chat.context.name,
+              datetime: new Date().toISOString(),
+              status: 'sent',
+              content: [{ type: 'text', body: 'hi' }],
+            },
+          },
+        }),
+      );
+      expect(rows()).toHaveLength(1);
+      expect(within(rows()[0]).getByText('Sent', hidden)).toBeTruthy();
+    }
+    await release();
+    await waitFor(() => expect(within(rows()[0]).getByText(status, hidden)).toBeTruthy());
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).queryByText('Sending…', hidden)).toBeNull();
+    // The same row: drawn in place, not a new one.
+    expect(rows()[0]).toBe(pendingRow);
+  });
+
+  it.each([
+    [
+      'refused',
+      { status: 400, json: { message: 'Carrier rejected the message' } },
+      'Carrier rejected the message',
+    ],
+    ['not reachable', { drop: true }, SEND_FAILED_TEXT],
+    ['failing (a server error)', { status: 500, json: {} }, SEND_REFUSED_TEXT],
+  ])(
+    'takes the pending bubble away when the platform is %s, the text back in the box',
+    async (_, reply, shown) => {
+      sendAnswer = reply;
+      const { release } = await sendHeld();
+      await release();
+      expect(await screen.findByText(shown, hidden)).toBeTruthy();
+      expect(screen.getByText('Error sending a message', hidden)).toBeTruthy();
+      expect(rows()).toHaveLength(0);
+      expect(box().props.value).toBe('hi');
+    },
+  );
+});
+
 describe('Chat message menu', () => {
   it('copies the text without its blank lines and says so for 1.5 seconds', async () => {
     const chat = await hold();
@@ -523,10 +615,10 @@ describe('Chat failed sends', () => {
       menu.getAllByRole('menuitem', hidden).map((item) => item.props.accessibilityLabel),
     ).toEqual(['Copy message text', 'Send again', 'Download']);
     await fireEvent.press(menu.getByRole('menuitem', { name: 'Send again', ...hidden }));
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    const sent = server.requests.filter(
-      (seen) => seen.method === 'POST' && seen.path.endsWith('/messages'),
-    );
+    const posts = () =>
+      server.requests.filter((seen) => seen.method === 'POST' && seen.path.endsWith('/messages'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const sent = posts();
     expect(sent.map((seen) => JSON.parse(seen.body).content)).toEqual([
       [
         { type: 'text', body: 'Are you there?' },
@@ -534,10 +626,36 @@ describe('Chat failed sends', () => {
       ],
     ]);
     expect(JSON.parse(sent[0].body).to).toBe(chat.context.name);
-    // The new copy in front, pending; the failed one stays in place.
-    expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy();
-    expect(within(rows()[1]).getByText('Failed', hidden)).toBeTruthy();
+    // The copy takes the failed one's place: one bubble, pending.
+    await waitFor(() => expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy());
+    expect(rows()).toHaveLength(1);
     expect(screen.queryByTestId('message-menu', hidden)).toBeNull();
+    // Remembered with the store: a reload of the page does not bring the failed one back.
+    expect(smsStore.getState().hiddenMessages).toEqual({ [chat.uuid]: [message.uuid] });
+    history[chat.uuid] = [{ ...message }];
+    await act(() => smsStore.getState().fetchMessages(chat.uuid, true));
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('leaves one failed bubble when the copy is taken and then fails too', async () => {
+    const chat = await hold();
+    const message = failed(chat);
+    history[chat.uuid] = [message];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await fireEvent(rows()[0], 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Send again', ...hidden }));
+    await waitFor(() => expect(within(rows()[0]).getByText('Pending', hidden)).toBeTruthy());
+    const copy = smsStore.getState().messages[chat.uuid].data['sent-1'];
+    await act(() =>
+      smsStore.getState().pubSubEvents({
+        event: 'message_error',
+        metadata: { conversation_uuid: chat.uuid, message: { ...copy, status: 'failed' } },
+      }),
+    );
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText('Failed', hidden)).toBeTruthy();
+    expect(screen.queryByTestId(`message-${message.uuid}`, hidden)).toBeNull();
   });
 
   it('tells of a refused second attempt in the send-error dialog', async () => {

@@ -37,6 +37,7 @@ import { alertStore, type AlertRequest } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import type { MessageRecord } from '../../models/Message';
 import { draftStore } from '../../stores/draftStore';
+import { rowKeyOf } from '../../stores/pendingSends';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
@@ -64,7 +65,7 @@ const WINDOW_SCREENS = 11;
 
 const messageAt = (data: readonly MessageRecord[], index: number) => data[index];
 const countOf = (data: readonly MessageRecord[]) => data.length;
-const keyOf = (message: MessageRecord) => message.uuid;
+const keyOf = rowKeyOf;
 
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
 const draftOf = (uuid: string) => {
@@ -379,7 +380,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           isCopyable={() => copy !== undefined}
           onCopyPressed={() => copyMessageText(copy?.text, showAlert)}
           onSendAgain={
-            again ? () => composer.current?.sendAgain(again.text, again.media) : undefined
+            again
+              ? () => composer.current?.sendAgain(again.text, again.media, again.original)
+              : undefined
           }
           downloads={downloads}
           messageMenuClose={closeMenu}

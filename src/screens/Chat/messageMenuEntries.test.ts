@@ -70,7 +70,11 @@ describe('messageMenuEntries', () => {
     ['a picture without an address', received(picture('')), []],
     ['an empty message', received(), []],
   ])('%s', (_, message, entries) => {
-    expect(messageMenuEntries(message, OWN_NUMBER)).toEqual(entries);
+    // "Send again" names the failed message it is sent again for.
+    const named = entries.map((entry) =>
+      entry.kind === 'sendAgain' ? { ...entry, original: message.uuid } : entry,
+    );
+    expect(messageMenuEntries(message, OWN_NUMBER)).toEqual(named);
   });
 });
 

@@ -5,7 +5,7 @@ import { isAuthorOf, messageContent } from './messageContent';
 /** What the long-press menu of one message offers, in its order. */
 export type MessageMenuEntry =
   | { kind: 'copy'; text: string }
-  | { kind: 'sendAgain'; text: string; media: string[] }
+  | { kind: 'sendAgain'; text: string; media: string[]; original: string }
   | { kind: 'download'; url: string; label: string };
 
 /** The content addresses of a message's media, as the service returns them or the client sent them. */
@@ -31,7 +31,12 @@ export function messageMenuEntries(
     entries.push({ kind: 'copy', text: textBody });
   const addresses = mediaAddresses(message);
   if (isAuthorOf(message, ownNumber) && isFailedStatus(message.status)) {
-    entries.push({ kind: 'sendAgain', text: textBody ?? '', media: addresses });
+    entries.push({
+      kind: 'sendAgain',
+      text: textBody ?? '',
+      media: addresses,
+      original: message.uuid,
+    });
   }
   const files = media.filter((part) =>
     part.kind === 'image' ? part.imageUri : part.file.fileLink,

@@ -2,12 +2,17 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react';
 
 import { FetchingStatus } from '../../config/constants';
 import type { MessageRecord } from '../../models/Message';
+import { pendingOf, pendingSends } from '../../stores/pendingSends';
 import { smsStore, type ChatRows } from '../../stores/smsStore';
+import { shownRows } from './shownRows';
 
 const NO_ROWS: ChatRows = { messages: [], stacked: [], sameDay: [] };
 
 export type ChatMessages = {
-  /** Newest first, as `getMessages` gives them, with their flags beside them. */
+  /**
+   * Newest first, as `getMessages` gives them, with their flags beside them: the messages on
+   * their way in front, those hidden on this device left out.
+   */
   rows: ChatRows;
   messages: readonly MessageRecord[];
   /**
@@ -29,10 +34,16 @@ export function useChatMessages(uuid: string): ChatMessages {
   const entry = smsStore((state) =>
     Object.hasOwn(state.messages, uuid) ? state.messages[uuid] : undefined,
   );
-  const rows = useMemo(
+  const held = useMemo(
     () => (entry ? smsStore.getState().getMessages(uuid) : NO_ROWS),
     [entry, uuid],
   );
+  const sending = pendingSends((state) => state.sending);
+  const hidden = smsStore((state) =>
+    Object.hasOwn(state.hiddenMessages, uuid) ? state.hiddenMessages[uuid] : undefined,
+  );
+  const pending = useMemo(() => pendingOf(sending, uuid), [sending, uuid]);
+  const rows = useMemo(() => shownRows(held, pending, hidden), [held, pending, hidden]);
   const heldStatus = smsStore((state) => state.channels.data[uuid]?.fetchStatus);
   // Until the stored messages are read the chat is loading, not empty.
   const awaiting = smsStore.getState().awaitsStoredMessages(uuid);

@@ -131,7 +131,8 @@ describe('ChatList rows', () => {
     await hold(unread, picture, quiet);
     await renderScreen('ChatList');
 
-    const [third, first, second] = rows();
+    // The empty conversation, with no time of its own, sorts as the oldest.
+    const [first, second, third] = rows();
     expect(within(first).getByText('Jane Doe', hidden)).toBeTruthy();
     expect(within(first).getByText('2', hidden)).toBeTruthy();
     expect(within(second).getByText('(312) 555-0177', hidden)).toBeTruthy();

@@ -105,22 +105,31 @@ describe('chatListRow badge, preview and state', () => {
     expect(chatListRow(makeConversation(fields), {})).toMatchObject(expected);
   });
 
-  it('puts the latest activity first, new conversations in front, ties in store order', () => {
+  it('puts the latest activity first, an empty conversation by its start, ties in store order', () => {
     const at = (datetime: string) => ({ messages: { items: [makeMessage({ datetime })] } });
     const older = makeConversation(at('2026-01-05T10:00:00Z'));
     const newer = makeConversation(at('2026-01-05T11:00:00Z'));
     const tieA = makeConversation(at('2026-01-04T09:00:00Z'));
     const tieB = makeConversation(at('2026-01-04T09:00:00Z'));
-    const started = makeConversation({ messages: { items: [] } });
+    // Started between the two texts, and never written in.
+    const started = makeConversation({
+      messages: { items: [] },
+      last_message_datetime: '2026-01-05T10:30:00Z',
+    } as Partial<ConversationRecord>);
+    const timeless = makeConversation({ messages: { items: [] } });
     const data = Object.fromEntries(
-      [older, tieA, newer, started, tieB].map((conversation) => [conversation.uuid, conversation]),
+      [timeless, older, tieA, newer, started, tieB].map((conversation) => [
+        conversation.uuid,
+        conversation,
+      ]),
     );
     expect(chatListRows(data, {}).map((row) => row.chatObj)).toEqual([
-      started,
       newer,
+      started,
       older,
       tieA,
       tieB,
+      timeless,
     ]);
   });
 });

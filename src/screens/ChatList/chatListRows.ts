@@ -67,10 +67,18 @@ export function chatListRow(
   };
 }
 
-/** When the conversation last moved; one without messages counts as new, as one just started. */
+/**
+ * When the conversation last moved: its last message's time; one without messages sorts by when
+ * it was started (the platform's time of its last message is then its creation time), and one
+ * with no time at all as the oldest.
+ */
 function lastActivity(row: ChatListRow): number {
-  const at = Date.parse(row.datetime);
-  return Number.isNaN(at) ? Infinity : at;
+  const conversation = row.chatObj as Record<string, unknown>;
+  for (const time of [row.datetime, conversation.last_message_datetime, conversation.created_at]) {
+    const at = typeof time === 'string' ? Date.parse(time) : NaN;
+    if (!Number.isNaN(at)) return at;
+  }
+  return 0;
 }
 
 type Cached = {

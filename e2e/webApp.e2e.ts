@@ -301,7 +301,7 @@ test('a tab left on an older build writes nothing over what a newer build stored
     await signIn(older, stack);
     await rows(older).filter({ hasText: 'Marco Reyes' }).click();
     await expect(chat(older).getByText('Happy to help!').first()).toBeVisible();
-    await expect.poll(() => smsVersion(older)).toBe(3);
+    await expect.poll(() => smsVersion(older)).toBe(4);
 
     // The second tab takes the update ("Reload" there only); the first stays on its build.
     pointLive(newerBuild);
@@ -323,7 +323,7 @@ test('a tab left on an older build writes nothing over what a newer build stored
     });
     const heard = () =>
       newer.evaluate(() => (window as unknown as { heard: [string, string][] }).heard);
-    await expect.poll(() => smsVersion(newer)).toBe(4);
+    await expect.poll(() => smsVersion(newer)).toBe(5);
 
     // The newer build upgrades the documents' database: the older tab does not hold it back.
     await rows(newer).filter({ hasText: 'Marco Reyes' }).click();
@@ -362,7 +362,7 @@ test('a tab left on an older build writes nothing over what a newer build stored
       return Object.values(documents).find((text) => text.includes('Seen by both builds')) ?? '';
     };
     await expect.poll(marcoStored).toContain('Happy to help!');
-    expect(await smsVersion(newer)).toBe(4);
+    expect(await smsVersion(newer)).toBe(5);
     await newer.reload();
     await expect(chat(newer).getByText('Seen by both builds')).toBeVisible();
   } finally {

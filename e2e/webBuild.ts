@@ -63,8 +63,8 @@ export function raiseStoredForms(dir: string): void {
   const raises = [
     {
       what: 'the SMS store version',
-      from: /(createPersistedStore\)\(\{name:['"]smsStore['"][\s\S]{0,2000}?\bversion:)3\b/,
-      to: '$14',
+      from: /(createPersistedStore\)\(\{name:['"]smsStore['"][\s\S]{0,2000}?\bversion:)4\b/,
+      to: '$15',
     },
     {
       what: 'the documents database version',

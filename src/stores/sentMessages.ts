@@ -1,6 +1,6 @@
 import type { MessagePart, MessageRecord } from '../models/Message';
 import type { FileDescriptor } from '../platform/upload/types';
-import { messageTime } from './chatView';
+import { messageTime } from './messageTime';
 import { followedMark } from './readMarks';
 import type { SMSData } from './smsPersistBudget';
 import { withChannelPatch } from './smsLiveEvents';

@@ -109,6 +109,9 @@ function keepLiveChanges(
   return data;
 }
 
+/** The stored form's version; the browser tests' newer build raises it. */
+export const SMS_STORE_VERSION = 4;
+
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -143,7 +146,9 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
   // Each conversation's held messages and their paging state under `smsStore/<uuid>`, written
   // when they changed, so that the two are always stored together (two tabs may write in turn);
   // the document keeps the list, which is all the first screen needs: a conversation's document
-  // is read when its chat opens or a live event needs it, from IndexedDB on the web. Version 2
+  // is read when its chat opens or a live event needs it, from IndexedDB on the web. Version 4
+  // added the hidden failed originals and the read marks' counts (read from 3 with defaults),
+  // so a tab of an older build stops writing rather than drop them. Version 2
   // kept the documents beside the list and read them all at start, version 1 kept the paging
   // state in the document, version 0 everything.
   split: {
@@ -156,7 +161,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       merge: (held, stored) => joinStored(held as MessagesEntry, stored as MessagesEntry),
     },
   },
-  version: 3,
+  version: SMS_STORE_VERSION,
   actions: (set, get, { reset, apart }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
       const { channels } = get();

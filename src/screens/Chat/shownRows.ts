@@ -1,5 +1,6 @@
 import type { MessageRecord } from '../../models/Message';
-import { messageTime, type ChatRows } from '../../stores/chatView';
+import { type ChatRows } from '../../stores/chatView';
+import { messageTime } from '../../stores/messageTime';
 
 const NO_HIDDEN: readonly string[] = [];
 

@@ -21,6 +21,19 @@ export function dialLink(digits: string): string {
   return `${dialer.inapplink}${digits}?${dialer.action}`;
 }
 
-/** Calls through the softphone, or opens its store page where it cannot be opened. */
+/**
+ * Calls through the softphone, or opens its store page where it cannot be opened; in a browser,
+ * through a `tel:` link, which the user's softphone on the computer takes.
+ */
 export const callWithSoftphone = (digits: string) =>
-  openWithFallback(dialLink(digits), apps[0].weblink);
+  links.noSiblingApps
+    ? links.openURL(`tel:${digits}`).catch(() => undefined)
+    : openWithFallback(dialLink(digits), apps[0].weblink);
+
+/**
+ * What a tile does where the sibling apps cannot open (a browser): their web address, or, for
+ * the phone-only ones, a word that they are phone apps.
+ */
+export function siblingAppOnWeb(app: SiblingApp): { open: string } | { phoneApp: string } {
+  return app.webaddress ? { open: app.webaddress } : { phoneApp: app.displayName };
+}

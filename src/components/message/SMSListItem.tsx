@@ -7,6 +7,8 @@ import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatDateOrTime, type StampFormats } from '../../utils/chatFormat';
 import { formatPhoneNumber, isPhone } from '../../utils/phoneNumbers';
+import { focus } from '../../platform/focus';
+import type { MenuAnchor } from '../menuPlacement';
 import { Text } from '../Text';
 import { contextMenuLongPresses } from './webPress';
 
@@ -27,9 +29,15 @@ export type SMSListItemProps = {
   /** The profile's clock and date pattern for the time of the last message. */
   formats: StampFormats;
   onPress: () => void;
-  onLongPress: () => void;
+  /** Opens the row's menu: at `anchor` when it was asked for with a mouse or the menu key. */
+  onLongPress: (anchor?: MenuAnchor) => void;
   /** The conversation open beside the list on a wide window. */
   selected?: boolean;
+  /** The list's one tab stop (its other rows are reached with the arrow keys). */
+  tabStop?: boolean;
+  /** The key the list's keyboard walk finds this row by. */
+  focusKey?: string;
+  onFocus?: () => void;
 };
 
 /**
@@ -50,6 +58,9 @@ export const SMSListItem = memo(function SMSListItem({
   onPress,
   onLongPress,
   selected = false,
+  tabStop = true,
+  focusKey,
+  onFocus,
 }: SMSListItemProps) {
   const theme = useAppTheme();
   const shownTitle = isPhone(title) ? (formatPhoneNumber(title) ?? title) : title;
@@ -69,8 +80,11 @@ export const SMSListItem = memo(function SMSListItem({
     <View role="listitem">
       <Pressable
         onPress={onPress}
-        onLongPress={onLongPress}
+        onLongPress={() => onLongPress()}
         {...contextMenuLongPresses(onLongPress)}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={onFocus}
+        {...(focusKey === undefined ? null : focus.focusKeyProps(focusKey))}
         accessibilityRole="button"
         // A browser names the row by what it shows, as voice control users read it; what is
         // only seen, as a badge's colour or a fading, is there for it in undrawn texts.
@@ -80,9 +94,10 @@ export const SMSListItem = memo(function SMSListItem({
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') onLongPress();
         }}
-        style={({ pressed }) => [
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
           styles.row,
           { borderBottomColor: theme.colors.border },
+          hovered && { backgroundColor: theme.colors.grayLight },
           (pressed || selected) && { backgroundColor: theme.colors.surface },
           selected && [styles.selected, { borderLeftColor: theme.colors.primary }],
         ]}

@@ -127,4 +127,34 @@ export const focus = {
     };
     requestAnimationFrame(attempt);
   },
+
+  moveFocus(view, role, pick) {
+    if (!isElement(view)) return false;
+    const items = [...view.querySelectorAll<HTMLElement>(`[role="${role}"]`)].filter(
+      (item) => item.getAttribute('aria-disabled') !== 'true' && shown(item),
+    );
+    const active = document.activeElement;
+    const next = pick(
+      items.findIndex((item) => item === active || item.contains(active)),
+      items.length,
+    );
+    if (next === null || !items[next]) return false;
+    items[next].focus({ preventScroll: false });
+    return true;
+  },
+
+  focusKeyed(view, key) {
+    const root = isElement(view) ? view : document;
+    // The item may be drawn a few frames later, once its list has scrolled to it.
+    let frames = RETURN_FRAMES;
+    const attempt = () => {
+      const target = root.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(key)}"]`);
+      if (target && shown(target)) target.focus();
+      else if (--frames > 0) requestAnimationFrame(attempt);
+    };
+    attempt();
+  },
+
+  // react-native-web writes a view's `dataSet` as data- attributes.
+  focusKeyProps: (key) => ({ dataSet: { focusKey: key } }),
 } satisfies FocusControl;

@@ -167,3 +167,20 @@ test('after a file is picked the focus is back in the message box, so Enter send
   ).setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
   await expect(chat(page).getByTestId('composer-input')).toBeFocused();
 });
+
+test('the contact list is walked with the arrow keys too, Enter opens the details', async ({
+  page,
+  stack,
+}) => {
+  await openDana(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = page.getByTestId('contact-row');
+  await expect(contacts.nth(1)).toBeVisible();
+  await contacts.first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(contacts.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(contacts.first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('screen-ContactsDetails')).toBeVisible();
+});

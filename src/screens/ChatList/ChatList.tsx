@@ -270,8 +270,8 @@ export function ChatList() {
       >
         New SMS
       </Button>
-      {notifications.permission === 'default' ? (
-        <NotificationOffer onTurnOn={notifications.request} />
+      {notifications.offered ? (
+        <NotificationOffer onTurnOn={notifications.request} onDismiss={notifications.dismiss} />
       ) : null}
       {allRows.length > 0 ? (
         <View style={styles.search}>

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import type { FlashListRef } from '@shopify/flash-list';
 import { FlashList } from '../../components/lists/FlashList';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
+import { useRovingFocus } from '../../components/keyboard/useRovingFocus';
 import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
 import { Loading } from '../../components/Loading';
 import { Text } from '../../components/Text';
@@ -15,6 +17,8 @@ import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
+
+const keyOf = (contact: ContactRecord, index: number) => String(contact.id ?? index);
 
 export function Contacts() {
   const theme = useAppTheme();
@@ -37,9 +41,32 @@ export function Contacts() {
     (contact: ContactRecord) => navigation.navigate('ContactsDetails', { contact_item: contact }),
     [navigation],
   );
+  const rowKeys = useMemo(() => view.rows.map(keyOf), [view.rows]);
+  const list = useRef<FlashListRef<ContactRecord>>(null);
+  const {
+    view: rowsView,
+    tabStopKey,
+    onRowFocus,
+    listProps,
+  } = useRovingFocus(
+    rowKeys,
+    null,
+    (index) => void list.current?.scrollToIndex({ index, viewPosition: 0.5 }),
+  );
   const renderItem = useCallback(
-    ({ item }: { item: ContactRecord }) => <ContactRow contact={item} onPress={openDetails} />,
-    [openDetails],
+    ({ item, index }: { item: ContactRecord; index: number }) => {
+      const key = keyOf(item, index);
+      return (
+        <ContactRow
+          contact={item}
+          onPress={openDetails}
+          tabStop={key === tabStopKey}
+          focusKey={key}
+          onFocusKey={onRowFocus}
+        />
+      );
+    },
+    [openDetails, tabStopKey, onRowFocus],
   );
 
   return (
@@ -54,16 +81,20 @@ export function Contacts() {
           This browser has no phone book: open Norvale SMS on your phone to see its contacts.
         </Text>
       ) : null}
-      <FlashList
-        key={source.key}
-        data={view.rows}
-        renderItem={renderItem}
-        keyExtractor={(contact, index) => String(contact.id ?? index)}
-        onEndReached={more}
-        onEndReachedThreshold={0.3}
-        ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
-        testID="contacts-list"
-      />
+      <View ref={rowsView} style={styles.root} {...listProps}>
+        <FlashList
+          ref={list}
+          key={source.key}
+          data={view.rows}
+          renderItem={renderItem}
+          extraData={tabStopKey}
+          keyExtractor={keyOf}
+          onEndReached={more}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
+          testID="contacts-list"
+        />
+      </View>
     </View>
   );
 }

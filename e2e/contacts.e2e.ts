@@ -99,7 +99,7 @@ test('the Contacts tab counts 63 and pages 25, 50, then 63 as it scrolls', async
   expect(offsets).toEqual(['25', '50', '63']);
 });
 
-test('the PhoneBook source explains that a browser has no phone book', async ({
+test('a browser, which has no phone book, offers only the Personal source', async ({
   page,
   stack,
 }, testInfo) => {
@@ -108,17 +108,10 @@ test('the PhoneBook source explains that a browser has no phone book', async ({
   const contacts = visibleScreen(page, 'Contacts');
   await contacts.getByRole('button', { name: 'Source: Personal' }).click();
   await expect(page.getByRole('radio', { name: 'Personal' })).toBeChecked();
+  await expect(page.getByRole('radio')).toHaveCount(1);
   await atRest(page.getByTestId('source-sheet'));
   await keepBoth(page, testInfo, 'source-sheet');
   await expectAccessible(page, 'the source sheet');
-  await page.getByRole('radio', { name: 'PhoneBook' }).click();
-
-  await expect(contacts.getByRole('button', { name: 'Source: PhoneBook' })).toBeVisible();
-  await expect(contacts.getByTestId('no-phone-book')).toHaveText(/no phone book/);
-  await expect(contacts.getByText(/^Contacts \(/)).toHaveCount(0);
-  await expect(contacts.getByTestId('contact-row')).toHaveCount(0);
-  await keepBoth(page, testInfo, 'phonebook-web');
-  await expectAccessible(page, 'the PhoneBook source');
 });
 
 test('Find Contacts finds a personal contact in the directory and opens its details', async ({

@@ -162,7 +162,17 @@ test('Escape closes each menu, sheet and dialog, and the shortcut dialog lists t
 
   await page.keyboard.press('ControlOrMeta+/');
   const shortcuts = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
-  for (const keys of ['Enter:', 'Shift+Enter:', 'Alt+↑:', 'Alt+↓:', 'Alt+N:', 'Alt+L:', 'Escape:'])
+  for (const keys of [
+    'Enter:',
+    'Shift+Enter:',
+    'Alt+↑:',
+    'Alt+↓:',
+    'Alt+N:',
+    'Alt+L:',
+    '↑ ↓ Home End:',
+    'Shift+F10:',
+    'Escape:',
+  ])
     await expect(shortcuts).toContainText(keys);
   await keepBoth(page, testInfo, 'desktop-1280-shortcuts');
   await escapes('Keyboard shortcuts');

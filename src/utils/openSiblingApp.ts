@@ -1,5 +1,6 @@
 import { apps, type SiblingApp } from '../config/constants';
 import { links } from '../platform/links';
+import { longNumber } from './phoneNumbers';
 
 /** Opens the link, or the fallback when nothing can open it; a failing fallback is let go. */
 export async function openWithFallback(link: string, fallback: string): Promise<void> {
@@ -21,13 +22,18 @@ export function dialLink(digits: string): string {
   return `${dialer.inapplink}${digits}?${dialer.action}`;
 }
 
+/** A whole number as a global `tel:` address ("tel:+15035550200"); an extension as it is. */
+export function telLink(digits: string): string {
+  return `tel:${digits.length >= 10 ? longNumber(digits) : digits}`;
+}
+
 /**
  * Calls through the softphone, or opens its store page where it cannot be opened; in a browser,
  * through a `tel:` link, which the user's softphone on the computer takes.
  */
 export const callWithSoftphone = (digits: string) =>
   links.noSiblingApps
-    ? links.openURL(`tel:${digits}`).catch(() => undefined)
+    ? links.openURL(telLink(digits)).catch(() => undefined)
     : openWithFallback(dialLink(digits), apps[0].weblink);
 
 /**

@@ -17,6 +17,7 @@ import { useShortcuts } from '../../components/keyboard/useShortcuts';
 import { useWindowLayout } from '../../components/windowLayout';
 import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
+import { Text } from '../../components/Text';
 import { NotificationOffer } from './NotificationOffer';
 import { useNotificationPermission } from './useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
@@ -28,6 +29,7 @@ import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { spinnerColor } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
@@ -42,6 +44,7 @@ import {
   type PhoneBookNames,
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
+import { NO_SMS_TEXT, smsAccess, smsAccessText } from './smsAccess';
 import { openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
@@ -132,6 +135,7 @@ export function ChatList() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const hasSMS = appStore((state) => state.profile.hasSMS);
+  const access = appStore((state) => smsAccess(state.profile.hasSMS, state.profile.sms));
   const formats = appStore(
     useShallow((state) => ({
       timeFormat: state.profile.timeFormat,
@@ -185,6 +189,9 @@ export function ChatList() {
     [navigation],
   );
   const wide = useWindowLayout() === 'wide';
+  // A wide window offers no new conversation that could not be sent from, and says why.
+  const noNumberText = wide && access === 'noNumber' ? smsAccessText(access) : null;
+  const canStart = hasSMS === true && noNumberText === null;
   const openUuid = TMPStore((state) => state.navigateChannel);
   const selectedUuid = wide ? openUuid : null;
   const flatList = useRef<FlatList<ChatListRow>>(null);
@@ -205,7 +212,7 @@ export function ChatList() {
   useShortcuts({
     previousConversation: hasSMS ? () => openNeighbour(-1) : undefined,
     nextConversation: hasSMS ? () => openNeighbour(1) : undefined,
-    newMessage: hasSMS ? () => openFromList(navigation, 'NewMessage') : undefined,
+    newMessage: canStart ? () => openFromList(navigation, 'NewMessage') : undefined,
     focusList: () => {
       const stack = navigation.getParent();
       const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
@@ -219,14 +226,17 @@ export function ChatList() {
       if (tabStopKey !== null) focus.focusKeyed(rowsView.current, tabStopKey);
     },
   });
-  const openMenu = useCallback((row: ChatListRow, anchor?: MenuAnchor) => {
-    setChoice({
-      channel_uuid: row.uuid,
-      isSilence: row.snooze,
-      contactData: { title: row.title, subtitle: row.subtitle },
-    });
-    sheet.current?.open(anchor);
-  }, []);
+  const openMenu = useCallback(
+    (row: ChatListRow, anchor?: MenuAnchor) => {
+      setChoice({
+        channel_uuid: row.uuid,
+        isSilence: row.snooze,
+        contactData: { title: row.title, subtitle: row.subtitle },
+      });
+      sheet.current?.open(anchor);
+    },
+    [setChoice],
+  );
 
   const renderItem: ListRenderItem<ChatListRow> = useCallback(
     ({ item }) => (
@@ -254,7 +264,7 @@ export function ChatList() {
   if (!hasSMS) {
     return (
       <View style={root} testID="screen-ChatList">
-        <EmptyContent noResults text="You do not have permissions to use SMS App." />
+        <EmptyContent noResults text={NO_SMS_TEXT} />
       </View>
     );
   }
@@ -262,15 +272,21 @@ export function ChatList() {
   const empty = rows.length === 0;
   return (
     <View style={root} testID="screen-ChatList">
-      <Button
-        mode="outlined"
-        icon="edit"
-        onPress={() => openFromList(navigation, 'NewMessage')}
-        style={styles.newSms}
-      >
-        New SMS
-      </Button>
-      {notifications.offered ? (
+      {noNumberText ? (
+        <Text style={[styles.noNumber, { color: theme.colors.fontBody }]} testID="no-sms-number">
+          {noNumberText}
+        </Text>
+      ) : (
+        <Button
+          mode="outlined"
+          icon="edit"
+          onPress={() => openFromList(navigation, 'NewMessage')}
+          style={styles.newSms}
+        >
+          New SMS
+        </Button>
+      )}
+      {notifications.offered && noNumberText === null ? (
         <NotificationOffer onTurnOn={notifications.request} onDismiss={notifications.dismiss} />
       ) : null}
       {allRows.length > 0 ? (
@@ -362,5 +378,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   search: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
   newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  noNumber: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, margin: 16 },
   retry: { alignSelf: 'center', marginTop: 8 },
 });

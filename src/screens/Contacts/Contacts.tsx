@@ -8,12 +8,12 @@ import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
 import { useRovingFocus } from '../../components/keyboard/useRovingFocus';
 import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
+import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
-import { Text } from '../../components/Text';
+import { useWindowLayout } from '../../components/windowLayout';
 import type { ContactRecord } from '../../models/contactRecord';
 import { deviceContacts } from '../../platform/contacts';
 import { contactStore } from '../../stores/contactStore';
-import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
@@ -24,6 +24,7 @@ export function Contacts() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [selected, setSelected] = useState(0);
+  const wide = useWindowLayout() === 'wide';
   const personal = contactStore((state) => state.kvz);
   const fetchMoreContacts = contactStore((state) => state.fetchMoreContacts);
 
@@ -31,7 +32,10 @@ export function Contacts() {
 
   const view = useMemo(() => sourceView(selected, personal, device), [selected, personal, device]);
   const source = SOURCES[selected];
-  const noPhoneBook = source.key === 'device' && !deviceContacts.available;
+  // A browser has no phone book to offer; the device source is the last, so the indexes hold.
+  const offered = deviceContacts.available
+    ? SOURCES
+    : SOURCES.filter((entry) => entry.key !== 'device');
 
   const more = useCallback(() => {
     if (source.key === 'kvz' && wantsMore(view)) fetchMoreContacts(source.key);
@@ -74,13 +78,8 @@ export function Contacts() {
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Contacts"
     >
-      <ContactsSource sources={SOURCES} selected={selected} onSelect={setSelected} />
+      <ContactsSource sources={offered} selected={selected} onSelect={setSelected} />
       <ContactsTableHeader count={view.count} />
-      {noPhoneBook ? (
-        <Text style={[styles.note, { color: theme.colors.fontBodyGray }]} testID="no-phone-book">
-          This browser has no phone book: open Norvale SMS on your phone to see its contacts.
-        </Text>
-      ) : null}
       <View ref={rowsView} style={styles.root} {...listProps}>
         <FlashList
           ref={list}
@@ -92,6 +91,12 @@ export function Contacts() {
           onEndReached={more}
           onEndReachedThreshold={0.3}
           ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
+          // A wide window's pane says that the list is empty rather than stay blank.
+          ListEmptyComponent={
+            wide && view.complete && source.key === 'kvz' ? (
+              <EmptyContent noContacts text="You have no contacts yet" />
+            ) : null
+          }
           testID="contacts-list"
         />
       </View>
@@ -101,11 +106,4 @@ export function Contacts() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  note: {
-    fontFamily: fonts.body,
-    fontSize: 14,
-    lineHeight: 20,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
 });

@@ -16,77 +16,87 @@ async function openDana(page: Page, stack: Parameters<typeof signIn>[1]) {
   await expect(rows(page)).toHaveCount(4);
 }
 
-test('a right click opens the menu at the pointer, walked with the keys', async ({
-  page,
-  stack,
-}, testInfo) => {
-  await openDana(page, stack);
-  const menu = page.getByTestId('chat-list-sheet');
-  const target = row(page, 'Priya Shah');
-  const box = (await target.boundingBox())!;
-  await target.click({ button: 'right', position: { x: 120, y: 20 } });
-  await expect(menu).toBeVisible();
-  await expect
-    .poll(async () => {
-      const at = (await menu.boundingBox())!;
-      return [Math.round(at.x), Math.round(at.y)];
-    })
-    .toEqual([Math.round(box.x + 120), Math.round(box.y + 20)]);
-  await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
-  await page.keyboard.press('End');
-  await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
-  await keepBothSchemes(page, testInfo, 'desktop-1280-row-menu-at-pointer');
-  await page.keyboard.press('Escape');
-  await expect(menu).toHaveCount(0);
-  await expect(target).toBeFocused();
+for (const width of [1280, 1920])
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
 
-  // The menu key opens it under the focused row; Enter chooses.
-  const muted = await target.getByTestId('sms-list-item-muted').count();
-  await page.keyboard.press('Shift+F10');
-  await expect(menu).toBeVisible();
-  const under = (await menu.boundingBox())!;
-  expect(under.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(menu).toHaveCount(0);
-  await expect(target.getByTestId('sms-list-item-muted')).toHaveCount(muted === 1 ? 0 : 1);
-});
+    test('a right click opens the menu at the pointer, walked with the keys', async ({
+      page,
+      stack,
+    }, testInfo) => {
+      await openDana(page, stack);
+      const menu = page.getByTestId('chat-list-sheet');
+      const target = row(page, 'Priya Shah');
+      const box = (await target.boundingBox())!;
+      await target.click({ button: 'right', position: { x: 120, y: 20 } });
+      await expect(menu).toBeVisible();
+      await expect
+        .poll(async () => {
+          const at = (await menu.boundingBox())!;
+          return [Math.round(at.x), Math.round(at.y)];
+        })
+        .toEqual([Math.round(box.x + 120), Math.round(box.y + 20)]);
+      await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
+      await keepBothSchemes(page, testInfo, `desktop-${width}-row-menu-at-pointer`);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(target).toBeFocused();
 
-test("a message's menu opens at the pointer inside the window, the message in its colours", async ({
-  page,
-  stack,
-}, testInfo) => {
-  await openDana(page, stack);
-  await row(page, 'Marco Reyes').click();
-  const message = messageRows(page).first();
-  await expect(message).toBeVisible();
-  const bubble = message.getByTestId('message-bubble');
-  const look = () =>
-    bubble.evaluate((node) => {
-      const style = getComputedStyle(node);
-      return [style.backgroundColor, style.opacity];
+      // The menu key opens it under the focused row; Enter chooses.
+      const muted = await target.getByTestId('sms-list-item-muted').count();
+      await page.keyboard.press('Shift+F10');
+      await expect(menu).toBeVisible();
+      const under = (await menu.boundingBox())!;
+      expect(under.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(menu).toHaveCount(0);
+      await expect(target.getByTestId('sms-list-item-muted')).toHaveCount(muted === 1 ? 0 : 1);
     });
-  const before = await look();
-  const box = (await message.boundingBox())!;
-  // Near the window's right edge: the menu turns to the pointer's left (to the pixel).
-  await page.mouse.click(1270, box.y + box.height / 2, { button: 'right' });
-  const menu = page.getByTestId('message-sheet');
-  await expect(menu).toBeVisible();
-  await expect
-    .poll(async () => {
-      const at = (await menu.boundingBox())!;
-      return { right: at.x + at.width <= 1271, top: at.y > 0 };
-    })
-    .toEqual({ right: true, top: true });
-  expect(await look()).toEqual(before);
-  await keepBothSchemes(page, testInfo, 'desktop-1280-message-menu-at-pointer');
-  await page.keyboard.press('Escape');
-  await expect(menu).toHaveCount(0);
-});
+
+    test("a message's menu opens at the pointer inside the window, the message in its colours", async ({
+      page,
+      stack,
+    }, testInfo) => {
+      await openDana(page, stack);
+      await row(page, 'Marco Reyes').click();
+      const message = messageRows(page).first();
+      await expect(message).toBeVisible();
+      const bubble = message.getByTestId('message-bubble');
+      const look = () =>
+        bubble.evaluate((node) => {
+          const style = getComputedStyle(node);
+          return [style.backgroundColor, style.opacity];
+        });
+      const before = await look();
+      const box = (await message.boundingBox())!;
+      // At the row's right end: beside the pointer, turned to its left where the window ends.
+      const x = Math.round(box.x + box.width - 4);
+      await page.mouse.click(x, box.y + box.height / 2, { button: 'right' });
+      const menu = page.getByTestId('message-sheet');
+      await expect(menu).toBeVisible();
+      await expect
+        .poll(async () => {
+          const at = (await menu.boundingBox())!;
+          // Right of the pointer, or left of it and clear of the window's margin.
+          const beside =
+            Math.abs(at.x - x) <= 1 || Math.abs(at.x + at.width - Math.min(x, width - 8)) <= 1;
+          // To the pixel: the menu is as wide as its text, a fraction of a pixel included.
+          return { beside, inside: at.x >= 8 && at.x + at.width <= width - 7 && at.y > 0 };
+        })
+        .toEqual({ beside: true, inside: true });
+      expect(await look()).toEqual(before);
+      await keepBothSchemes(page, testInfo, `desktop-${width}-message-menu-at-pointer`);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+    });
+  });
 
 test('the conversation list is one tab stop, walked with the arrow keys', async ({
   page,

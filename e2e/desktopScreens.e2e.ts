@@ -106,6 +106,8 @@ test.describe('1280 wide', () => {
       await keepBothSchemes(page, testInfo, `desktop-1280-${user}-conversations`);
 
       await page.getByRole('tab', { name: 'Contacts' }).click();
+      if (user === 'ellie')
+        await expect(page.getByTestId('screen-Contacts')).toContainText('No contacts to show');
       await expect(page.getByTestId('empty-pane').locator('visible=true')).toContainText(
         'No contact open',
       );

@@ -11,12 +11,16 @@ import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook
 import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
 import { useWindowLayout } from '../../components/windowLayout';
+import { FetchingStatus } from '../../config/constants';
 import type { ContactRecord } from '../../models/contactRecord';
 import { deviceContacts } from '../../platform/contacts';
 import { contactStore } from '../../stores/contactStore';
 import { useAppTheme } from '../../theme/themes';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
+
+// The personal source has answered (a failed page is no sign of an empty one).
+const loaded = new Set<string | undefined>([FetchingStatus.ok, FetchingStatus.noMoreData]);
 
 const keyOf = (contact: ContactRecord, index: number) => String(contact.id ?? index);
 
@@ -93,8 +97,8 @@ export function Contacts() {
           ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
           // A wide window's pane says that the list is empty rather than stay blank.
           ListEmptyComponent={
-            wide && view.complete && source.key === 'kvz' ? (
-              <EmptyContent noContacts text="You have no contacts yet" />
+            wide && source.key === 'kvz' && loaded.has(personal.fetchStatus) ? (
+              <EmptyContent noContacts text="No contacts to show" />
             ) : null
           }
           testID="contacts-list"

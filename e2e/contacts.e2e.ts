@@ -5,8 +5,6 @@ import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, test, type Stack } from './fixtures';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
-/** The softphone's store page, the web build's fallback for its tile. */
-const DIALER_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.norvale.dial';
 
 test.use({ viewport: { width: 400, height: 800 } });
 
@@ -258,14 +256,14 @@ test('New Message by the typed number 415-555-0199 opens the echo conversation, 
   await expect(visibleScreen(page, 'ChatList')).toBeVisible();
 });
 
-test('an Apps tile opens the web page in a new tab, since a browser cannot open the app', async ({
+test('in a browser an Apps tile opens the app’s web address, or says it is a phone app', async ({
   page,
   stack,
 }, testInfo) => {
   await page
     .context()
     .route(/^https:\/\/(play\.google\.com|apps\.apple\.com|meet\.norvale\.example)\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>store page</title>' }),
+      route.fulfill({ contentType: 'text/html', body: '<title>web page</title>' }),
     );
   await signIn(page, stack);
   await page.getByRole('tab', { name: 'Apps' }).click();
@@ -279,7 +277,18 @@ test('an Apps tile opens the web page in a new tab, since a browser cannot open 
   await expectAccessible(page, 'the Apps launcher');
   const [tab] = await Promise.all([
     page.context().waitForEvent('page'),
-    launcher.getByRole('button', { name: 'Norvale Dial' }).click(),
+    launcher.getByRole('button', { name: 'Norvale Video' }).click(),
   ]);
-  await expect.poll(() => tab.url()).toBe(DIALER_STORE_PAGE);
+  await expect.poll(() => tab.url()).toBe('https://meet.norvale.example/');
+  await tab.close();
+
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+  await launcher.getByRole('button', { name: 'Norvale Dial' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Norvale Dial is a phone app' });
+  await expect(dialog).toBeVisible();
+  await keepBoth(page, testInfo, 'apps-phone-app');
+  await dialog.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(opened).toEqual([]);
 });

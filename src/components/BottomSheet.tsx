@@ -29,8 +29,7 @@ export type BottomSheetHandle = {
  * The sheet's surface stands out from the dimmed page in both schemes: the dark scheme's surface
  * is the colour of the dimming itself, so sheets take the lighter grey there.
  */
-export const raisedSurface = (theme: AppTheme) =>
-  theme.dark ? theme.colors.gray : theme.colors.surface;
+const raisedSurface = (theme: AppTheme) => (theme.dark ? theme.colors.gray : theme.colors.surface);
 
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 

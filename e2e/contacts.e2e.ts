@@ -3,9 +3,6 @@ import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 import { keepShot } from './screens';
 
-/** The softphone's store page, the web build's fallback for its tile. */
-const DIALER_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.norvale.dial';
-
 test.use({ viewport: { width: 400, height: 800 } });
 
 /** Saves a screenshot in the light scheme and again in the dark one, then goes back to light. */
@@ -85,7 +82,7 @@ test('the Contacts tab counts 63 and pages 25, 50, then 63 as it scrolls', async
   expect(offsets).toEqual(['25', '50', '63']);
 });
 
-test('the PhoneBook source explains that a browser has no phone book', async ({
+test('a browser, which has no phone book, offers only the Personal source', async ({
   page,
   stack,
 }, testInfo) => {
@@ -94,17 +91,10 @@ test('the PhoneBook source explains that a browser has no phone book', async ({
   const contacts = visibleScreen(page, 'Contacts');
   await contacts.getByRole('button', { name: 'Source: Personal' }).click();
   await expect(page.getByRole('radio', { name: 'Personal' })).toBeChecked();
+  await expect(page.getByRole('radio')).toHaveCount(1);
   await atRest(page.getByTestId('source-sheet'));
   await keepBoth(page, testInfo, 'source-sheet');
   await expectAccessible(page, 'the source sheet');
-  await page.getByRole('radio', { name: 'PhoneBook' }).click();
-
-  await expect(contacts.getByRole('button', { name: 'Source: PhoneBook' })).toBeVisible();
-  await expect(contacts.getByTestId('no-phone-book')).toHaveText(/no phone book/);
-  await expect(contacts.getByText(/^Contacts \(/)).toHaveCount(0);
-  await expect(contacts.getByTestId('contact-row')).toHaveCount(0);
-  await keepBoth(page, testInfo, 'phonebook-web');
-  await expectAccessible(page, 'the PhoneBook source');
 });
 
 test('Find Contacts finds a personal contact in the directory and opens its details', async ({
@@ -251,14 +241,14 @@ test('New Message by the typed number 415-555-0199 opens the echo conversation, 
   await expect(visibleScreen(page, 'ChatList')).toBeVisible();
 });
 
-test('an Apps tile opens the web page in a new tab, since a browser cannot open the app', async ({
+test('in a browser an Apps tile opens the app’s web address, or says it is a phone app', async ({
   page,
   stack,
 }, testInfo) => {
   await page
     .context()
     .route(/^https:\/\/(play\.google\.com|apps\.apple\.com|meet\.norvale\.example)\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>store page</title>' }),
+      route.fulfill({ contentType: 'text/html', body: '<title>web page</title>' }),
     );
   await signIn(page, stack);
   await page.getByRole('tab', { name: 'Apps' }).click();
@@ -272,7 +262,18 @@ test('an Apps tile opens the web page in a new tab, since a browser cannot open 
   await expectAccessible(page, 'the Apps launcher');
   const [tab] = await Promise.all([
     page.context().waitForEvent('page'),
-    launcher.getByRole('button', { name: 'Norvale Dial' }).click(),
+    launcher.getByRole('button', { name: 'Norvale Video' }).click(),
   ]);
-  await expect.poll(() => tab.url()).toBe(DIALER_STORE_PAGE);
+  await expect.poll(() => tab.url()).toBe('https://meet.norvale.example/');
+  await tab.close();
+
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+  await launcher.getByRole('button', { name: 'Norvale Dial' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Norvale Dial is a phone app' });
+  await expect(dialog).toBeVisible();
+  await keepBoth(page, testInfo, 'apps-phone-app');
+  await dialog.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(opened).toEqual([]);
 });

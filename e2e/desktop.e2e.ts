@@ -136,19 +136,31 @@ test('Escape closes each menu, sheet and dialog, and the shortcut dialog lists t
 
   await page.keyboard.press('ControlOrMeta+/');
   const shortcuts = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
-  for (const keys of ['Enter:', 'Shift+Enter:', 'Alt+↑:', 'Alt+↓:', 'Alt+N:', 'Alt+L:', 'Escape:'])
+  for (const keys of [
+    'Enter:',
+    'Shift+Enter:',
+    'Alt+↑:',
+    'Alt+↓:',
+    'Alt+N:',
+    'Alt+L:',
+    '↑ ↓ Home End:',
+    'Shift+F10:',
+    'Escape:',
+  ])
     await expect(shortcuts).toContainText(keys);
   await keepBoth(page, testInfo, 'desktop-1280-shortcuts');
   await escapes('Keyboard shortcuts');
-  // A wide window keeps the chat beside the list on Escape.
+  // On a wide window Escape closes the chat, the focus back on its row.
   await page.keyboard.press('Escape');
-  await expect(chat(page)).toHaveCount(1);
+  await expect(chat(page)).toHaveCount(0);
+  await expect(row(page, 'Marco Reyes')).toBeFocused();
 
   await page.keyboard.press('Alt+N');
   await expect(page.getByLabel('To', { exact: true })).toBeVisible();
   await expect(rows(page)).toHaveCount(4);
+  // To the list's tab stop, the row focused last.
   await page.keyboard.press('Alt+L');
-  await expect(rows(page).first()).toBeFocused();
+  await expect(row(page, 'Marco Reyes')).toBeFocused();
 
   await page.getByRole('tab', { name: 'Contacts' }).click();
   await page.getByRole('button', { name: 'Source: Personal' }).click();

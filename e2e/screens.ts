@@ -41,6 +41,17 @@ export async function keep(page: Page, testInfo: TestInfo, name: string) {
   await keepShot(page, testInfo, name);
 }
 
+/** The same view in the light and the dark scheme. */
+export async function keepBothSchemes(page: Page, testInfo: TestInfo, name: string) {
+  await keep(page, testInfo, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect
+    .poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+    .toBe(true);
+  await keep(page, testInfo, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 /** Switches to the dark scheme and waits until the conversation list is drawn in it. */
 export async function darkList(page: Page) {
   await page.emulateMedia({ colorScheme: 'dark' });

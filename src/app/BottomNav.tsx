@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { LIST_PANE_WIDTH, RAIL_WIDTH, useWindowLayout } from '../components/windowLayout';
+import { smsAccess, smsAccessText } from '../screens/ChatList/smsAccess';
 import { ChatList } from '../screens/ChatList/ChatList';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
@@ -163,6 +164,12 @@ export function BottomNav() {
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
   );
   const unread = appStore((state) => state.undreadIcon);
+  // Without SMS the pane beside the list says why, as the list does, and offers nothing.
+  const hasSMS = appStore((state) => state.profile.hasSMS);
+  const noSmsText = smsAccessText(smsAccess(hasSMS, number));
+  const noSms = noSmsText
+    ? { icon: 'sms-failed' as const, title: 'SMS is not available', text: noSmsText }
+    : null;
   const { state, displayStatus } = useCampaignCheck(number);
   const smsTitle = smsHeaderTitle(number, state);
   const wide = useWindowLayout() === 'wide';
@@ -197,7 +204,11 @@ export function BottomNav() {
                 title={getHeaderTitle(options, route.name)}
               />
             }
-            aside={list && nothingOpen ? <EmptyPane {...list.empty} /> : null}
+            aside={
+              list && nothingOpen ? (
+                <EmptyPane {...(route.name === 'ChatList' ? (noSms ?? list.empty) : list.empty)} />
+              ) : null
+            }
           >
             <ScreenBoundary>{children}</ScreenBoundary>
           </TabLayout>

@@ -1,14 +1,37 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focus } from '../platform/focus';
-import { useAppTheme } from '../theme/themes';
+import { useAppTheme, type AppTheme } from '../theme/themes';
+import { rovingIndex } from './keyboard/roving';
+import { menuPlacement, type BoxSize, type MenuAnchor } from './menuPlacement';
 import { useWindowLayout } from './windowLayout';
 
 const SHEET_MAX_WIDTH = 480;
 
-export type BottomSheetHandle = { open: () => void; close: () => void };
+export type BottomSheetHandle = {
+  /** With an anchor, on a wide window, the sheet opens as a popup menu at that point. */
+  open: (anchor?: MenuAnchor) => void;
+  close: () => void;
+};
+
+/**
+ * The sheet's surface stands out from the dimmed page in both schemes: the dark scheme's surface
+ * is the colour of the dimming itself, so sheets take the lighter grey there.
+ */
+const raisedSurface = (theme: AppTheme) => (theme.dark ? theme.colors.gray : theme.colors.surface);
+
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 export type BottomSheetProps = {
   modalRef: Ref<BottomSheetHandle>;
@@ -29,6 +52,8 @@ export function BottomSheet({
   onClose,
 }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const [menuSize, setMenuSize] = useState<BoxSize | null>(null);
   const [panel, setPanel] = useState<View | null>(null);
   const wasVisible = useRef(false);
   useEffect(() => {
@@ -37,19 +62,84 @@ export function BottomSheet({
   }, [visible, onClose]);
   const theme = useAppTheme();
   const wide = useWindowLayout() === 'wide';
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   useImperativeHandle(
     modalRef,
-    () => ({ open: () => setVisible(true), close: () => setVisible(false) }),
+    () => ({
+      open: (at) => {
+        setAnchor(at ?? null);
+        setMenuSize(null);
+        setVisible(true);
+      },
+      close: () => setVisible(false),
+    }),
     [],
   );
+  const popup = wide && anchor !== null;
   const close = () => setVisible(false);
   // Focus stays in the open sheet, and Escape closes it as a tap outside does.
   useEffect(() => {
     if (!visible || !panel) return;
     return focus.holdFocus(panel, { onEscape: () => setVisible(false) });
   }, [visible, panel]);
+  // The arrow keys walk a menu's items, round from the last to the first.
+  const walkItems = (event: KeyEvent) => {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (focus.moveFocus(panel, 'menuitem', (at, count) => rovingIndex(key, at, count, true)))
+      event.preventDefault?.();
+  };
+  const keys = Platform.OS === 'web' ? { onKeyDown: walkItems } : {};
+
+  if (popup) {
+    const place = menuSize
+      ? menuPlacement(anchor, menuSize, { width, height })
+      : { left: anchor.x, top: anchor.y };
+    return (
+      <Modal
+        visible={visible}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label={label}
+      >
+        <View style={styles.popupRoot}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            {...(Platform.OS === 'web' ? { onContextMenu: closeOnContextMenu(close) } : {})}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={`${testID}-backdrop`}
+          />
+          <View
+            ref={setPanel}
+            testID={testID}
+            onLayout={(event: LayoutChangeEvent) => {
+              const { width: w, height: h } = event.nativeEvent.layout;
+              if (!menuSize || menuSize.width !== w || menuSize.height !== h)
+                setMenuSize({ width: w, height: h });
+            }}
+            style={[
+              styles.popup,
+              {
+                left: place.left,
+                top: place.top,
+                // Drawn once measured, where it fits.
+                opacity: menuSize ? 1 : 0,
+                maxHeight: height - 16,
+                backgroundColor: raisedSurface(theme),
+                borderColor: theme.colors.placeholder,
+              },
+            ]}
+            {...keys}
+          >
+            <ScrollView bounces={false}>{children}</ScrollView>
+          </View>
+        </View>
+      </Modal>
+    );
+  }
 
   return (
     <Modal
@@ -71,10 +161,12 @@ export function BottomSheet({
         <View
           ref={setPanel}
           testID={testID}
+          {...keys}
           style={[
             styles.sheet,
             {
-              backgroundColor: theme.colors.surface,
+              backgroundColor: raisedSurface(theme),
+              borderColor: theme.colors.placeholder,
               paddingBottom: bottom + 8,
               maxHeight: height * 0.9,
             },
@@ -93,11 +185,37 @@ export function BottomSheet({
   );
 }
 
+// A right click beside an open menu closes it rather than opening the browser's own.
+const closeOnContextMenu = (close: () => void) => (event: { preventDefault?: () => void }) => {
+  event.preventDefault?.();
+  close();
+};
+
 const styles = StyleSheet.create({
+  popupRoot: { flex: 1 },
+  popup: {
+    position: 'absolute',
+    minWidth: 220,
+    maxWidth: 320,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 12,
+  },
   root: { flex: 1, justifyContent: 'flex-end' },
   // A wide window shows the menu as a centred dialog instead of a sheet across its width.
   wideRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
-  wideSheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, borderRadius: 16, paddingBottom: 8 },
+  wideSheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingBottom: 8,
+  },
   backdrop: {
     position: 'absolute',
     top: 0,

@@ -44,6 +44,8 @@ export type SiblingApp = {
   action: string;
   weblink: string;
   callbackend?: string;
+  /** The app's own web address, for a browser (the phone-only apps have none). */
+  webaddress?: string;
   enabled: boolean;
 };
 
@@ -64,6 +66,7 @@ export const apps: readonly SiblingApp[] = Object.freeze([
     inapplink: settings.videoAppLink,
     action: '',
     weblink: settings.videoWebPage,
+    webaddress: settings.videoWebPage,
     callbackend: 'endmeetsession/',
     enabled: true,
   },

@@ -56,7 +56,7 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
         modalRef.current?.close();
       }}
       disabled={disabled}
-      style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.colors.gray }]}
+      style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.colors.border }]}
       accessibilityRole="button"
       // A browser names the entry by what it shows, the note that there is no camera included.
       accessibilityLabel={Platform.OS === 'web' ? undefined : label}

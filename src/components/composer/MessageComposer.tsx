@@ -10,6 +10,7 @@ import type { OutgoingMessage } from '../../models/Message';
 import { documentPicker } from '../../platform/documentPicker';
 import { PickerError, type PickedFile } from '../../platform/documentPicker/types';
 import { fileDrops } from '../../platform/fileDrops';
+import { focus } from '../../platform/focus';
 import { keyboard } from '../../platform/keyboard';
 import { keyCommands } from '../../platform/keyCommands';
 import type { KeyPress } from '../../platform/keyCommands/types';
@@ -213,6 +214,17 @@ export function MessageComposer({
     attachFiles,
   }));
 
+  // Once a file is picked the message is ready to send: the focus goes back to its box (past the
+  // picker's sheet, which gives it to the paperclip as it closes).
+  const fieldBox = useRef<View>(null);
+  const backToField = () => {
+    if (keyCommands.hardwareKeyboard()) focus.focusWithin(fieldBox.current);
+  };
+  const pickedFiles = (picked: FileDescriptor[]) => {
+    setFiles(picked);
+    if (picked.length > 0) backToField();
+  };
+
   const attachDocument = async () => {
     let picked;
     try {
@@ -233,7 +245,7 @@ export function MessageComposer({
       showAlert(fileTooBigAlert());
       return;
     }
-    setFiles([picked]);
+    pickedFiles([picked]);
   };
 
   const openPhotoSheet = () => {
@@ -292,7 +304,7 @@ export function MessageComposer({
         >
           <MaterialIcons name="image" size={24} color={iconColor} />
         </Pressable>
-        <View style={styles.fieldBox}>
+        <View style={styles.fieldBox} ref={fieldBox}>
           <Text
             style={[styles.field, styles.mirror]}
             onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height))}
@@ -363,7 +375,12 @@ export function MessageComposer({
           {alerts.maxMessageAlert}
         </Text>
       ) : null}
-      <FilePicker files={files} setFiles={setFiles} modalRef={photoSheet} showAlert={showAlert} />
+      <FilePicker
+        files={files}
+        setFiles={pickedFiles}
+        modalRef={photoSheet}
+        showAlert={showAlert}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ContactRecord } from '../../models/contactRecord';
+import { focus } from '../../platform/focus';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { Avatar } from '../Avatar';
@@ -11,10 +12,21 @@ import { contactName } from './contactNames';
 export type ContactRowProps = {
   contact: ContactRecord;
   onPress: (contact: ContactRecord) => void;
+  /** The list's one tab stop (its other rows are reached with the arrow keys). */
+  tabStop?: boolean;
+  /** The key the list's keyboard walk finds this row by, told when the row takes the focus. */
+  focusKey?: string;
+  onFocusKey?: (key: string) => void;
 };
 
 /** Avatar, name and first e-mail address of one contact. */
-export const ContactRow = memo(function ContactRow({ contact, onPress }: ContactRowProps) {
+export const ContactRow = memo(function ContactRow({
+  contact,
+  onPress,
+  tabStop = true,
+  focusKey,
+  onFocusKey,
+}: ContactRowProps) {
   const theme = useAppTheme();
   const name = contactName(contact);
   const email = contact.emails?.[0]?.address;
@@ -25,7 +37,14 @@ export const ContactRow = memo(function ContactRow({ contact, onPress }: Contact
       accessibilityRole="button"
       accessibilityHint="Opens the contact's details"
       testID="contact-row"
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surface }]}
+      tabIndex={tabStop ? 0 : -1}
+      onFocus={focusKey === undefined ? undefined : () => onFocusKey?.(focusKey)}
+      {...(focusKey === undefined ? null : focus.focusKeyProps(focusKey))}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.row,
+        hovered && { backgroundColor: theme.colors.grayLight },
+        pressed && { backgroundColor: theme.colors.surface },
+      ]}
     >
       {/* The initials would only repeat the name to a screen reader. */}
       <View aria-hidden>

@@ -18,6 +18,8 @@ export type LiveSearchBarProps = Omit<TextInputProps, 'value' | 'onChangeText'> 
   /** Milliseconds; 1000 when not given or 0. */
   debounceTime?: number;
   onClear?: () => void;
+  /** Called with the text when the user presses Enter, after the search it starts. */
+  onSubmitText?: (text: string) => void;
   icon?: IconName;
 };
 
@@ -27,6 +29,7 @@ export function LiveSearchBar({
   emptyTextAction,
   debounceTime,
   onClear,
+  onSubmitText,
   icon,
   style,
   accessibilityLabel,
@@ -67,6 +70,7 @@ export function LiveSearchBar({
     if (text === '') return;
     cancel();
     actions.current.searchAction(text);
+    onSubmitText?.(text);
   };
 
   const clear = () => {
@@ -105,6 +109,11 @@ export function LiveSearchBar({
         role="searchbox"
         testID={testID}
         {...inputProps}
+        // Escape empties a field that holds text, as the cross does.
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape' && text !== '') clear();
+          inputProps.onKeyPress?.(event);
+        }}
         onFocus={(event) => {
           setFocused(true);
           inputProps.onFocus?.(event);

@@ -68,7 +68,8 @@ describe('shortcutFor', () => {
     ],
     ['Ctrl+/ on a Mac', press('/', 'Slash', { ctrlKey: true }), true, null, null, null],
     ['⌘/ elsewhere', press('/', 'Slash', { metaKey: true }), false, null, null, null],
-    ['Escape', press('Escape', 'Escape'), false, 'escape', 'escape', 'escape'],
+    // A field holding text takes Escape for itself (a search field clears).
+    ['Escape', press('Escape', 'Escape'), false, 'escape', 'escape', null],
     ['Shift+Escape', press('Escape', 'Escape', { shiftKey: true }), false, null, null, null],
     ['a plain ↓', press('ArrowDown', 'ArrowDown'), false, null, null, null],
     ['a plain n', press('n', 'KeyN'), false, null, null, null],

@@ -22,12 +22,13 @@ function modifiers(press: KeyPress, mac: boolean): Modifiers | null {
 }
 
 /**
- * The shortcut a key press stands for. Escape is every field's own key too; the others are
- * chords that browsers leave to the page, and never fire while a field holds the user's text.
+ * The shortcut a key press stands for: none while a field holds the user's text, which keeps
+ * Escape for itself (a search field clears on it). The others are chords that browsers leave to
+ * the page.
  */
 export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): Shortcut | null {
   const held = modifiers(press, mac);
-  if (held === 'none') return press.key === 'Escape' ? 'escape' : null;
+  if (held === 'none') return press.key === 'Escape' && field !== 'text' ? 'escape' : null;
   if (held === null || field === 'text') return null;
   if (held === 'command')
     return press.key === '/' || press.code === 'Slash' ? 'showShortcuts' : null;
@@ -56,7 +57,10 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: `${alt}↓`, does: 'Open the next conversation' },
     { keys: `${alt}N`, does: 'New SMS' },
     { keys: `${alt}L`, does: 'Go to the conversation list' },
-    { keys: 'Escape', does: 'Close the menu or dialog, or leave the chat' },
+    { keys: '↑ ↓ Home End', does: 'Move through the list or the menu' },
+    { keys: 'Enter', does: 'Open the conversation or contact, or choose the menu entry' },
+    { keys: 'Shift+F10', does: 'Open the menu of the conversation or message' },
+    { keys: 'Escape', does: 'Close the menu or dialog, clear the search, or close the chat' },
     { keys: mac ? '⌘/' : 'Ctrl+/', does: 'Show the keyboard shortcuts' },
   ];
 }

@@ -25,9 +25,17 @@ export function MenuItem({ icon, label, onPress, disabled = false }: MenuItemPro
       accessibilityRole="menuitem"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+      style={({
+        pressed,
+        focused,
+        hovered,
+      }: {
+        pressed: boolean;
+        focused?: boolean;
+        hovered?: boolean;
+      }) => [
         styles.row,
-        (pressed || focused) && { backgroundColor: theme.colors.border },
+        (pressed || focused || hovered) && { backgroundColor: theme.colors.border },
       ]}
     >
       <MaterialIcons name={icon} size={24} color={theme.colors.fontBodyGray} />

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { isFailedStatus } from '../../utils/chatFormat';
+import type { MenuAnchor } from '../menuPlacement';
 import { Text } from '../Text';
 import { DateSeparator } from './DateSeparator';
 import { MessageTime } from './MessageTime';
@@ -31,7 +32,7 @@ export type MessageProps = {
   channelUuid: string;
   hideKeyboard: () => void;
   /** Opens the message menu for this message. */
-  openMenu: (messageUuid: string) => void;
+  openMenu: (messageUuid: string, anchor?: MenuAnchor) => void;
   /** Its menu is open: the row keeps a highlighted look until it closes. */
   highlighted?: boolean;
 };
@@ -72,9 +73,9 @@ export const Message = memo(function Message({
   highlighted = false,
 }: MessageProps) {
   const theme = useAppTheme();
-  const onLongPress = () => {
+  const onLongPress = (anchor?: MenuAnchor) => {
     hideKeyboard();
-    openMenu(messageUuid);
+    openMenu(messageUuid, anchor);
   };
   const statusText = isAuthor && status ? capitalizeWords(status) : '';
   // A send that did not go out must not look like one that did.
@@ -88,7 +89,7 @@ export const Message = memo(function Message({
     <View style={useAndroidInvertedFix && styles.mirrored} testID={`message-${messageUuid}`}>
       {!sameDay && dateStamp ? <DateSeparator timestamp={dateStamp} /> : null}
       <Pressable
-        onLongPress={onLongPress}
+        onLongPress={() => onLongPress()}
         {...pressDelay}
         {...contextMenuLongPresses(onLongPress)}
         accessibilityLabel={label}
@@ -97,14 +98,15 @@ export const Message = memo(function Message({
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') onLongPress();
         }}
-        style={[
+        // Pressed or with its menu open, the message keeps its colours on a highlighted row.
+        style={({ pressed }) => [
           styles.touch,
           stacked ? styles.stacked : styles.spaced,
-          highlighted && { backgroundColor: theme.colors.border },
+          (pressed || highlighted) && { backgroundColor: theme.colors.gray },
         ]}
         testID="message-row"
       >
-        {({ pressed }) => (
+        {() => (
           <>
             <View
               style={[
@@ -115,7 +117,6 @@ export const Message = memo(function Message({
                     ? theme.colors.messageMine
                     : theme.colors.messageReceived,
                 },
-                (pressed || highlighted) && styles.pressed,
               ]}
               testID="message-bubble"
             >
@@ -153,7 +154,6 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 4, maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8 },
   mine: { alignSelf: 'flex-end' },
   received: { alignSelf: 'flex-start' },
-  pressed: { opacity: 0.7 },
   statusLine: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -8,4 +8,7 @@ export const focus = {
   markFocus: () => null,
   returnFocus: () => undefined,
   focusWithin: () => undefined,
+  moveFocus: () => false,
+  focusKeyed: () => undefined,
+  focusKeyProps: () => ({}),
 } satisfies FocusControl;

@@ -6,6 +6,8 @@ const CONTROLS =
 const RETURN_FRAMES = 30;
 const HOLD_FRAMES = 3;
 
+let keyedRequests = 0;
+
 const isElement = (view: ViewHandle): view is HTMLElement =>
   typeof HTMLElement !== 'undefined' && view instanceof HTMLElement;
 
@@ -127,4 +129,42 @@ export const focus = {
     };
     requestAnimationFrame(attempt);
   },
+
+  moveFocus(view, role, pick) {
+    if (!isElement(view)) return false;
+    const items = [...view.querySelectorAll<HTMLElement>(`[role="${role}"]`)].filter(
+      (item) => item.getAttribute('aria-disabled') !== 'true' && shown(item),
+    );
+    const active = document.activeElement;
+    const next = pick(
+      items.findIndex((item) => item === active || item.contains(active)),
+      items.length,
+    );
+    if (next === null || !items[next]) return false;
+    items[next].focus({ preventScroll: false });
+    return true;
+  },
+
+  focusKeyed(view, key) {
+    const root = isElement(view) ? view : document;
+    // The item may be drawn a few frames later, once its list has scrolled to it, and a screen
+    // that shows meanwhile may give its heading the focus: it is given again until it holds.
+    let frames = RETURN_FRAMES;
+    let held = 0;
+    // Only the latest request goes on: a key pressed again moves on to another item.
+    const request = ++keyedRequests;
+    const attempt = () => {
+      if (request !== keyedRequests) return;
+      const target = root.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(key)}"]`);
+      if (target && shown(target)) {
+        if (document.activeElement === target) held += 1;
+        else target.focus();
+      }
+      if (held < HOLD_FRAMES && --frames > 0) requestAnimationFrame(attempt);
+    };
+    attempt();
+  },
+
+  // react-native-web writes a view's `dataSet` as data- attributes.
+  focusKeyProps: (key) => ({ dataSet: { focusKey: key } }),
 } satisfies FocusControl;

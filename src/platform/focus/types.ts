@@ -32,4 +32,21 @@ export type FocusControl = {
    * selectors finds, tried in order, else the view's first control.
    */
   focusWithin(view: ViewHandle, preferred?: string[]): void;
+  /**
+   * Moves focus among the items of a view that have a role (menu items, say): `pick` is given the
+   * place of the focused one (-1 when none) and their number, and names the next. False when it
+   * names none, so the key is left to others.
+   */
+  moveFocus(
+    view: ViewHandle,
+    role: string,
+    pick: (at: number, count: number) => number | null,
+  ): boolean;
+  /**
+   * Gives focus to the view's item drawn with `focusKeyProps(key)`, once it shows; with no view,
+   * to the page's.
+   */
+  focusKeyed(view: ViewHandle, key: string): void;
+  /** The props that let `focusKeyed` find an item. */
+  focusKeyProps(key: string): object;
 };

@@ -39,7 +39,16 @@ export const links = {
       for (const listener of listeners) listener(safe);
       return;
     }
+    // A call, text or mail link goes to the system's handler, as a click on such a link does;
+    // a new tab would only stay blank.
+    if (!/^https?:/i.test(safe)) {
+      const anchor = document.createElement('a');
+      anchor.href = safe;
+      anchor.click();
+      return;
+    }
     window.open(safe, '_blank', 'noopener');
   },
+  noSiblingApps: true,
   canOpenURL: async (url) => safeLink(url, 'web') !== null,
 } satisfies Links;

@@ -5,4 +5,9 @@ export type Links = {
   addListener(listener: (url: string) => void): () => void;
   openURL(url: string): Promise<void>;
   canOpenURL(url: string): Promise<boolean>;
+  /**
+   * The sibling apps' own links cannot open here (a browser): calls go out as `tel:` links to the
+   * user's softphone, and the apps are reached at their web addresses where they have one.
+   */
+  readonly noSiblingApps?: boolean;
 };

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import { apps, type SiblingApp } from '../../config/constants';
 import { links } from '../../platform/links';
+import { alertStore } from '../../stores/alertStore';
 import { AppTiles } from './Apps';
 
 jest.mock('../../platform/links', () =>
@@ -59,5 +60,30 @@ describe('Apps launcher', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Velmont Chat' }));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
     expect(openURL.mock.calls[0][0]).toBe('wendchat://');
+  });
+
+  describe('in a browser, where the apps themselves cannot open', () => {
+    const browserLinks = links as { noSiblingApps?: boolean };
+    beforeEach(() => {
+      browserLinks.noSiblingApps = true;
+      openURL.mockResolvedValue(undefined);
+      alertStore.setState({ alertQueue: [] });
+    });
+    afterEach(() => delete browserLinks.noSiblingApps);
+
+    it.each([
+      ['Norvale Dial', [], 'Norvale Dial is a phone app'],
+      ['Norvale Video', ['https://meet.norvale.example/'], undefined],
+      ['Velmont Chat', [], 'Velmont Chat is a phone app'],
+    ])('the %s tile opens %j, else says it is a phone app', async (name, opened, title) => {
+      await renderWithTheme(<AppTiles entries={apps} />);
+      await fireEvent.press(screen.getByRole('button', { name }));
+      await waitFor(() =>
+        expect(alertStore.getState().alertQueue.map((alert) => alert.title)).toEqual(
+          title ? [title] : [],
+        ),
+      );
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    });
   });
 });

@@ -19,6 +19,7 @@ import {
 import { FrontGrowingList } from '../../components/lists/FrontGrowingList';
 import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
+import type { MenuAnchor } from '../../components/menuPlacement';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
 import { downloadFile } from '../../components/message/downloadFile';
@@ -152,7 +153,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [navigation, known, muted, toggleMute]);
 
   useOpenChat(uuid, known);
-  const typing = useChatKeyboard(composer, known, leave);
+  const typing = useChatKeyboard(composer, known, leave, uuid);
   const shownTitle = title ?? (conversation ? formatChatTitle(conversation).title : '');
   const heading = [shownTitle, route.params.subtitle].filter(Boolean).join(', ');
   useReadWhileInFront(uuid);
@@ -184,13 +185,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     shown.current = messages;
   }, [messages]);
   const openMenu = useCallback(
-    (messageUuid: string) => {
+    (messageUuid: string, anchor?: MenuAnchor) => {
       const message = shown.current.find((item) => item.uuid === messageUuid);
       const entries = message ? messageMenuEntries(message, ownNumber) : [];
       // Nothing to offer: no empty sheet.
       if (entries.length === 0) return;
       setMenuFor({ uuid: messageUuid, entries });
-      sheet.current?.open();
+      sheet.current?.open(anchor);
     },
     [ownNumber],
   );
@@ -353,6 +354,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           ListFooterComponent={olderEnd ? <View role="listitem">{olderEnd}</View> : null}
           accessibilityRole="list"
           accessibilityLabel="Messages"
+          contentContainerStyle={styles.column}
           testID="message-list"
         />
       );
@@ -395,6 +397,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  // On a wide screen a text and its answer stay within reading distance of each other.
+  column: { width: '100%', maxWidth: 960, alignSelf: 'center' },
   headerRight: { marginHorizontal: 16 },
   note: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   noteText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },

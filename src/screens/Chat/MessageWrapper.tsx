@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
+import type { MenuAnchor } from '../../components/menuPlacement';
 
 import { FileMessage } from '../../components/message/FileMessage';
 import { ImageMessage } from '../../components/message/ImageMessage';
@@ -19,7 +20,7 @@ export type MessageWrapperProps = {
   channelUuid: string;
   useAndroidInvertedFix: boolean;
   hideKeyboard: () => void;
-  openMenu: (messageUuid: string) => void;
+  openMenu: (messageUuid: string, anchor?: MenuAnchor) => void;
   /** Its menu is open. */
   highlighted?: boolean;
   ownNumber: string | null;

@@ -4,17 +4,19 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { MessageComposerHandle } from '../../components/composer/MessageComposer';
 import { useShortcuts } from '../../components/keyboard/useShortcuts';
 import { useWindowLayout } from '../../components/windowLayout';
+import { focus } from '../../platform/focus';
 import { keyCommands } from '../../platform/keyCommands';
 
 /**
  * With a hardware keyboard an opened chat puts the focus in its message box, ready to type, and
  * says so (the heading that would have had the focus is then read out from a live region);
- * Escape leaves the chat on a phone-width window (a wide one keeps it beside the list).
+ * Escape leaves the chat (on a wide window, the focus goes back to its row in the list).
  */
 export function useChatKeyboard(
   composer: RefObject<MessageComposerHandle | null>,
   known: boolean,
   leave: () => void,
+  uuid: string,
 ) {
   const inFront = useIsFocused();
   const phone = useWindowLayout() === 'phone';
@@ -26,7 +28,14 @@ export function useChatKeyboard(
     const frame = requestAnimationFrame(() => setTyping(true));
     return () => cancelAnimationFrame(frame);
   }, [composer, inFront, known]);
-  useShortcuts({ escape: inFront && phone ? leave : undefined });
+  useShortcuts({
+    escape: inFront
+      ? () => {
+          leave();
+          if (!phone) focus.focusKeyed(null, uuid);
+        }
+      : undefined,
+  });
   /** Whether the focus went to the message box when the chat came into view. */
   return inFront && typing;
 }

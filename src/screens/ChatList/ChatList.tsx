@@ -6,15 +6,18 @@ import {
 } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { MenuAnchor } from '../../components/menuPlacement';
 import { useShallow } from 'zustand/react/shallow';
 
 import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
 import { Button } from '../../components/Button';
 import { EmptyContent } from '../../components/EmptyContent';
+import { useRovingFocus } from '../../components/keyboard/useRovingFocus';
 import { useShortcuts } from '../../components/keyboard/useShortcuts';
 import { useWindowLayout } from '../../components/windowLayout';
 import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
+import { Text } from '../../components/Text';
 import { NotificationOffer } from './NotificationOffer';
 import { useNotificationPermission } from './useNotificationPermission';
 import { SMSListItem } from '../../components/message/SMSListItem';
@@ -26,6 +29,7 @@ import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { spinnerColor } from '../../theme/palette';
+import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
@@ -40,6 +44,7 @@ import {
   type PhoneBookNames,
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
+import { NO_SMS_TEXT, smsAccess, smsAccessText } from './smsAccess';
 import { openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
@@ -80,14 +85,16 @@ function usePhoneBookNames(data: Record<string, ConversationRecord>) {
 type ConversationRowProps = {
   row: ChatListRow;
   selected: boolean;
+  tabStop: boolean;
   formats: StampFormats;
   onOpen: (row: ChatListRow) => void;
-  onMenu: (row: ChatListRow) => void;
+  onMenu: (row: ChatListRow, anchor?: MenuAnchor) => void;
+  onFocus: (uuid: string) => void;
 };
 
 function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
   if (a.formats !== b.formats || a.onOpen !== b.onOpen || a.onMenu !== b.onMenu) return false;
-  if (a.selected !== b.selected) return false;
+  if (a.selected !== b.selected || a.tabStop !== b.tabStop || a.onFocus !== b.onFocus) return false;
   const keys = Object.keys(a.row) as (keyof ChatListRow)[];
   return keys.every((key) => a.row[key] === b.row[key]);
 }
@@ -96,9 +103,11 @@ function sameRow(a: ConversationRowProps, b: ConversationRowProps) {
 const ConversationRow = memo(function ConversationRow({
   row,
   selected,
+  tabStop,
   formats,
   onOpen,
   onMenu,
+  onFocus,
 }: ConversationRowProps) {
   return (
     <SMSListItem
@@ -112,8 +121,11 @@ const ConversationRow = memo(function ConversationRow({
       draft={row.draft}
       formats={formats}
       onPress={() => onOpen(row)}
-      onLongPress={() => onMenu(row)}
+      onLongPress={(anchor) => onMenu(row, anchor)}
       selected={selected}
+      tabStop={tabStop}
+      focusKey={row.uuid}
+      onFocus={() => onFocus(row.uuid)}
     />
   );
 }, sameRow);
@@ -123,6 +135,7 @@ export function ChatList() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const hasSMS = appStore((state) => state.profile.hasSMS);
+  const access = appStore((state) => smsAccess(state.profile.hasSMS, state.profile.sms));
   const formats = appStore(
     useShallow((state) => ({
       timeFormat: state.profile.timeFormat,
@@ -176,9 +189,21 @@ export function ChatList() {
     [navigation],
   );
   const wide = useWindowLayout() === 'wide';
+  // A wide window offers no new conversation that could not be sent from, and says why.
+  const noNumberText = wide && access === 'noNumber' ? smsAccessText(access) : null;
+  const canStart = hasSMS === true && noNumberText === null;
   const openUuid = TMPStore((state) => state.navigateChannel);
   const selectedUuid = wide ? openUuid : null;
-  const listView = useRef<View>(null);
+  const flatList = useRef<FlatList<ChatListRow>>(null);
+  const rowKeys = useMemo(() => rows.map((row) => row.uuid), [rows]);
+  const {
+    view: rowsView,
+    tabStopKey,
+    onRowFocus,
+    listProps,
+  } = useRovingFocus(rowKeys, openUuid, (index) =>
+    flatList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+  );
   const openNeighbour = (step: 1 | -1) => {
     const at = rows.findIndex((row) => row.uuid === TMPStore.getState().navigateChannel);
     const next = at === -1 ? (step === 1 ? rows[0] : rows[rows.length - 1]) : rows[at + step];
@@ -187,40 +212,45 @@ export function ChatList() {
   useShortcuts({
     previousConversation: hasSMS ? () => openNeighbour(-1) : undefined,
     nextConversation: hasSMS ? () => openNeighbour(1) : undefined,
-    newMessage: hasSMS ? () => openFromList(navigation, 'NewMessage') : undefined,
+    newMessage: canStart ? () => openFromList(navigation, 'NewMessage') : undefined,
     focusList: () => {
       const stack = navigation.getParent();
       const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
       // A wide window keeps what is open beside the list.
       if (!wide || (top !== 'Chat' && top !== 'NewMessage'))
         stack?.dispatch(StackActions.popToTop());
-      navigation.navigate('ChatList');
-      focus.focusWithin(listView.current, [
-        '[aria-current="page"]',
-        '[role="listitem"] [role="button"]',
-      ]);
+      // Focusing the tab anew would focus its stack route too, which closes what is open beside.
+      const tabs = navigation.getState();
+      if (tabs?.routes[tabs.index]?.name !== 'ChatList') navigation.navigate('ChatList');
+      // The list's tab stop: the row last focused, else the open one, else the first.
+      if (tabStopKey !== null) focus.focusKeyed(rowsView.current, tabStopKey);
     },
   });
-  const openMenu = useCallback((row: ChatListRow) => {
-    setChoice({
-      channel_uuid: row.uuid,
-      isSilence: row.snooze,
-      contactData: { title: row.title, subtitle: row.subtitle },
-    });
-    sheet.current?.open();
-  }, []);
+  const openMenu = useCallback(
+    (row: ChatListRow, anchor?: MenuAnchor) => {
+      setChoice({
+        channel_uuid: row.uuid,
+        isSilence: row.snooze,
+        contactData: { title: row.title, subtitle: row.subtitle },
+      });
+      sheet.current?.open(anchor);
+    },
+    [setChoice],
+  );
 
   const renderItem: ListRenderItem<ChatListRow> = useCallback(
     ({ item }) => (
       <ConversationRow
         row={item}
         selected={item.uuid === selectedUuid}
+        tabStop={item.uuid === tabStopKey}
         formats={formats}
         onOpen={openRow}
         onMenu={openMenu}
+        onFocus={onRowFocus}
       />
     ),
-    [formats, openRow, openMenu, selectedUuid],
+    [formats, openRow, openMenu, selectedUuid, tabStopKey, onRowFocus],
   );
 
   const root = [styles.root, { backgroundColor: theme.colors.surfaceDetail }];
@@ -234,24 +264,30 @@ export function ChatList() {
   if (!hasSMS) {
     return (
       <View style={root} testID="screen-ChatList">
-        <EmptyContent noResults text="You do not have permissions to use SMS App." />
+        <EmptyContent noResults text={NO_SMS_TEXT} />
       </View>
     );
   }
 
   const empty = rows.length === 0;
   return (
-    <View style={root} ref={listView} testID="screen-ChatList">
-      <Button
-        mode="outlined"
-        icon="edit"
-        onPress={() => openFromList(navigation, 'NewMessage')}
-        style={styles.newSms}
-      >
-        New SMS
-      </Button>
-      {notifications.permission === 'default' ? (
-        <NotificationOffer onTurnOn={notifications.request} />
+    <View style={root} testID="screen-ChatList">
+      {noNumberText ? (
+        <Text style={[styles.noNumber, { color: theme.colors.fontBody }]} testID="no-sms-number">
+          {noNumberText}
+        </Text>
+      ) : (
+        <Button
+          mode="outlined"
+          icon="edit"
+          onPress={() => openFromList(navigation, 'NewMessage')}
+          style={styles.newSms}
+        >
+          New SMS
+        </Button>
+      )}
+      {notifications.offered && noNumberText === null ? (
+        <NotificationOffer onTurnOn={notifications.request} onDismiss={notifications.dismiss} />
       ) : null}
       {allRows.length > 0 ? (
         <View style={styles.search}>
@@ -283,34 +319,46 @@ export function ChatList() {
           </Button>
         </View>
       ) : (
-        <FlatList
-          data={rows}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          renderItem={renderItem}
-          CellRendererComponent={ListCell}
-          keyExtractor={(row) => row.uuid}
-          extraData={selectedUuid}
-          // A list to assistive technology while it has rows; the note that there are none is
-          // no item of it.
-          accessibilityRole={rows.length > 0 ? 'list' : undefined}
-          accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
-          ListEmptyComponent={
-            searching ? (
-              <EmptyContent noResults text={`No conversations match "${query.trim()}"`} />
-            ) : (
-              <EmptyContent noMessages text="You have not sent or received any SMS messages yet" />
-            )
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[spinnerColor]}
-              tintColor={spinnerColor}
-            />
-          }
-        />
+        <View ref={rowsView} style={styles.list} {...listProps}>
+          <FlatList
+            ref={flatList}
+            data={rows}
+            maxToRenderPerBatch={ROWS_PER_BATCH}
+            windowSize={WINDOW_SCREENS}
+            renderItem={renderItem}
+            CellRendererComponent={ListCell}
+            keyExtractor={(row) => row.uuid}
+            extraData={`${selectedUuid}/${tabStopKey}`}
+            onScrollToIndexFailed={({ index, averageItemLength }) =>
+              flatList.current?.scrollToOffset({
+                offset: index * averageItemLength,
+                animated: false,
+              })
+            }
+            // A list to assistive technology while it has rows; the note that there are none is
+            // no item of it.
+            accessibilityRole={rows.length > 0 ? 'list' : undefined}
+            accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
+            ListEmptyComponent={
+              searching ? (
+                <EmptyContent noResults text={`No conversations match "${query.trim()}"`} />
+              ) : (
+                <EmptyContent
+                  noMessages
+                  text="You have not sent or received any SMS messages yet"
+                />
+              )
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[spinnerColor]}
+                tintColor={spinnerColor}
+              />
+            }
+          />
+        </View>
       )}
       <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
         <ChatListMenu {...choice} close={closeMenu} />
@@ -327,7 +375,9 @@ function conversationsFound(count: number) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  list: { flex: 1 },
   search: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
   newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  noNumber: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, margin: 16 },
   retry: { alignSelf: 'center', marginTop: 8 },
 });

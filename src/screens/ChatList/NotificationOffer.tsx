@@ -9,10 +9,12 @@ import { Text } from '../../components/Text';
 export type NotificationOfferProps = {
   /** Runs in the press itself: browsers ask for the permission only during a user's gesture. */
   onTurnOn: () => void;
+  /** "Not now": the offer goes for a while. */
+  onDismiss: () => void;
 };
 
 /** A one-line offer to show system notifications of new texts in this browser. */
-export function NotificationOffer({ onTurnOn }: NotificationOfferProps) {
+export function NotificationOffer({ onTurnOn, onDismiss }: NotificationOfferProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.row} testID="notification-offer">
@@ -35,6 +37,15 @@ export function NotificationOffer({ onTurnOn }: NotificationOfferProps) {
       >
         Turn on
       </Button>
+      <Button
+        mode="text"
+        compact
+        onPress={onDismiss}
+        accessibilityLabel="Not now"
+        labelStyle={styles.action}
+      >
+        Not now
+      </Button>
     </View>
   );
 }
@@ -43,7 +54,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 4,
     marginHorizontal: 16,
     marginBottom: 8,
     paddingLeft: 4,

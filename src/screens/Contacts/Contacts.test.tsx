@@ -142,12 +142,13 @@ describe('Contacts', () => {
     await waitFor(() => expect(rowLabels()).toEqual(['Dee', 'New']));
   });
 
-  it('explains an empty PhoneBook where the platform has none, and asks for nothing', async () => {
+  it('offers no PhoneBook where the platform has none, and asks for nothing', async () => {
     fakeDeviceContacts.setAvailable(false);
     await renderScreen('Contacts');
-    await chooseSource('PhoneBook');
-    expect(screen.getByTestId('no-phone-book', hidden)).toHaveTextContent(/no phone book/);
-    expect(rows()).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: /^Source: / }));
+    expect(screen.getAllByRole('radio').map((entry) => entry.props.accessibilityLabel)).toEqual([
+      'Personal',
+    ]);
     expect(fakeDeviceContacts.reads()).toBe(0);
     expect(permissions.requestAndroid).not.toHaveBeenCalled();
   });

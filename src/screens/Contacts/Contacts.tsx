@@ -1,25 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
+import type { FlashListRef } from '@shopify/flash-list';
 import { FlashList } from '../../components/lists/FlashList';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContactRow } from '../../components/contacts/ContactRow';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
+import { useRovingFocus } from '../../components/keyboard/useRovingFocus';
 import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
+import { EmptyContent } from '../../components/EmptyContent';
 import { Loading } from '../../components/Loading';
-import { Text } from '../../components/Text';
+import { useWindowLayout } from '../../components/windowLayout';
+import { FetchingStatus } from '../../config/constants';
 import type { ContactRecord } from '../../models/contactRecord';
 import { deviceContacts } from '../../platform/contacts';
 import { contactStore } from '../../stores/contactStore';
-import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
+
+// The personal source has answered (a failed page is no sign of an empty one).
+const loaded = new Set<string | undefined>([FetchingStatus.ok, FetchingStatus.noMoreData]);
+
+const keyOf = (contact: ContactRecord, index: number) => String(contact.id ?? index);
 
 export function Contacts() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [selected, setSelected] = useState(0);
+  const wide = useWindowLayout() === 'wide';
   const personal = contactStore((state) => state.kvz);
   const fetchMoreContacts = contactStore((state) => state.fetchMoreContacts);
 
@@ -27,7 +36,10 @@ export function Contacts() {
 
   const view = useMemo(() => sourceView(selected, personal, device), [selected, personal, device]);
   const source = SOURCES[selected];
-  const noPhoneBook = source.key === 'device' && !deviceContacts.available;
+  // A browser has no phone book to offer; the device source is the last, so the indexes hold.
+  const offered = deviceContacts.available
+    ? SOURCES
+    : SOURCES.filter((entry) => entry.key !== 'device');
 
   const more = useCallback(() => {
     if (source.key === 'kvz' && wantsMore(view)) fetchMoreContacts(source.key);
@@ -37,9 +49,32 @@ export function Contacts() {
     (contact: ContactRecord) => navigation.navigate('ContactsDetails', { contact_item: contact }),
     [navigation],
   );
+  const rowKeys = useMemo(() => view.rows.map(keyOf), [view.rows]);
+  const list = useRef<FlashListRef<ContactRecord>>(null);
+  const {
+    view: rowsView,
+    tabStopKey,
+    onRowFocus,
+    listProps,
+  } = useRovingFocus(
+    rowKeys,
+    null,
+    (index) => void list.current?.scrollToIndex({ index, viewPosition: 0.5 }),
+  );
   const renderItem = useCallback(
-    ({ item }: { item: ContactRecord }) => <ContactRow contact={item} onPress={openDetails} />,
-    [openDetails],
+    ({ item, index }: { item: ContactRecord; index: number }) => {
+      const key = keyOf(item, index);
+      return (
+        <ContactRow
+          contact={item}
+          onPress={openDetails}
+          tabStop={key === tabStopKey}
+          focusKey={key}
+          onFocusKey={onRowFocus}
+        />
+      );
+    },
+    [openDetails, tabStopKey, onRowFocus],
   );
 
   return (
@@ -47,34 +82,32 @@ export function Contacts() {
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Contacts"
     >
-      <ContactsSource sources={SOURCES} selected={selected} onSelect={setSelected} />
+      <ContactsSource sources={offered} selected={selected} onSelect={setSelected} />
       <ContactsTableHeader count={view.count} />
-      {noPhoneBook ? (
-        <Text style={[styles.note, { color: theme.colors.fontBodyGray }]} testID="no-phone-book">
-          This browser has no phone book: open Norvale SMS on your phone to see its contacts.
-        </Text>
-      ) : null}
-      <FlashList
-        key={source.key}
-        data={view.rows}
-        renderItem={renderItem}
-        keyExtractor={(contact, index) => String(contact.id ?? index)}
-        onEndReached={more}
-        onEndReachedThreshold={0.3}
-        ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
-        testID="contacts-list"
-      />
+      <View ref={rowsView} style={styles.root} {...listProps}>
+        <FlashList
+          ref={list}
+          key={source.key}
+          data={view.rows}
+          renderItem={renderItem}
+          extraData={tabStopKey}
+          keyExtractor={keyOf}
+          onEndReached={more}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={showsFooter(view) ? <Loading fullscreen size="small" /> : null}
+          // A wide window's pane says that the list is empty rather than stay blank.
+          ListEmptyComponent={
+            wide && source.key === 'kvz' && loaded.has(personal.fetchStatus) ? (
+              <EmptyContent noContacts text="No contacts to show" />
+            ) : null
+          }
+          testID="contacts-list"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  note: {
-    fontFamily: fonts.body,
-    fontSize: 14,
-    lineHeight: 20,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
 });

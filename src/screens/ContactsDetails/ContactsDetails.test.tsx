@@ -146,6 +146,22 @@ describe('Contact details', () => {
     },
   );
 
+  it('calls through a tel: link where the apps cannot open, never the store page', async () => {
+    const browserLinks = links as { noSiblingApps?: boolean };
+    browserLinks.noSiblingApps = true;
+    try {
+      openURL.mockRejectedValue(new Error('no handler'));
+      await open();
+      await fireEvent.press(
+        details().getByRole('button', { name: 'Call (503) 555-0200', ...hidden }),
+      );
+      await waitFor(() => expect(openURL).toHaveBeenCalled());
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(['tel:+15035550200']);
+    } finally {
+      delete browserLinks.noSiblingApps;
+    }
+  });
+
   it('writes to an e-mail address through a mail link that keeps the address whole', async () => {
     openURL.mockResolvedValue(undefined);
     await open();

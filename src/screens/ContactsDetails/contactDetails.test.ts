@@ -7,7 +7,7 @@ import {
   mailLink,
   phoneList,
 } from './contactDetails';
-import { dialLink } from '../../utils/openSiblingApp';
+import { dialLink, telLink } from '../../utils/openSiblingApp';
 
 const ext = { id: 'e-1', extension: '2104', caller_id: 'Front desk' };
 
@@ -68,6 +68,19 @@ describe('the phone list', () => {
   it('calls through the softphone with bare digits', () => {
     const [row] = phoneList({ phone_numbers: [{ number: '+1 (503) 555-0200' }] });
     expect(dialLink(row.digits)).toBe('voxdial://15035550200?dialAction=audioCall');
+  });
+
+  it.each([
+    ['+1 (503) 555-0200', 'tel:+15035550200'],
+    ['(503) 555-0200', 'tel:+15035550200'],
+  ])('calls %j from a browser at %j', (number, link) => {
+    const [row] = phoneList({ phone_numbers: [{ number }] });
+    expect(telLink(row.digits)).toBe(link);
+  });
+
+  it('calls an extension from a browser as it is', () => {
+    const [row] = phoneList({ extensions: [ext] } as ContactRecord);
+    expect(telLink(row.digits)).toBe('tel:2104');
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DEFAULT_DEBOUNCE_MS } from '../../components/contacts/LiveSearchBar';
 
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { conversationReply, quietReply } from '../../testing/platformReplies';
@@ -11,6 +12,7 @@ import { makeContact } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import { hidden, shown } from '../../testing/queries';
+import { numberFlags } from './newMessageRules';
 
 jest.mock('../../platform/permissions', () => ({
   permissions: { checkAndroid: jest.fn(async () => true), requestAndroid: jest.fn() },
@@ -75,10 +77,15 @@ beforeEach(async () => {
 });
 
 const field = () => screen.getByLabelText('To');
-/** Types the text and presses Enter, which searches without the pause. */
+/**
+ * Types the text and presses Enter, which searches without the pause; a number is left to the
+ * pause instead, as Enter would open its conversation.
+ */
 async function search(text: string) {
   await fireEvent.changeText(field(), text);
-  await fireEvent(field(), 'submitEditing');
+  if (numberFlags(text).isNumber)
+    await act(() => new Promise((done) => setTimeout(done, DEFAULT_DEBOUNCE_MS)));
+  else await fireEvent(field(), 'submitEditing');
 }
 /** The list recycles its cells, so their order in the tree is not the order shown. */
 const rowTitles = () => screen.queryAllByTestId('new-search-item', hidden).map(shown).sort();
@@ -134,20 +141,34 @@ describe('New Message', () => {
       );
   });
 
-  it('opens the conversation for a typed number in its place, so Back leads to the list', async () => {
-    await open();
-    await search('415-555-0199');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Send a SMS to this number' }));
-    await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
-    const created = server.requests.find((seen) => seen.method === 'POST');
-    expect(JSON.parse(created!.body).phone_numbers).toEqual(['+14155550199']);
-    expect(chatTitle()).toContain('(415) 555-0199');
+  it.each([
+    [
+      'its button',
+      '415-555-0199',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Send a SMS to this number' })),
+    ],
+    ['Enter in To:', '415-555-0198', () => fireEvent(field(), 'submitEditing')],
+  ])(
+    'opens the conversation for a typed number by %s in its place, so Back leads to the list',
+    async (_, typed, start) => {
+      await open();
+      await search(typed);
+      await screen.findByRole('button', { name: 'Send a SMS to this number' });
+      await start();
+      await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
+      const created = server.requests.find(
+        (seen) => seen.method === 'POST' && seen.body.includes('phone_numbers'),
+      );
+      const digits = typed.replaceAll('-', '');
+      expect(JSON.parse(created!.body).phone_numbers).toEqual([`+1${digits}`]);
+      expect(chatTitle()).toContain(`(415) 555-${digits.slice(-4)}`);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
-    expect(screen.queryByTestId('screen-NewMessage', hidden)).toBeNull();
-    expect(screen.getByTestId('screen-ChatList', hidden)).toBeTruthy();
-  });
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByTestId('screen-Chat', hidden)).toBeNull());
+      expect(screen.queryByTestId('screen-NewMessage', hidden)).toBeNull();
+      expect(screen.getByTestId('screen-ChatList', hidden)).toBeTruthy();
+    },
+  );
 
   it('sends "john smith" as "johnsmith", while the phone book is matched on the text as typed', async () => {
     personalAnswers.johnsmith = [

@@ -132,6 +132,10 @@ export function NewMessage({ navigation }: RootStackScreenProps<'NewMessage'>) {
           emptyTextAction={clear}
           placeholder="Start typing to search..."
           accessibilityLabel="To"
+          // Enter with a whole number typed starts that conversation, as its button does.
+          onSubmitText={(text) => {
+            if (numberFlags(text).isNumber) startChat(text, '');
+          }}
           autoFocus
           inputMode="text"
         />

@@ -115,7 +115,7 @@ test('a store as the previous version kept it moves to IndexedDB, and a chat ope
         documents: Object.keys(now.documents),
       };
     })
-    .toEqual({ local: ['smsStore'], version: 3, documents: Object.keys(documents) });
+    .toEqual({ local: ['smsStore'], version: 4, documents: Object.keys(documents) });
 
   await page.reload();
   await openChat(page, 'Marco Reyes');

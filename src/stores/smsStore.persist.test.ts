@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { captureLogs } from '../testing/captureLogs';
 import { IDENTITY, makeConversation, makeMessage } from '../testing/recordFactories';
-import { SMS_STORE_VERSION, smsStore } from './smsStore';
+import { smsStore } from './smsStore';
 import { TMPStore } from './TMPStore';
 
 // Small enough for a few conversations to go over it.
@@ -151,7 +151,7 @@ describe('smsStore persistence', () => {
             readMarks: {},
             hiddenMessages: {},
           },
-          version: SMS_STORE_VERSION,
+          version: 4,
         },
         ...documents,
       });
@@ -408,7 +408,7 @@ describe('smsStore persistence', () => {
           readMarks: {},
           hiddenMessages: {},
         },
-        version: SMS_STORE_VERSION,
+        version: 4,
       },
     });
   });

@@ -109,9 +109,6 @@ function keepLiveChanges(
   return data;
 }
 
-/** The stored form's version; the browser tests' newer build raises it. */
-export const SMS_STORE_VERSION = 4;
-
 export const smsStore = createPersistedStore<SMSData, SMSActions>({
   name: 'smsStore',
   logs: {
@@ -161,7 +158,7 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       merge: (held, stored) => joinStored(held as MessagesEntry, stored as MessagesEntry),
     },
   },
-  version: SMS_STORE_VERSION,
+  version: 4,
   actions: (set, get, { reset, apart }) => {
     const patchChannel = (uuid: string, patch: Partial<ConversationRecord>) => {
       const { channels } = get();

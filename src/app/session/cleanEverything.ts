@@ -10,6 +10,7 @@ import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
+import { cleanArchive, flushArchive } from '../../stores/messageArchive';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
@@ -26,6 +27,7 @@ const storeCleaners: (() => void)[] = [
   () => mainStore.getState().cleanMain(),
   () => appStore.getState().cleanApp(),
   () => smsStore.getState().cleanSMS(),
+  () => void cleanArchive(),
   () => draftStore.getState().cleanDrafts(),
   () => alertStore.getState().cleanAlert(),
 ];
@@ -91,8 +93,8 @@ async function run() {
   }
   cleanLocalData();
   // Until the emptied stores are on disk a reload would find the old tokens, so the login
-  // screen waits for this write.
-  await flushPersistedStores();
+  // screen waits for this write; the archive's clear is done by the time its queue is.
+  await Promise.all([flushPersistedStores(), flushArchive()]);
   crossTab.post({ type: 'signInEnded', reason: 'signedOut' });
 }
 

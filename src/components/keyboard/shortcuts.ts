@@ -6,6 +6,7 @@ export type Shortcut =
   | 'nextConversation'
   | 'newMessage'
   | 'focusList'
+  | 'search'
   | 'showShortcuts'
   | 'escape';
 
@@ -29,8 +30,10 @@ export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): S
   const held = modifiers(press, mac);
   if (held === 'none') return press.key === 'Escape' ? 'escape' : null;
   if (held === null || field === 'text') return null;
-  if (held === 'command')
+  if (held === 'command') {
+    if (press.code === 'KeyK') return 'search';
     return press.key === '/' || press.code === 'Slash' ? 'showShortcuts' : null;
+  }
   // By the key's place: with Option held a Mac reports the character it would type.
   switch (press.code) {
     case 'ArrowUp':
@@ -56,6 +59,7 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: `${alt}↓`, does: 'Open the next conversation' },
     { keys: `${alt}N`, does: 'New SMS' },
     { keys: `${alt}L`, does: 'Go to the conversation list' },
+    { keys: mac ? '⌘K' : 'Ctrl+K', does: 'Search conversations and messages' },
     { keys: 'Escape', does: 'Close the menu or dialog, or leave the chat' },
     { keys: mac ? '⌘/' : 'Ctrl+/', does: 'Show the keyboard shortcuts' },
   ];

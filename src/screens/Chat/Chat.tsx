@@ -48,6 +48,7 @@ import { messageMenuEntries, type MessageMenuEntry } from './messageMenuEntries'
 import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
+import { useFoundMessage } from './useFoundMessage';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
@@ -77,6 +78,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const known = conversation !== undefined;
   const { rows, messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
+  const list = useRef<FrontGrowingList<MessageRecord>>(null);
+  const found = useFoundMessage(route.params.messageUuid, messages, fetchStatus, olderPage, list);
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
@@ -94,7 +97,6 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   logger.log('=====> isFetching', isFetching);
   logger.log('=====> websocketStatusChanged', websocketStatusChanged);
 
-  const list = useRef<FrontGrowingList<MessageRecord>>(null);
   const composer = useRef<MessageComposerHandle>(null);
   const hideKeyboard = useCallback(() => {
     if (composer.current) composer.current.dismissKeyboard();
@@ -227,13 +229,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         useAndroidInvertedFix={false}
         hideKeyboard={hideKeyboard}
         openMenu={openMenu}
-        highlighted={item.uuid === menuFor?.uuid}
+        highlighted={item.uuid === menuFor?.uuid || item.uuid === found.highlight}
         ownNumber={ownNumber}
         formats={formats}
         now={today}
       />
     ),
-    [rows, uuid, hideKeyboard, openMenu, menuFor, ownNumber, formats, today],
+    [rows, uuid, hideKeyboard, openMenu, menuFor, found.highlight, ownNumber, formats, today],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the
@@ -331,6 +333,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           onEndReached={olderPage}
+          onScrollToIndexFailed={found.onScrollToIndexFailed}
           onEndReachedThreshold={OLDER_PAGE_AT}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -352,6 +355,14 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Chat"
     >
+      {found.gone ? (
+        <Text
+          role="status"
+          style={[styles.noteText, styles.gone, { color: theme.colors.fontBodyGray }]}
+        >
+          This message is no longer on the platform.
+        </Text>
+      ) : null}
       <View style={styles.body}>{body}</View>
       {composerBar}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
@@ -379,6 +390,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   headerRight: { marginHorizontal: 16 },
+  gone: { paddingHorizontal: 24, paddingVertical: 8 },
   note: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   noteText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -25,9 +25,16 @@ import { appStore } from '../../stores/appStore';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
+import { fonts } from '../../theme/fonts';
 import { spinnerColor } from '../../theme/palette';
 import { useAppTheme } from '../../theme/themes';
-import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
+import {
+  formatDateOrTime,
+  getContactBookfromNumber,
+  type StampFormats,
+} from '../../utils/chatFormat';
+import { highlighted, queryTerms } from '../../utils/searchText';
+import { Text } from '../../components/Text';
 import { checkAndroidContactPermission } from '../../utils/permissions';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
@@ -40,7 +47,9 @@ import {
   type PhoneBookNames,
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
+import { MessageResults, type MessageResult } from './MessageResults';
 import { openFromList } from './openFromList';
+import { useMessageSearch } from './useMessageSearch';
 
 const REFRESH_SHOWN_MS = 1000;
 // The list is held here: filtering it costs nothing, so it follows each keystroke.
@@ -143,6 +152,18 @@ export function ChatList() {
   const [query, setQuery] = useState('');
   const searching = query.trim() !== '';
   const rows = useMemo(() => searchRows(allRows, query), [allRows, query]);
+  const found = useMessageSearch(query);
+  const messageResults = useMemo<MessageResult[]>(() => {
+    const terms = queryTerms(query);
+    const titles = new Map(allRows.map((row) => [row.uuid, row.title]));
+    return found.hits.map((hit) => ({
+      id: hit.id,
+      conversation: hit.conversation,
+      title: titles.get(hit.conversation) ?? 'Chat',
+      when: hit.datetime ? formatDateOrTime(hit.datetime, formats) : '',
+      parts: highlighted(hit.text, terms),
+    }));
+  }, [found.hits, allRows, query, formats]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -175,6 +196,20 @@ export function ChatList() {
     },
     [navigation],
   );
+  const openMessage = useCallback(
+    (result: MessageResult) => {
+      const row = allRows.find((candidate) => candidate.uuid === result.conversation);
+      TMPStore.getState().setNavigateChannel(result.conversation);
+      openFromList(navigation, 'Chat', {
+        channel_uuid: result.conversation,
+        chatObj: row?.chatObj,
+        title: row?.title,
+        subtitle: row?.subtitle,
+        messageUuid: result.id,
+      });
+    },
+    [navigation, allRows],
+  );
   const wide = useWindowLayout() === 'wide';
   const openUuid = TMPStore((state) => state.navigateChannel);
   const selectedUuid = wide ? openUuid : null;
@@ -199,6 +234,10 @@ export function ChatList() {
         '[aria-current="page"]',
         '[role="listitem"] [role="button"]',
       ]);
+    },
+    search: () => {
+      navigation.navigate('ChatList');
+      focus.focusWithin(listView.current, ['input[type="search"]']);
     },
   });
   const openMenu = useCallback((row: ChatListRow) => {
@@ -240,6 +279,7 @@ export function ChatList() {
   }
 
   const empty = rows.length === 0;
+  const groupColor = { color: theme.colors.fontBodyGray };
   return (
     <View style={root} ref={listView} testID="screen-ChatList">
       <Button
@@ -295,6 +335,22 @@ export function ChatList() {
           // no item of it.
           accessibilityRole={rows.length > 0 ? 'list' : undefined}
           accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
+          ListHeaderComponent={
+            searching && rows.length > 0 ? (
+              <Text role="heading" aria-level={2} style={[styles.group, groupColor]}>
+                Conversations
+              </Text>
+            ) : null
+          }
+          ListFooterComponent={
+            searching ? (
+              <MessageResults
+                results={messageResults}
+                pending={found.pending}
+                onOpen={openMessage}
+              />
+            ) : null
+          }
           ListEmptyComponent={
             searching ? (
               <EmptyContent noResults text={`No conversations match "${query.trim()}"`} />
@@ -330,4 +386,5 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 4 },
   newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   retry: { alignSelf: 'center', marginTop: 8 },
+  group: { fontFamily: fonts.bodySemiBold, fontSize: 13, marginHorizontal: 16, marginTop: 8 },
 });

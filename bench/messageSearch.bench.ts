@@ -82,20 +82,20 @@ test('search over 100,000 archived messages', async () => {
   // The app's index, built in slices as it is from a cold archive.
   const before = heap();
   const index = createMessageIndex();
-  let longest = 0;
+  const slices: number[] = [];
   let last = performance.now();
   const realTimeout = global.setTimeout;
   const started = performance.now();
   const tick = setInterval(() => undefined, 1000);
   global.setTimeout = ((fn: () => void) =>
     realTimeout(() => {
-      longest = Math.max(longest, performance.now() - last);
+      slices.push(performance.now() - last);
       fn();
       last = performance.now();
     }, 0)) as typeof setTimeout;
   last = performance.now();
   await index.addInSlices(all);
-  longest = Math.max(longest, performance.now() - last);
+  slices.push(performance.now() - last);
   global.setTimeout = realTimeout;
   clearInterval(tick);
   const built = performance.now() - started;
@@ -104,7 +104,9 @@ test('search over 100,000 archived messages', async () => {
   rows.push({
     library: 'minisearch 7.3.0',
     build: `${(built / 1000).toFixed(2)} s`,
-    'longest slice': `${longest.toFixed(1)} ms`,
+    slices: slices.length,
+    'slice p95': `${p95(slices).toFixed(1)} ms`,
+    'longest slice': `${Math.max(...slices).toFixed(1)} ms (the last: ${slices.at(-1)!.toFixed(1)} ms)`,
     'index memory': mb(minisearchHeap),
     'x JSON': (minisearchHeap / json).toFixed(2),
     'p95 per keystroke': `${p95(miniTimes).toFixed(2)} ms`,
@@ -130,6 +132,8 @@ test('search over 100,000 archived messages', async () => {
   rows.push({
     library: 'flexsearch 0.8.212',
     build: `${(flexBuilt / 1000).toFixed(2)} s (one task)`,
+    slices: 1,
+    'slice p95': '-',
     'longest slice': '-',
     'index memory': `${mb(flexHeap)} (texts included)`,
     'x JSON': (flexHeap / json).toFixed(2),

@@ -9,6 +9,7 @@ const TEXTS = {
   cafe: 'Meet at the Café Müller at noon',
   number: 'Call me back at (212) 555-0142 tomorrow',
   order: 'Order #4471 ships Friday',
+  reference: 'Reference 1234, or call +1 415 555 0199',
 };
 
 function entry(uuid: keyof typeof TEXTS, minute: number): ArchivedEntry {
@@ -18,12 +19,22 @@ function entry(uuid: keyof typeof TEXTS, minute: number): ArchivedEntry {
 }
 
 async function indexOf(...entries: ArchivedEntry[]) {
-  const index = createMessageIndex();
+  return indexScanning(Infinity, entries);
+}
+
+async function indexScanning(newest: number, entries: ArchivedEntry[]) {
+  const index = createMessageIndex(newest);
   await index.addInSlices(entries);
   return index;
 }
 
-const ALL = [entry('pallets', 1), entry('cafe', 2), entry('number', 3), entry('order', 4)];
+const ALL = [
+  entry('pallets', 1),
+  entry('cafe', 2),
+  entry('number', 3),
+  entry('order', 4),
+  entry('reference', 5),
+];
 
 describe('the matching rules', () => {
   it.each([
@@ -39,22 +50,76 @@ describe('the matching rules', () => {
     ['a number dotted', '212.555.0142', ['number']],
     ['a number by its start', '(212) 555', ['number']],
     ['an order number', '4471', ['order']],
+    ['a number starting with 1', '1234', ['reference']],
+    ['a full number by its country code', '14155550199', ['reference']],
+    ['a full number without it', '(415) 555-01', ['reference']],
+    ['a common word beside a rare one', 'or 1234', ['reference']],
     ['nothing for blanks', '   ', []],
   ])('%s: "%s"', async (_, query, found) => {
-    const index = await indexOf(...ALL);
-    expect(index.search(query).map((hit) => hit.id)).toEqual(found);
+    // Answered from the newest messages, and from the index alone.
+    for (const newest of [Infinity, 0]) {
+      const index = await indexScanning(newest, ALL);
+      expect(index.search(query).map((hit) => hit.id)).toEqual(found);
+    }
   });
 
-  it('answers the newest first, with the conversation and date of each', async () => {
-    const index = await indexOf(entry('pallets', 1), entry('order', 4), entry('cafe', 2));
-    expect(index.search('s')).toEqual([
-      expect.objectContaining({ id: 'order', conversation: 'conv-order' }),
-      {
-        id: 'pallets',
-        conversation: 'conv-pallets',
-        datetime: entry('pallets', 1).datetime,
-        text: TEXTS.pallets,
-      },
+  it.each([
+    ['the newest messages', Infinity],
+    ['the index', 0],
+  ])(
+    'answers the newest first from %s, with the conversation and date of each',
+    async (_, newest) => {
+      const index = await indexScanning(newest, [
+        entry('pallets', 1),
+        entry('order', 4),
+        entry('cafe', 2),
+      ]);
+      expect(index.search('s')).toEqual([
+        expect.objectContaining({ id: 'order', conversation: 'conv-order' }),
+        {
+          id: 'pallets',
+          conversation: 'conv-pallets',
+          datetime: entry('pallets', 1).datetime,
+          text: TEXTS.pallets,
+        },
+      ]);
+    },
+  );
+});
+
+describe('the first page of results', () => {
+  const many = Array.from({ length: 55 }, (_, n) => {
+    const datetime = new Date(Date.UTC(2026, 0, 5) + n * 60_000).toISOString();
+    const record = makeMessage({
+      uuid: `m${n}`,
+      datetime,
+      content: [{ type: 'text', body: TEXTS.pallets }],
+    });
+    return { uuid: record.uuid, conversation: 'conv', datetime, record };
+  });
+  const newest50 = many
+    .map((item) => item.uuid)
+    .reverse()
+    .slice(0, 50);
+
+  it.each([Infinity, 20, 0])('is the newest 50, scanning the newest %s', async (newest) => {
+    const index = await indexScanning(newest, [
+      ...many.filter((_, n) => n % 2),
+      ...many.filter((_, n) => !(n % 2)),
+    ]);
+    expect(index.search('pallets').map((hit) => hit.id)).toEqual(newest50);
+  });
+
+  it('puts a message written after the build in its place', async () => {
+    const index = await indexScanning(Infinity, many.slice(1));
+    index.apply({ added: [many[0]], dropped: [] });
+    index.apply({
+      added: [{ ...many[54], uuid: 'latest', datetime: '2027-01-01T00:00:00.000Z' }],
+      dropped: [],
+    });
+    expect(index.search('pallets').map((hit) => hit.id)).toEqual([
+      'latest',
+      ...newest50.slice(0, 49),
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { digitsOf, shortNumber } from './phoneNumbers';
+import { digitsOf } from './phoneNumbers';
 
 /** Lower case, accents dropped, runs of blanks as one: "Zoë  B" finds "zoe b". */
 export function folded(text: string): string {
@@ -16,6 +16,12 @@ const WORD = /[\p{L}\p{M}\p{N}]+/gu;
 // A number written in a text, in any usual spelling: "(212) 555-0142", "+1 212 555 0142".
 const NUMBER_IN_TEXT = /[+(]?\d[\d\s().-]{5,}\d/g;
 
+/** A number's digits, without the country code 1 of a full number. */
+function numberTerm(text: string): string {
+  const digits = digitsOf(text);
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
 /**
  * The terms a text is found by: each word folded, and each number written in it as its digits
  * without the leading 1, so that any spelling of the number finds it.
@@ -23,7 +29,7 @@ const NUMBER_IN_TEXT = /[+(]?\d[\d\s().-]{5,}\d/g;
 export function textTerms(text: string): string[] {
   const terms = (text.match(WORD) ?? []).map(folded);
   for (const number of text.match(NUMBER_IN_TEXT) ?? []) {
-    const short = shortNumber(number);
+    const short = numberTerm(number);
     if (!terms.includes(short)) terms.push(short);
   }
   return terms;
@@ -31,7 +37,7 @@ export function textTerms(text: string): string[] {
 
 /** The words of a query, folded; a query written as a number is one term of its digits. */
 export function queryTerms(query: string): string[] {
-  if (NUMBER_LIKE.test(query.trim()) && digitsOf(query).length > 3) return [shortNumber(query)];
+  if (NUMBER_LIKE.test(query.trim()) && digitsOf(query).length > 3) return [numberTerm(query)];
   return (query.match(WORD) ?? []).map(folded);
 }
 
@@ -52,7 +58,7 @@ export function highlighted(text: string, terms: readonly string[]): TextPart[] 
       hits.push([word.index, word.index + word[0].length]);
   }
   for (const number of text.matchAll(NUMBER_IN_TEXT)) {
-    const short = shortNumber(number[0]);
+    const short = numberTerm(number[0]);
     if (terms.some((term) => short.startsWith(term)))
       hits.push([number.index, number.index + number[0].length]);
   }

@@ -26,11 +26,6 @@ const archived = (page: Page) =>
       }),
   );
 
-const backToList = async (page: Page) => {
-  const back = page.getByRole('button', { name: 'Back' });
-  if (await back.isVisible()) await back.click();
-};
-
 for (const [width, height] of [
   [1280, 800],
   [360, 740],
@@ -43,9 +38,11 @@ for (const [width, height] of [
     await signInToList(page, stack);
     await openChat(page, 'Marco Reyes');
     await expect.poll(() => archived(page)).toBeGreaterThan(4);
-    await backToList(page);
-
-    await page.getByRole('searchbox', { name: 'Search conversations' }).fill('PALLET');
+    // From the open chat, the search field is a keystroke away.
+    await page.keyboard.press('Control+K');
+    const field = page.getByRole('searchbox', { name: 'Search conversations' });
+    await expect(field).toBeFocused();
+    await field.fill('PALLET');
     const found = page.getByRole('list', { name: 'Messages found' }).getByRole('button');
     await expect(found.first()).toContainText('Marco Reyes');
     await expect(found.first().getByTestId('search-hit').first()).toHaveText('pallets');
@@ -66,7 +63,7 @@ test('a sign-out empties the message archive', async ({ page, stack }) => {
   await signInToList(page, stack);
   await openChat(page, 'Marco Reyes');
   await expect.poll(() => archived(page)).toBeGreaterThan(4);
-  await backToList(page);
+  // The rail beside the open chat (the window is wide).
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();

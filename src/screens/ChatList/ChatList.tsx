@@ -219,25 +219,34 @@ export function ChatList() {
     const next = at === -1 ? (step === 1 ? rows[0] : rows[rows.length - 1]) : rows[at + step];
     if (next) openRow(next);
   };
+  const showList = () => {
+    const stack = navigation.getParent();
+    const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
+    // A wide window keeps what is open beside the list.
+    if (!wide || (top !== 'Chat' && top !== 'NewMessage')) stack?.dispatch(StackActions.popToTop());
+    navigation.navigate('ChatList');
+  };
   useShortcuts({
     previousConversation: hasSMS ? () => openNeighbour(-1) : undefined,
     nextConversation: hasSMS ? () => openNeighbour(1) : undefined,
     newMessage: hasSMS ? () => openFromList(navigation, 'NewMessage') : undefined,
     focusList: () => {
-      const stack = navigation.getParent();
-      const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
-      // A wide window keeps what is open beside the list.
-      if (!wide || (top !== 'Chat' && top !== 'NewMessage'))
-        stack?.dispatch(StackActions.popToTop());
-      navigation.navigate('ChatList');
+      showList();
       focus.focusWithin(listView.current, [
         '[aria-current="page"]',
         '[role="listitem"] [role="button"]',
       ]);
     },
     search: () => {
-      navigation.navigate('ChatList');
-      focus.focusWithin(listView.current, ['input[type="search"]']);
+      const covered = !wide && !navigation.isFocused();
+      showList();
+      const toField = () => focus.focusWithin(listView.current, ['[role="searchbox"]']);
+      if (!covered) return toField();
+      // A narrow window shows the list again once the chat above it has gone.
+      const stop = navigation.addListener('focus', () => {
+        stop();
+        toField();
+      });
     },
   });
   const openMenu = useCallback((row: ChatListRow) => {
@@ -336,19 +345,24 @@ export function ChatList() {
           accessibilityRole={rows.length > 0 ? 'list' : undefined}
           accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
           ListHeaderComponent={
+            // In the list, so items of it too.
             searching && rows.length > 0 ? (
-              <Text role="heading" aria-level={2} style={[styles.group, groupColor]}>
-                Conversations
-              </Text>
+              <View role="listitem">
+                <Text role="heading" aria-level={2} style={[styles.group, groupColor]}>
+                  Conversations
+                </Text>
+              </View>
             ) : null
           }
           ListFooterComponent={
             searching ? (
-              <MessageResults
-                results={messageResults}
-                pending={found.pending}
-                onOpen={openMessage}
-              />
+              <View role={rows.length > 0 ? 'listitem' : undefined}>
+                <MessageResults
+                  results={messageResults}
+                  pending={found.pending}
+                  onOpen={openMessage}
+                />
+              </View>
             ) : null
           }
           ListEmptyComponent={

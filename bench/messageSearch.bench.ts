@@ -145,33 +145,34 @@ test('search over 100,000 archived messages', async () => {
   // A live text: the feed's comparison and queue, then the index taking the written entry.
   const held = build(100, 30) as unknown as Parameters<typeof archiveMessages>[0];
   archiveMessages(held, undefined);
-  const feed: number[] = [];
-  const apply: number[] = [];
+  // The clock here ticks in whole milliseconds: each step is timed over the whole run of texts.
+  const TEXTS = 200;
   let previous = held;
-  for (let n = 0; n < 200; n++) {
+  const nexts = Array.from({ length: TEXTS }, (_, n) => {
     const live = message(0, 10_000 + n, Date.UTC(2026, 0, 2) + n * 1000);
     const entry = previous.messages.c0;
-    const next = {
+    previous = {
       ...previous,
       messages: {
         ...previous.messages,
         c0: { ...entry, data: { [live.uuid]: live, ...entry.data } },
       },
     } as typeof held;
-    let at = performance.now();
-    archiveMessages(next, previous);
-    feed.push(performance.now() - at);
-    at = performance.now();
+    return { state: previous, live };
+  });
+  let at = performance.now();
+  nexts.forEach(({ state }, n) => archiveMessages(state, n === 0 ? held : nexts[n - 1].state));
+  const feed = (performance.now() - at) / TEXTS;
+  at = performance.now();
+  for (const { live } of nexts)
     index.apply({
       added: [{ uuid: live.uuid, conversation: 'c0', datetime: live.datetime, record: live }],
       dropped: [],
     });
-    apply.push(performance.now() - at);
-    previous = next;
-  }
+  const apply = (performance.now() - at) / TEXTS;
   await cleanArchive();
   report('A live text, added main-thread cost (100 conversations of 30 held, 100,000 indexed)', [
-    { step: 'feed: compare and queue', p95: `${p95(feed).toFixed(3)} ms` },
-    { step: 'index: add the written message', p95: `${p95(apply).toFixed(3)} ms` },
+    { step: 'feed: compare and queue', 'mean per text': `${feed.toFixed(3)} ms` },
+    { step: 'index: add the written message', 'mean per text': `${apply.toFixed(3)} ms` },
   ]);
 });

@@ -25,6 +25,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-web-browser',
     'expo-sharing',
+    'expo-sqlite',
     [
       'expo-image-picker',
       {

@@ -22,6 +22,8 @@ export type ChatParams = {
   /** The header shows "Chat" for a missing title or subtitle. */
   title?: string;
   subtitle?: string;
+  /** A message to scroll to and highlight, paging back until it is reached. */
+  messageUuid?: string;
 };
 
 /** Opened from a contact row; without a record the screen shows an empty one. */

@@ -8,6 +8,8 @@ import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { draftStore } from '../../stores/draftStore';
+import * as messageArchive from '../../stores/messageArchive';
+import { messageArchive as archiveOnDisk } from '../../platform/messageArchive';
 import { smsStore } from '../../stores/smsStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { fakeFileSystem } from '../../testing/deviceFakes';
@@ -48,6 +50,11 @@ beforeAll(async () => {
   record(smsStore, 'cleanSMS');
   record(draftStore, 'cleanDrafts');
   record(alertStore, 'cleanAlert');
+  const cleanArchive = messageArchive.cleanArchive;
+  jest.spyOn(messageArchive, 'cleanArchive').mockImplementation(() => {
+    order.push('cleanArchive');
+    return cleanArchive();
+  });
 });
 
 beforeEach(() => {
@@ -65,6 +72,7 @@ const CLOSING = [
   'cleanMain',
   'cleanApp',
   'cleanSMS',
+  'cleanArchive',
   'cleanDrafts',
   'cleanAlert',
 ];
@@ -131,6 +139,16 @@ describe('cleanEverything', () => {
     logger.log('a line after the sign-out');
     await fileLogger.settled();
     expect(fakeFileSystem.files.size).toBe(0);
+  });
+
+  it('empties the message archive before it is done', async () => {
+    const user = 'user-signing-out';
+    const entry = { uuid: 'm1', conversation: 'c1', datetime: '2026-01-05T15:04:00Z', record: {} };
+    await archiveOnDisk.put(user, [entry], 10);
+    await cleanEverything();
+    const left: unknown[] = [];
+    await archiveOnDisk.read(user, 10, async (slice) => void left.push(...slice));
+    expect(left).toEqual([]);
   });
 
   it('runs once when asked twice at the same time', async () => {

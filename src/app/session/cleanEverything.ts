@@ -10,6 +10,7 @@ import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
+import { cleanArchive, flushArchive } from '../../stores/messageArchive';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
@@ -27,6 +28,7 @@ const storeCleaners: (() => void)[] = [
   () => mainStore.getState().cleanMain(),
   () => appStore.getState().cleanApp(),
   () => smsStore.getState().cleanSMS(),
+  () => void cleanArchive(),
   () => draftStore.getState().cleanDrafts(),
   () => alertStore.getState().cleanAlert(),
 ];
@@ -94,8 +96,8 @@ async function run() {
   }
   cleanLocalData();
   // Until the emptied stores are on disk a reload would find the old tokens, so the login
-  // screen waits for this write.
-  await flushPersistedStores();
+  // screen waits for this write; the archive's clear is done by the time its queue is.
+  await Promise.all([flushPersistedStores(), flushArchive()]);
   // Only now: until the emptied stores are written, a start must still find the sign-out.
   signOutStore.getState().setSigningOut(false);
   await signOutStore.flush();

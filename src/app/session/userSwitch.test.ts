@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { mainStore } from '../../auth/mainStore';
 import { Profile } from '../../models/Profile';
+import { messageArchive } from '../../platform/messageArchive';
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { IDENTITY } from '../../testing/recordFactories';
 import { signedIn } from '../../testing/signedIn';
@@ -67,9 +68,14 @@ describe('the check of who a new sign-in is', () => {
   });
 
   it('asks nothing for a token set that cannot authorise, and clears the held data', async () => {
+    const entry = { uuid: 'm1', conversation: 'c1', datetime: '2026-01-05T15:04:00Z', record: {} };
+    await messageArchive.put(IDENTITY.user_uuid!, [entry], 10);
     server.requests.length = 0;
     await act(() => clearAnotherUsersData({ access_token: 'no-type' }));
     expect(server.requests).toEqual([]);
     expect(mainStore.getState().default).toEqual({});
+    const left: unknown[] = [];
+    await messageArchive.read(IDENTITY.user_uuid!, 10, async (slice) => void left.push(...slice));
+    expect(left).toEqual([]);
   });
 });

@@ -42,6 +42,8 @@ describe('shortcutFor', () => {
       null,
     ],
     ['Alt+L', press('l', 'KeyL', alt), false, 'focusList', 'focusList', null],
+    ['Ctrl+K', press('k', 'KeyK', { ctrlKey: true }), false, 'search', 'search', null],
+    ['⌘K on a Mac', press('k', 'KeyK', { metaKey: true }), true, 'search', 'search', null],
     [
       'Ctrl+/',
       press('/', 'Slash', { ctrlKey: true }),

@@ -6,6 +6,7 @@ export type Shortcut =
   | 'nextConversation'
   | 'newMessage'
   | 'focusList'
+  | 'search'
   | 'showShortcuts'
   | 'escape';
 
@@ -30,8 +31,10 @@ export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): S
   const held = modifiers(press, mac);
   if (held === 'none') return press.key === 'Escape' && field !== 'text' ? 'escape' : null;
   if (held === null || field === 'text') return null;
-  if (held === 'command')
+  if (held === 'command') {
+    if (press.code === 'KeyK') return 'search';
     return press.key === '/' || press.code === 'Slash' ? 'showShortcuts' : null;
+  }
   // By the key's place: with Option held a Mac reports the character it would type.
   switch (press.code) {
     case 'ArrowUp':
@@ -57,6 +60,7 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: `${alt}↓`, does: 'Open the next conversation' },
     { keys: `${alt}N`, does: 'New SMS' },
     { keys: `${alt}L`, does: 'Go to the conversation list' },
+    { keys: mac ? '⌘K' : 'Ctrl+K', does: 'Search conversations and messages' },
     { keys: '↑ ↓ Home End', does: 'Move through the list or the menu' },
     { keys: 'Enter', does: 'Open the conversation or contact, or choose the menu entry' },
     { keys: 'Shift+F10', does: 'Open the menu of the conversation or message' },

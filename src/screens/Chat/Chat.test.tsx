@@ -301,6 +301,38 @@ describe('Chat messages', () => {
   });
 });
 
+describe('Chat opened at a found message', () => {
+  it.each([
+    ['pages back until it holds the message, and no further', 'm45', 60],
+    ['says the message is no longer there once every page has come', 'gone', 70],
+  ])('%s', async (_, wanted, held) => {
+    const chat = await hold();
+    history[chat.uuid] = Array.from({ length: 70 }, (_, i) =>
+      makeMessage({ uuid: `m${i}`, datetime: minutesAgo(i * 10) }),
+    );
+    await renderScreen(
+      'Chat',
+      { channel_uuid: chat.uuid, chatObj: chat, title: 'Jane Doe', messageUuid: wanted },
+      { history: ['ChatList'] },
+    );
+    await waitFor(() =>
+      expect(smsStore.getState().getMessages(chat.uuid).messages).toHaveLength(held),
+    );
+    if (wanted === 'gone') {
+      expect(
+        await screen.findByText('This message is no longer on the platform.', hidden),
+      ).toBeTruthy();
+    } else {
+      // It stops paging once the message is held (its drawing is the browser tests' part).
+      expect(messagePaths()).toEqual([
+        '?limit=30&sort=-datetime',
+        '?limit=30&sort=-datetime&offset=30',
+      ]);
+      expect(screen.queryByText('This message is no longer on the platform.', hidden)).toBeNull();
+    }
+  });
+});
+
 describe('Chat keyboard', () => {
   it('hides the keyboard when scrolling towards older messages, looking at most every 500 ms', async () => {
     const chat = await hold();

@@ -52,6 +52,7 @@ import { messageMenuEntries, type MessageMenuEntry } from './messageMenuEntries'
 import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
+import { useFoundMessage } from './useFoundMessage';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
@@ -81,6 +82,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const known = conversation !== undefined;
   const { rows, messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
+  const list = useRef<FrontGrowingList<MessageRecord>>(null);
+  const found = useFoundMessage(route.params.messageUuid, messages, fetchStatus, olderPage, list);
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
@@ -98,7 +101,6 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   logger.log('=====> isFetching', isFetching);
   logger.log('=====> websocketStatusChanged', websocketStatusChanged);
 
-  const list = useRef<FrontGrowingList<MessageRecord>>(null);
   const composer = useRef<MessageComposerHandle>(null);
   const hideKeyboard = useCallback(() => {
     if (composer.current) composer.current.dismissKeyboard();
@@ -241,13 +243,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         useAndroidInvertedFix={false}
         hideKeyboard={hideKeyboard}
         openMenu={openMenu}
-        highlighted={item.uuid === menuFor?.uuid}
+        highlighted={item.uuid === menuFor?.uuid || item.uuid === found.highlight}
         ownNumber={ownNumber}
         formats={formats}
         now={today}
       />
     ),
-    [rows, uuid, hideKeyboard, openMenu, menuFor, ownNumber, formats, today],
+    [rows, uuid, hideKeyboard, openMenu, menuFor, found.highlight, ownNumber, formats, today],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the
@@ -345,6 +347,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           onEndReached={olderPage}
+          onScrollToIndexFailed={found.onScrollToIndexFailed}
           onEndReachedThreshold={OLDER_PAGE_AT}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -367,6 +370,14 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       style={[styles.root, { backgroundColor: theme.colors.surfaceDetail }]}
       testID="screen-Chat"
     >
+      {found.gone ? (
+        <Text
+          role="status"
+          style={[styles.noteText, styles.gone, { color: theme.colors.fontBodyGray }]}
+        >
+          This message is no longer on the platform.
+        </Text>
+      ) : null}
       <View style={styles.body}>
         <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
       </View>
@@ -400,6 +411,7 @@ const styles = StyleSheet.create({
   // On a wide screen a text and its answer stay within reading distance of each other.
   column: { width: '100%', maxWidth: 960, alignSelf: 'center' },
   headerRight: { marginHorizontal: 16 },
+  gone: { paddingHorizontal: 24, paddingVertical: 8 },
   note: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   noteText: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -6,7 +6,9 @@ import { permissions } from '../../platform/permissions';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
-import { makeConversation, makeMessage } from '../../testing/recordFactories';
+import { messageArchive } from '../../platform/messageArchive';
+import { cleanArchive } from '../../stores/messageArchive';
+import { IDENTITY, makeConversation, makeMessage } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import { CombinedDarkTheme } from '../../theme/themes';
@@ -244,6 +246,32 @@ describe('ChatList search', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear search', ...hidden }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(server.requests).toEqual([]);
+  });
+
+  it("finds the archive's messages under Messages and opens the chat at the one chosen", async () => {
+    await act(() => cleanArchive());
+    const said = makeMessage({
+      uuid: 'pallets-1',
+      content: [{ type: 'text', body: 'Do you still have the blue pallets in stock?' }],
+    });
+    await messageArchive.put(
+      IDENTITY.user_uuid,
+      [{ uuid: said.uuid, conversation: marco.uuid, datetime: said.datetime!, record: said }],
+      10,
+    );
+    await hold(marco, priya);
+    await renderScreen('ChatList');
+    await fireEvent.changeText(field(), 'Pall');
+    const found = await screen.findByTestId('message-result-pallets-1', hidden);
+    expect(screen.getByText('No conversations match "Pall"', hidden)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Messages', ...hidden })).toBeTruthy();
+    expect(within(found).getByText('Marco Reyes', hidden)).toBeTruthy();
+    expect(within(found).getByTestId('search-hit', hidden).props.children).toBe('pallets');
+
+    await fireEvent.press(found);
+    await waitFor(() => expect(screen.getByTestId('screen-Chat', hidden)).toBeTruthy());
+    expect(TMPStore.getState().navigateChannel).toBe(marco.uuid);
+    await act(() => cleanArchive());
   });
 });
 

@@ -28,10 +28,15 @@ import { appStore } from '../../stores/appStore';
 import { draftStore } from '../../stores/draftStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
-import { spinnerColor } from '../../theme/palette';
 import { fonts } from '../../theme/fonts';
+import { spinnerColor } from '../../theme/palette';
 import { useAppTheme } from '../../theme/themes';
-import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
+import {
+  formatDateOrTime,
+  getContactBookfromNumber,
+  type StampFormats,
+} from '../../utils/chatFormat';
+import { highlighted, queryTerms } from '../../utils/searchText';
 import { checkAndroidContactPermission } from '../../utils/permissions';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
@@ -45,7 +50,9 @@ import {
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
 import { NO_SMS_TEXT, smsAccess, smsAccessText } from './smsAccess';
+import { MessageResults, type MessageResult } from './MessageResults';
 import { openFromList } from './openFromList';
+import { useMessageSearch } from './useMessageSearch';
 
 const REFRESH_SHOWN_MS = 1000;
 // The list is held here: filtering it costs nothing, so it follows each keystroke.
@@ -156,6 +163,18 @@ export function ChatList() {
   const [query, setQuery] = useState('');
   const searching = query.trim() !== '';
   const rows = useMemo(() => searchRows(allRows, query), [allRows, query]);
+  const found = useMessageSearch(query);
+  const messageResults = useMemo<MessageResult[]>(() => {
+    const terms = queryTerms(query);
+    const titles = new Map(allRows.map((row) => [row.uuid, row.title]));
+    return found.hits.map((hit) => ({
+      id: hit.id,
+      conversation: hit.conversation,
+      title: titles.get(hit.conversation) ?? 'Chat',
+      when: hit.datetime ? formatDateOrTime(hit.datetime, formats) : '',
+      parts: highlighted(hit.text, terms),
+    }));
+  }, [found.hits, allRows, query, formats]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -188,12 +207,27 @@ export function ChatList() {
     },
     [navigation],
   );
+  const openMessage = useCallback(
+    (result: MessageResult) => {
+      const row = allRows.find((candidate) => candidate.uuid === result.conversation);
+      TMPStore.getState().setNavigateChannel(result.conversation);
+      openFromList(navigation, 'Chat', {
+        channel_uuid: result.conversation,
+        chatObj: row?.chatObj,
+        title: row?.title,
+        subtitle: row?.subtitle,
+        messageUuid: result.id,
+      });
+    },
+    [navigation, allRows],
+  );
   const wide = useWindowLayout() === 'wide';
   // A wide window offers no new conversation that could not be sent from, and says why.
   const noNumberText = wide && access === 'noNumber' ? smsAccessText(access) : null;
   const canStart = hasSMS === true && noNumberText === null;
   const openUuid = TMPStore((state) => state.navigateChannel);
   const selectedUuid = wide ? openUuid : null;
+  const listView = useRef<View>(null);
   const flatList = useRef<FlatList<ChatListRow>>(null);
   const rowKeys = useMemo(() => rows.map((row) => row.uuid), [rows]);
   const {
@@ -209,21 +243,34 @@ export function ChatList() {
     const next = at === -1 ? (step === 1 ? rows[0] : rows[rows.length - 1]) : rows[at + step];
     if (next) openRow(next);
   };
+  const showList = () => {
+    const stack = navigation.getParent();
+    const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
+    // A wide window keeps what is open beside the list.
+    if (!wide || (top !== 'Chat' && top !== 'NewMessage')) stack?.dispatch(StackActions.popToTop());
+    // Focusing the tab anew would focus its stack route too, which closes what is open beside.
+    const tabs = navigation.getState();
+    if (tabs?.routes[tabs.index]?.name !== 'ChatList') navigation.navigate('ChatList');
+  };
   useShortcuts({
     previousConversation: hasSMS ? () => openNeighbour(-1) : undefined,
     nextConversation: hasSMS ? () => openNeighbour(1) : undefined,
     newMessage: canStart ? () => openFromList(navigation, 'NewMessage') : undefined,
     focusList: () => {
-      const stack = navigation.getParent();
-      const top = stack?.getState()?.routes[stack.getState()?.index ?? 0]?.name;
-      // A wide window keeps what is open beside the list.
-      if (!wide || (top !== 'Chat' && top !== 'NewMessage'))
-        stack?.dispatch(StackActions.popToTop());
-      // Focusing the tab anew would focus its stack route too, which closes what is open beside.
-      const tabs = navigation.getState();
-      if (tabs?.routes[tabs.index]?.name !== 'ChatList') navigation.navigate('ChatList');
+      showList();
       // The list's tab stop: the row last focused, else the open one, else the first.
       if (tabStopKey !== null) focus.focusKeyed(rowsView.current, tabStopKey);
+    },
+    search: () => {
+      const covered = !wide && !navigation.isFocused();
+      showList();
+      const toField = () => focus.focusWithin(listView.current, ['[role="searchbox"]']);
+      if (!covered) return toField();
+      // A narrow window shows the list again once the chat above it has gone.
+      const stop = navigation.addListener('focus', () => {
+        stop();
+        toField();
+      });
     },
   });
   const openMenu = useCallback(
@@ -256,22 +303,23 @@ export function ChatList() {
   const root = [styles.root, { backgroundColor: theme.colors.surfaceDetail }];
   if (hasSMS === undefined) {
     return (
-      <View style={root} testID="screen-ChatList">
+      <View style={root} ref={listView} testID="screen-ChatList">
         <Loading size="large" fullscreen />
       </View>
     );
   }
   if (!hasSMS) {
     return (
-      <View style={root} testID="screen-ChatList">
+      <View style={root} ref={listView} testID="screen-ChatList">
         <EmptyContent noResults text={NO_SMS_TEXT} />
       </View>
     );
   }
 
   const empty = rows.length === 0;
+  const groupColor = { color: theme.colors.fontBodyGray };
   return (
-    <View style={root} testID="screen-ChatList">
+    <View style={root} ref={listView} testID="screen-ChatList">
       {noNumberText ? (
         <Text style={[styles.noNumber, { color: theme.colors.fontBody }]} testID="no-sms-number">
           {noNumberText}
@@ -339,6 +387,27 @@ export function ChatList() {
             // no item of it.
             accessibilityRole={rows.length > 0 ? 'list' : undefined}
             accessibilityLabel={rows.length > 0 ? 'Conversations' : undefined}
+            ListHeaderComponent={
+              // In the list, so items of it too.
+              searching && rows.length > 0 ? (
+                <View role="listitem">
+                  <Text role="heading" aria-level={2} style={[styles.group, groupColor]}>
+                    Conversations
+                  </Text>
+                </View>
+              ) : null
+            }
+            ListFooterComponent={
+              searching ? (
+                <View role={rows.length > 0 ? 'listitem' : undefined}>
+                  <MessageResults
+                    results={messageResults}
+                    pending={found.pending}
+                    onOpen={openMessage}
+                  />
+                </View>
+              ) : null
+            }
             ListEmptyComponent={
               searching ? (
                 <EmptyContent noResults text={`No conversations match "${query.trim()}"`} />
@@ -380,4 +449,5 @@ const styles = StyleSheet.create({
   newSms: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   noNumber: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, margin: 16 },
   retry: { alignSelf: 'center', marginTop: 8 },
+  group: { fontFamily: fonts.bodySemiBold, fontSize: 13, marginHorizontal: 16, marginTop: 8 },
 });

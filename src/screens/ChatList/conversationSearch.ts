@@ -1,21 +1,9 @@
 import type { ConversationRecord } from '../../models/Channel';
 import { digitsOf, formatPhoneNumber, isPhone, longNumber } from '../../utils/phoneNumbers';
+import { folded, NUMBER_LIKE } from '../../utils/searchText';
 
 /** What a search looks through in one row: its title as shown, its number and its last text. */
 export type SearchableRow = { title: string; chatObj: ConversationRecord };
-
-// Digits with the marks people write numbers with, and nothing else.
-const NUMBER_LIKE = /^[\d\s+\-().]*\d[\d\s+\-().]*$/;
-
-/** Lower case, accents dropped, runs of blanks as one: "Zoë  B" finds "zoe b". */
-function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 function shownTitle(title: string) {
   return isPhone(title) ? (formatPhoneNumber(title) ?? title) : title;

@@ -1,0 +1,77 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+import type { ArchivedEntry, MessageArchive } from './types';
+
+interface ArchiveSchema extends DBSchema {
+  messages: { key: string; value: ArchivedEntry; indexes: { datetime: string } };
+  owner: { key: 'owner'; value: string };
+}
+
+export const ARCHIVE_DATABASE = 'norvale-archive';
+
+let database: Promise<IDBPDatabase<ArchiveSchema>> | null = null;
+
+function open() {
+  database ??= openDB<ArchiveSchema>(ARCHIVE_DATABASE, 1, {
+    upgrade(db) {
+      db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
+      db.createObjectStore('owner');
+    },
+    // Another tab of a newer build wants the database: let it, and open afresh next time.
+    blocking() {
+      void database?.then((db) => db.close());
+      database = null;
+    },
+  }).catch((error: unknown) => {
+    database = null;
+    throw error;
+  });
+  return database;
+}
+
+async function put(owner: string, entries: readonly ArchivedEntry[], limit: number) {
+  const db = await open();
+  const tx = db.transaction(['messages', 'owner'], 'readwrite');
+  const messages = tx.objectStore('messages');
+  const held = await tx.objectStore('owner').get('owner');
+  if (held !== owner) {
+    await messages.clear();
+    await tx.objectStore('owner').put(owner, 'owner');
+  }
+  for (const entry of entries) void messages.put(entry);
+  const dropped: string[] = [];
+  let over = (await messages.count()) - limit;
+  if (over > 0) {
+    let cursor = await messages.index('datetime').openCursor();
+    while (cursor && over > 0) {
+      dropped.push(cursor.primaryKey);
+      void cursor.delete();
+      over--;
+      cursor = await cursor.continue();
+    }
+  }
+  await tx.done;
+  return dropped;
+}
+
+async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) => Promise<void>) {
+  const db = await open();
+  if ((await db.get('owner', 'owner')) !== owner) return;
+  let after: string | undefined;
+  for (;;) {
+    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+    const slice = await db.getAll('messages', range, size);
+    if (slice.length === 0) return;
+    after = slice[slice.length - 1].uuid;
+    await take(slice);
+  }
+}
+
+async function clear() {
+  const db = await open();
+  const tx = db.transaction(['messages', 'owner'], 'readwrite');
+  await Promise.all([tx.objectStore('messages').clear(), tx.objectStore('owner').clear(), tx.done]);
+}
+
+/** IndexedDB through idb: the browser keeps it apart from localStorage's few megabytes. */
+export const messageArchive = { put, read, clear } satisfies MessageArchive;

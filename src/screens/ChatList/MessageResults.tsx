@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+import { fonts } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/themes';
+import type { TextPart } from '../../utils/searchText';
+
+/** One archived message that answers the search, as a result row shows it. */
+export type MessageResult = {
+  id: string;
+  conversation: string;
+  title: string;
+  when: string;
+  parts: TextPart[];
+};
+
+type Props = {
+  results: readonly MessageResult[];
+  /** The first search is still building the index. */
+  pending: boolean;
+  onOpen: (result: MessageResult) => void;
+};
+
+/** The "Messages" group of the list's search: each found message, newest first. */
+export const MessageResults = memo(function MessageResults({ results, pending, onOpen }: Props) {
+  const theme = useAppTheme();
+  const gray = { color: theme.colors.fontBodyGray };
+  return (
+    <View testID="message-results">
+      <Text role="heading" aria-level={2} style={[styles.heading, gray]}>
+        Messages
+      </Text>
+      {results.length === 0 ? (
+        <Text style={[styles.none, gray]}>
+          {pending ? 'Searching messages…' : 'No messages match'}
+        </Text>
+      ) : (
+        <View role="list" aria-label="Messages found">
+          {results.map((result) => (
+            <View role="listitem" key={result.id}>
+              <Pressable
+                role="button"
+                onPress={() => onOpen(result)}
+                style={styles.row}
+                testID={`message-result-${result.id}`}
+              >
+                <View style={styles.top}>
+                  <Text style={[styles.title, { color: theme.colors.fontBody }]} numberOfLines={1}>
+                    {result.title}
+                  </Text>
+                  <Text style={[styles.when, gray]}>{result.when}</Text>
+                </View>
+                <Text style={[styles.snippet, gray]} numberOfLines={2}>
+                  {result.parts.map((part, index) =>
+                    part.hit ? (
+                      <Text key={index} style={styles.hit} testID="search-hit">
+                        {part.text}
+                      </Text>
+                    ) : (
+                      part.text
+                    ),
+                  )}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: fonts.bodySemiBold, fontSize: 13, marginHorizontal: 16, marginTop: 12 },
+  none: { fontFamily: fonts.body, fontSize: 14, marginHorizontal: 16, marginVertical: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  title: { fontFamily: fonts.bodySemiBold, fontSize: 15, flexShrink: 1 },
+  when: { fontFamily: fonts.body, fontSize: 12 },
+  snippet: { fontFamily: fonts.body, fontSize: 14, marginTop: 2 },
+  hit: { fontFamily: fonts.bodySemiBold, color: '#1C1B1F', backgroundColor: '#FFE08A' },
+});

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+import { logger } from '../../logger/logger';
+import { searchArchive, type MessageHit } from '../../stores/messageSearch';
+import { smsStore } from '../../stores/smsStore';
+
+/** The archived messages answering the query; `pending` until the newest query is answered. */
+export function useMessageSearch(query: string): { hits: MessageHit[]; pending: boolean } {
+  const owner = smsStore((state) => state.default.user_uuid ?? '');
+  const [answer, setAnswer] = useState<{ query: string; hits: MessageHit[] }>({
+    query: '',
+    hits: [],
+  });
+  const wanted = query.trim();
+  useEffect(() => {
+    if (wanted === '') return;
+    let live = true;
+    searchArchive(owner, wanted)
+      .catch((error: unknown) => {
+        logger.warn('messageSearch => the search failed', error);
+        return [];
+      })
+      .then((hits) => {
+        if (live) setAnswer({ query: wanted, hits });
+      });
+    return () => {
+      live = false;
+    };
+  }, [owner, wanted]);
+  const current = answer.query === wanted;
+  return { hits: answer.hits, pending: !current };
+}

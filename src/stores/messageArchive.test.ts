@@ -1,0 +1,133 @@
+import { messageArchive } from '../platform/messageArchive';
+import type { ArchivedEntry } from '../platform/messageArchive/types';
+import { IDENTITY, makeConversation, makeMessage } from '../testing/recordFactories';
+import {
+  archiveMessages,
+  cleanArchive,
+  enteredMessages,
+  flushArchive,
+  listenToArchive,
+  startArchiving,
+  type ArchiveChange,
+} from './messageArchive';
+import { smsStore } from './smsStore';
+
+const USER: string = IDENTITY.user_uuid!;
+const PAGED = { count: 1, total: 1, offset: 1 };
+
+async function held(owner = USER) {
+  const found: ArchivedEntry[] = [];
+  await messageArchive.read(owner, 2, async (slice) => void found.push(...slice));
+  return found.map((entry) => entry.uuid).sort();
+}
+
+const entry = (uuid: string, minute: number): ArchivedEntry => ({
+  uuid,
+  conversation: 'conv',
+  datetime: `2026-01-05T15:${String(minute).padStart(2, '0')}:00.000Z`,
+  record: { uuid },
+});
+
+beforeEach(() => cleanArchive());
+
+describe('the archive on IndexedDB', () => {
+  it('keeps the newest up to the limit, answering the ones dropped', async () => {
+    await messageArchive.put(USER, [entry('b', 2), entry('a', 1), entry('c', 3)], 5);
+    const dropped = await messageArchive.put(
+      USER,
+      [entry('e', 5), entry('d', 4), entry('f', 0)],
+      4,
+    );
+    expect(dropped.sort()).toEqual(['a', 'f']);
+    expect(await held()).toEqual(['b', 'c', 'd', 'e']);
+  });
+
+  it('replaces a message written again instead of holding it twice', async () => {
+    await messageArchive.put(USER, [entry('a', 1)], 5);
+    await messageArchive.put(
+      USER,
+      [{ ...entry('a', 1), record: { uuid: 'a', status: 'sent' } }],
+      5,
+    );
+    const found: ArchivedEntry[] = [];
+    await messageArchive.read(USER, 10, async (slice) => void found.push(...slice));
+    expect(found).toEqual([{ ...entry('a', 1), record: { uuid: 'a', status: 'sent' } }]);
+  });
+
+  it("answers nothing for another owner, and empties a former owner's messages", async () => {
+    await messageArchive.put(USER, [entry('a', 1)], 5);
+    expect(await held('someone-else')).toEqual([]);
+    await messageArchive.put('someone-else', [entry('z', 1)], 5);
+    expect(await held('someone-else')).toEqual(['z']);
+    expect(await held(USER)).toEqual([]);
+  });
+});
+
+describe('what enters the SMS store', () => {
+  const first = makeMessage({ uuid: 'm1' });
+  const second = makeMessage({ uuid: 'm2' });
+  const conversation = makeConversation({ uuid: 'conv' });
+  const page = (...records: (typeof first)[]) => ({
+    data: Object.fromEntries(records.map((record) => [record.uuid, record])),
+    metadata: PAGED,
+  });
+  const state = (messages: Record<string, ReturnType<typeof page>>, channels = {}) => ({
+    default: IDENTITY,
+    channels: { data: channels },
+    messages,
+  });
+  const before = state({ conv: page(first) });
+
+  it.each([
+    ['a first page', undefined, before, ['m1']],
+    ['nothing new', before, { ...before }, []],
+    ['a live text beside the held one', before, state({ conv: page(second, first) }), ['m2']],
+    ['a record replaced by its new status', before, state({ conv: page({ ...first }) }), ['m1']],
+    [
+      "a conversation's last message",
+      before,
+      state({ conv: page(first) }, { conv: conversation }),
+      [conversation.messages!.items![0].uuid],
+    ],
+  ])('%s', (_, previous, next, uuids) => {
+    expect(enteredMessages(next, previous).map((found) => found.uuid)).toEqual(uuids);
+  });
+});
+
+describe('feeding the archive', () => {
+  it('writes what the store takes in, in one batch, and tells the listeners', async () => {
+    const changes: ArchiveChange[] = [];
+    const stop = listenToArchive((change) => changes.push(change));
+    smsStore.setState({ default: IDENTITY, messages: {} });
+    const stopFeed = startArchiving(smsStore);
+    const first = makeMessage({ uuid: 'p1' });
+    const second = makeMessage({ uuid: 'p2' });
+    smsStore.setState({ messages: { conv: { data: { p1: first }, metadata: PAGED } } });
+    smsStore.setState({ messages: { conv: { data: { p2: second, p1: first }, metadata: PAGED } } });
+    await flushArchive();
+    stopFeed();
+    stop();
+    expect(await held()).toEqual(['p1', 'p2']);
+    expect(changes).toEqual([
+      {
+        added: [expect.objectContaining({ uuid: 'p1' }), expect.objectContaining({ uuid: 'p2' })],
+        dropped: [],
+      },
+    ]);
+  });
+
+  it('writes nothing without a signed-in user, and drops the queue when emptied', async () => {
+    const message = makeMessage();
+    const withMessage = (user?: string) => ({
+      default: { user_uuid: user },
+      channels: { data: {} },
+      messages: { conv: { data: { [message.uuid]: message }, metadata: PAGED } },
+    });
+    archiveMessages(withMessage(undefined), undefined);
+    await flushArchive();
+    archiveMessages(withMessage(USER), undefined);
+    await cleanArchive();
+    await flushArchive();
+    expect(await held()).toEqual([]);
+  });
+});

@@ -40,7 +40,7 @@ import {
   type PhoneBookNames,
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
-import { openFromList } from './openFromList';
+import { closeChatOf, openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
 // The list is held here: filtering it costs nothing, so it follows each keystroke.
@@ -162,6 +162,7 @@ export function ChatList() {
   const sheet = useRef<BottomSheetHandle>(null);
   const [choice, setChoice] = useState<MenuChoice>(NO_CHOICE);
   const closeMenu = useCallback(() => sheet.current?.close(), []);
+  const closeChat = useCallback((uuid: string) => closeChatOf(navigation, uuid), [navigation]);
 
   const openRow = useCallback(
     (row: ChatListRow) => {
@@ -313,7 +314,7 @@ export function ChatList() {
         />
       )}
       <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
-        <ChatListMenu {...choice} close={closeMenu} />
+        <ChatListMenu {...choice} close={closeMenu} onClosedChat={closeChat} />
       </BottomSheet>
     </View>
   );

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+import { WebSocketStatus } from '../../config/constants';
+import { TMPStore } from '../../stores/TMPStore';
+
+/** How long the live connection may be away before the user is told. */
+export const CONNECTING_AFTER_MS = 3000;
+
+/**
+ * True while the live connection, once made, has been down for more than a few seconds. A
+ * socket that was never opened (no SMS, or still starting) says nothing; offline, the offline
+ * notice speaks instead.
+ */
+export function useConnecting(offline: boolean): boolean {
+  const status = TMPStore((state) => state.wsStatus);
+  const up = status === WebSocketStatus.connected;
+  const [madeOnce, setMadeOnce] = useState(up);
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (up) setMadeOnce(true);
+  }, [up]);
+  useEffect(() => {
+    setLate(false);
+    if (up || !madeOnce) return;
+    const timer = setTimeout(() => setLate(true), CONNECTING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [up, madeOnce]);
+  return late && !up && !offline;
+}

@@ -41,9 +41,12 @@ it('tells of a lost connection after 3 s, and stops the moment it is back', asyn
 
 it('leaves the word to the offline notice while the device is offline', async () => {
   TMPStore.setState({ wsStatus: WebSocketStatus.connected });
-  const { result, rerender } = await renderHook(({ offline }) => useConnecting(offline), {
-    initialProps: { offline: true },
-  });
+  const { result, rerender } = await renderHook(
+    ({ offline }: { offline: boolean }) => useConnecting(offline),
+    {
+      initialProps: { offline: true },
+    },
+  );
   await report(WebSocketStatus.disconnected);
   await wait(5000);
   expect(result.current).toBe(false);

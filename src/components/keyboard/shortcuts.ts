@@ -7,6 +7,7 @@ export type Shortcut =
   | 'newMessage'
   | 'focusList'
   | 'showShortcuts'
+  | 'newest'
   | 'escape';
 
 type Modifiers = 'alt' | 'command' | 'none';
@@ -27,7 +28,11 @@ function modifiers(press: KeyPress, mac: boolean): Modifiers | null {
  */
 export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): Shortcut | null {
   const held = modifiers(press, mac);
-  if (held === 'none') return press.key === 'Escape' ? 'escape' : null;
+  if (held === 'none') {
+    if (press.key === 'Escape') return 'escape';
+    // In a field that holds text, End moves the caret.
+    return press.key === 'End' && field !== 'text' ? 'newest' : null;
+  }
   if (held === null || field === 'text') return null;
   if (held === 'command')
     return press.key === '/' || press.code === 'Slash' ? 'showShortcuts' : null;
@@ -57,6 +62,7 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: `${alt}N`, does: 'New SMS' },
     { keys: `${alt}L`, does: 'Go to the conversation list' },
     { keys: 'Escape', does: 'Close the menu or dialog, or leave the chat' },
+    { keys: 'End', does: 'Go to the newest message in the chat' },
     { keys: mac ? '⌘/' : 'Ctrl+/', does: 'Show the keyboard shortcuts' },
   ];
 }

@@ -87,10 +87,10 @@ const styles = StyleSheet.create({
   dividerText: { fontFamily: fonts.bodySemiBold, fontSize: 12, lineHeight: 16 },
   pillPlace: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
   pill: {
-    minHeight: 36,
+    minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 18,
+    paddingHorizontal: 18,
+    borderRadius: 22,
     ...shadow,
   },
   pillText: { fontFamily: fonts.bodySemiBold, fontSize: 14, lineHeight: 20 },

@@ -1,22 +1,31 @@
 import { makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
-import { firstUnreadIndex, newMessagesText } from './unreadDivider';
+import { firstUnread, newMessagesText } from './unreadDivider';
 
 const received = () => makeMessage();
 const sent = () => makeMessage({ direction: 'outgoing', from: OWN_NUMBER, to: '+13125550101' });
 
-describe('firstUnreadIndex', () => {
+describe('firstUnread', () => {
   // Newest first, as the chat holds them.
   it.each([
-    ['nothing unread', [received(), received()], 0, -1],
-    ['the newest only', [received(), received()], 1, 0],
-    ['all three', [received(), received(), received()], 3, 2],
-    ['own replies are no unread texts', [received(), sent(), received(), received()], 2, 2],
-    ['own text newest', [sent(), received(), received()], 1, 1],
-    ['more counted than held: the oldest held', [received(), sent(), received()], 5, 2],
-    ['only own texts held', [sent(), sent()], 2, -1],
-    ['none held', [], 3, -1],
-  ])('%s', (_, messages, unread, index) => {
-    expect(firstUnreadIndex(messages, unread, OWN_NUMBER)).toBe(index);
+    ['nothing unread', [received(), received()], 0, 0, -1, true],
+    ['the newest only', [received(), received()], 1, 0, 0, true],
+    ['all three', [received(), received(), received()], 3, 0, 2, true],
+    [
+      'own replies are no unread texts',
+      [received(), sent(), received(), received()],
+      2,
+      0,
+      2,
+      true,
+    ],
+    ['own text newest', [sent(), received(), received()], 1, 0, 1, true],
+    ['more counted than held: the oldest held', [received(), sent(), received()], 5, 0, 2, false],
+    ['only own texts held', [sent(), sent()], 2, 0, -1, false],
+    ['none held', [], 3, 0, -1, false],
+    // Texts that came after the chat opened are counted out.
+    ['from the newest at opening', [received(), received(), received()], 1, 1, 1, true],
+  ])('%s', (_, messages, unread, from, index, whole) => {
+    expect(firstUnread(messages, unread, OWN_NUMBER, from)).toEqual({ index, whole });
   });
 });
 

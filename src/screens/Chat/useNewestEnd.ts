@@ -8,14 +8,23 @@ import type { MessageRecord } from '../../models/Message';
 import { shownUnreadCount } from '../../stores/readMarks';
 import { smsStore } from '../../stores/smsStore';
 import { isAuthorOf } from './messageContent';
-import { firstUnreadIndex } from './unreadDivider';
+import { firstUnread } from './unreadDivider';
 
 // Within this of the newest end the user is reading the newest texts.
 const AT_NEWEST = 48;
 // Left a little below the top edge, so the divider is not flush with the header.
 const DIVIDER_VIEW_POSITION = 0.92;
 
-type Divider = { uuid: string; count: number };
+type Divider = {
+  uuid: string;
+  count: number;
+  /** The newest message when the chat opened: the count runs back from it. */
+  newest: string;
+  /** False while older pages may still hold the first unread text. */
+  whole: boolean;
+  /** Where it was first placed. */
+  placed: string;
+};
 
 /**
  * What the chat's newest end needs: the "N new messages" divider placed once, above the first
@@ -48,18 +57,35 @@ export function useNewestEnd({
     fetchStatus !== FetchingStatus.init &&
     (conversation?.needsUpdate !== true || fetchStatus === FetchingStatus.error);
   if (divider === undefined && unread !== null && settled && messages.length > 0) {
-    const at = unread > 0 ? firstUnreadIndex(messages, unread, ownNumber) : -1;
-    setDivider(at === -1 ? null : { uuid: messages[at].uuid, count: unread });
+    const { index, whole } = firstUnread(messages, unread, ownNumber);
+    setDivider(
+      index === -1
+        ? null
+        : {
+            uuid: messages[index].uuid,
+            count: unread,
+            newest: messages[0].uuid,
+            whole,
+            placed: messages[index].uuid,
+          },
+    );
+  } else if (divider && !divider.whole) {
+    // An older page came: the first unread text may be in it.
+    const from = messages.findIndex((message) => message.uuid === divider.newest);
+    const { index, whole } = firstUnread(messages, divider.count, ownNumber, from);
+    if (index !== -1 && (messages[index].uuid !== divider.uuid || whole !== divider.whole))
+      setDivider({ ...divider, uuid: messages[index].uuid, whole });
   }
 
-  const dividerUuid = divider?.uuid;
+  // Scrolled to once, where it was first placed; later moves leave the user's place alone.
+  const firstPlace = divider?.placed;
   useEffect(() => {
-    if (!dividerUuid) return;
+    if (!firstPlace) return;
     const frame = requestAnimationFrame(() => {
       const index = smsStore
         .getState()
         .getMessages(uuid)
-        .messages.findIndex((message) => message.uuid === dividerUuid);
+        .messages.findIndex((message) => message.uuid === firstPlace);
       if (index > 0)
         list.current?.scrollToIndex({
           index,
@@ -68,7 +94,7 @@ export function useNewestEnd({
         });
     });
     return () => cancelAnimationFrame(frame);
-  }, [dividerUuid, uuid, list]);
+  }, [firstPlace, uuid, list]);
 
   // The list mounts few rows at first: a row not laid out yet is reached in two steps.
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,13 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import {
-  anotherSession,
-  expect,
-  signIn,
-  signInLive,
-  signInToList,
-  test,
-  waitForSubscription,
-} from './fixtures';
+import { expect, signIn, signInLive, signInToList, test, waitForSubscription } from './fixtures';
 import { campaignMark, chat, keep, keepShot, messageRows, row } from './screens';
 
 const PHONE = { width: 360, height: 740 };
@@ -185,3 +177,25 @@ for (const [width, viewport] of WIDTHS) {
     await keepShot(page, testInfo, `online-again-${width}-light`);
   });
 }
+
+test('a start with the platform out of reach, the browser taking itself for online, shows the offline bar', async ({
+  page,
+  context,
+  stack,
+}, testInfo) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page, stack);
+  await expect(campaignMark(page)).toBeVisible();
+  // Wi-Fi up with nothing behind it: every request to the platform fails to connect.
+  await context.route(`${stack.platformUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('offline-bar')).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(page.getByTestId('header-mark')).toHaveCount(0);
+  await keepShot(page, testInfo, 'unreachable-start-360-light');
+
+  await context.unrouteAll();
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+  await expect(campaignMark(page)).toBeVisible();
+  await waitForSubscription(stack);
+});

@@ -15,15 +15,19 @@ export function useConnecting(offline: boolean): boolean {
   const status = TMPStore((state) => state.wsStatus);
   const up = status === WebSocketStatus.connected;
   const [madeOnce, setMadeOnce] = useState(up);
-  const [late, setLate] = useState(false);
+  if (up && !madeOnce) setMadeOnce(true);
+  // Each loss counts its own seconds.
+  const [wasUp, setWasUp] = useState(up);
+  const [loss, setLoss] = useState(0);
+  if (wasUp !== up) {
+    setWasUp(up);
+    if (!up) setLoss(loss + 1);
+  }
+  const [lateLoss, setLateLoss] = useState(-1);
   useEffect(() => {
-    if (up) setMadeOnce(true);
-  }, [up]);
-  useEffect(() => {
-    setLate(false);
     if (up || !madeOnce) return;
-    const timer = setTimeout(() => setLate(true), CONNECTING_AFTER_MS);
+    const timer = setTimeout(() => setLateLoss(loss), CONNECTING_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [up, madeOnce]);
-  return late && !up && !offline;
+  }, [up, madeOnce, loss]);
+  return madeOnce && !up && !offline && lateLoss === loss;
 }

@@ -101,7 +101,8 @@ export function VelmontHeader({
         style={[styles.block, styles.pressable]}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={[title, mark?.label, second].filter(Boolean).join(', ')}
+        // The shown words first, in their order, then the mark's name.
+        accessibilityLabel={[title, second, mark?.label].filter(Boolean).join(', ')}
       >
         {content}
       </Pressable>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, VirtualizedList } from 'react-native';
 
@@ -142,7 +143,8 @@ export function useNewestEnd({
     setArrived(false);
     list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [list]);
-  useShortcuts({ newest: place.atNewest ? undefined : toNewest });
+  const inFront = useIsFocused();
+  useShortcuts({ newest: inFront && !place.atNewest ? toNewest : undefined });
 
   return {
     divider: divider ?? null,

@@ -1,17 +1,18 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { DEMO_PASSWORD, expect, signIn as signInToMain, test, type Stack } from './fixtures';
-import { keepShot } from './screens';
+import { campaignMark, keepShot } from './screens';
 
 const DANA_NUMBER = '+14155550100';
-const SMS_TITLE = `MY SMS NUMBER: ${DANA_NUMBER} ✅`;
+const SMS_TITLE = `MY SMS NUMBER: ${DANA_NUMBER}`;
 
 const keep = (page: Page, testInfo: TestInfo, name: string) =>
   keepShot(page, testInfo, `a11y-${name}`);
 
 async function signIn(page: Page, stack: Stack) {
   await signInToMain(page, stack);
-  await expect(smsHeading(page)).toHaveText(SMS_TITLE);
+  await expect(smsHeading(page)).toContainText(SMS_TITLE);
+  await expect(campaignMark(page)).toBeVisible();
 }
 
 // A page's title on a phone; on a wide window the list pane's heading beside the page's title.
@@ -57,7 +58,7 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await expect(smsHeading(page)).toBeFocused();
-    await expect(smsHeading(page)).toHaveText(SMS_TITLE);
+    await expect(smsHeading(page)).toContainText(SMS_TITLE);
     await expectAccessible(page, 'the SMS tab');
 
     for (const [name, title] of [

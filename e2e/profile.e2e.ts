@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { expectAccessible } from './axe';
 import { expect, signIn, test, watchSecrets } from './fixtures';
-import { keepShot } from './screens';
+import { campaignMark, keepShot } from './screens';
 
 const DANA_NUMBER = '+14155550100';
 const MARCO = '+12125550142';
@@ -11,7 +11,7 @@ const MARCO = '+12125550142';
 test.use({ viewport: { width: 400, height: 800 } });
 
 const headerOf = (page: Page, title: string) =>
-  page.getByTestId('header-title').filter({ hasText: title }).locator('..');
+  page.getByTestId('header-title').filter({ hasText: title }).locator('../..');
 const logSwitch = (page: Page) => page.getByRole('switch', { name: 'Enable logs' });
 
 /** Whether the app's log folder exists in the browser's origin-private file system. */
@@ -66,7 +66,8 @@ test('logging switched on shows under the tab titles, records the use of the app
 
   // A restart with logging left on starts a second file and loads the list again.
   await page.goto(stack.webUrl);
-  await expect(headerOf(page, 'MY SMS NUMBER')).toContainText(`${DANA_NUMBER} ✅`);
+  await expect(headerOf(page, 'MY SMS NUMBER')).toContainText(DANA_NUMBER);
+  await expect(campaignMark(page)).toBeVisible();
   await expect(headerOf(page, 'MY SMS NUMBER')).toContainText('LOG ENABLED');
   // A live text reaches the page once its new socket has subscribed; the old one closed at unload.
   await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });

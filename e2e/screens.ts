@@ -16,6 +16,15 @@ export const row = (page: Page, title: string) => rows(page).filter({ hasText: t
 export const chat = (page: Page) => page.getByTestId('screen-Chat');
 export const messageRows = (page: Page) => chat(page).getByTestId('message-row');
 
+/** The mark after the SMS number once the campaign check has answered. */
+export const campaignMark = (page: Page, registered = true) =>
+  page
+    .getByRole('img', {
+      name: `${registered ? 'Registered' : 'Not registered'} to a 10DLC campaign`,
+      exact: true,
+    })
+    .first();
+
 /** Opens the chat with `title` from the conversation list. */
 export async function openChat(page: Page, title: string) {
   await row(page, title).click();

@@ -1,5 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, submitLogin, test } from './fixtures';
+import { campaignMark } from './screens';
 
 test('signs in through the hosted login page and comes back to the app', async ({
   page,
@@ -18,7 +19,7 @@ test('signs in through the hosted login page and comes back to the app', async (
 
   await expect(page.getByTestId('main-interface')).toBeVisible();
   await expect(page.getByText('Log in to continue.')).toHaveCount(0);
-  await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
+  await expect(campaignMark(page)).toBeVisible();
   await expectAccessible(page, 'the SMS tab');
 });
 

@@ -9,6 +9,7 @@ import {
   waitForSubscription,
   type Stack,
 } from './fixtures';
+import { campaignMark } from './screens';
 
 /** Signs dana in and gives back the token set the app received. */
 async function signInWithTokens(page: Page, stack: Stack) {
@@ -159,7 +160,7 @@ test.describe('content security policy', () => {
   }) => {
     await watchPolicyViolations(context);
     await signIn(page, stack);
-    await expect(page.getByTestId('header-title').first()).toHaveText(/✅$/);
+    await expect(campaignMark(page)).toBeVisible();
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
@@ -260,7 +261,7 @@ test.describe('the end of a sign-in', () => {
     const sockets: { isClosed(): boolean }[] = [];
     page.on('websocket', (socket) => sockets.push(socket));
     await signIn(page, stack);
-    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect(campaignMark(page)).toBeVisible();
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
 
     await stack.control('POST', '/tokens/expire', { refresh: true });
@@ -322,7 +323,7 @@ test.describe('the end of a sign-in', () => {
     const marks = () => page.evaluate(() => (window as unknown as { e2eMarks: Marks }).e2eMarks);
 
     await signIn(page, stack);
-    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect(campaignMark(page)).toBeVisible();
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 1, subscribed: 1 });
     const draft = 'Half of a reply';
     await page.getByTestId('sms-list-item').filter({ hasText: 'Marco Reyes' }).click();
@@ -370,7 +371,7 @@ async function secondTab(context: BrowserContext, page: Page, stack: Stack): Pro
   await signIn(page, stack);
   const second = await context.newPage();
   await second.goto(stack.webUrl);
-  await expect(signedInHeader(second)).toHaveText(/✅$/);
+  await expect(campaignMark(second)).toBeVisible();
   return second;
 }
 
@@ -393,12 +394,12 @@ test.describe('two tabs of the app', () => {
     const { second, refreshes } = await twoSignedInTabs(context, page, stack);
     await stack.control('POST', '/tokens/expire');
     await Promise.all([page.reload(), second.reload()]);
-    for (const tab of [page, second]) await expect(signedInHeader(tab)).toHaveText(/✅$/);
+    for (const tab of [page, second]) await expect(campaignMark(tab)).toBeVisible();
     expect(refreshes).toHaveLength(1);
 
     // Both hold the refreshed set: neither needs a refresh of its own to go on.
     await Promise.all([page.reload(), second.reload()]);
-    for (const tab of [page, second]) await expect(signedInHeader(tab)).toHaveText(/✅$/);
+    for (const tab of [page, second]) await expect(campaignMark(tab)).toBeVisible();
     await stack.control('POST', '/sockets/drop');
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 2, subscribed: 2 });
     expect(refreshes).toHaveLength(1);
@@ -416,16 +417,16 @@ test.describe('two tabs of the app', () => {
     await stack.control('POST', '/tokens/expire');
     // Only the first tab meets the expired token; the second hears of the new set.
     await page.reload();
-    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect(campaignMark(page)).toBeVisible();
     expect(refreshes).toHaveLength(1);
 
     // The second tab's next request goes out with the new token: no refresh, still signed in.
     await stack.control('POST', '/sockets/drop');
     await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 2, subscribed: 2 });
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    await expect(campaignMark(second)).toBeVisible();
     expect(refreshes).toHaveLength(1);
     await second.reload();
-    await expect(signedInHeader(second)).toHaveText(/✅$/);
+    await expect(campaignMark(second)).toBeVisible();
     expect(refreshes).toHaveLength(1);
   });
 
@@ -541,13 +542,13 @@ test.describe('the next user', () => {
     stack,
   }) => {
     await signIn(page, stack);
-    await expect(signedInHeader(page)).toHaveText(/✅$/);
+    await expect(campaignMark(page)).toBeVisible();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('switch', { name: 'Enable logs' }).click();
     await page.getByRole('tab', { name: 'SMS' }).click();
     // With logging on, a restart writes the first load's requests, dana's uuid in their paths.
     await page.reload();
-    await expect(signedInHeader(page)).toHaveText(/✅/);
+    await expect(campaignMark(page)).toBeVisible();
     await expect.poll(async () => (await fileTexts(page)).join('')).toContain(DANA.user);
     const conversations = await page.evaluate(() =>
       Object.keys(JSON.parse(localStorage.getItem('smsStore') ?? '{}').state?.channels?.data ?? {}),
@@ -593,7 +594,8 @@ test.describe('the next user', () => {
     await expectAccessible(page, 'the logout confirmation');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('tab', { name: 'SMS' }).click();
-    await expect(signedInHeader(page)).toHaveText(`MY SMS NUMBER: +1${DANA.number} ✅`);
+    await expect(signedInHeader(page)).toHaveText(`MY SMS NUMBER: +1${DANA.number}`);
+    await expect(campaignMark(page)).toBeVisible();
     expect(exchanges).toEqual([]);
   });
 });

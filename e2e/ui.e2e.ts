@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
-import { keepShot } from './screens';
+import { campaignMark, keepShot } from './screens';
 
 const DANA_NUMBER = '+14155550100';
 
@@ -24,7 +24,8 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
 
   await signIn(page, stack, 'dana@norvale.example');
   await expect(smsHeader(page)).toHaveText(new RegExp(`^MY SMS NUMBER: \\${DANA_NUMBER}`));
-  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER} ✅`);
+  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER}`);
+  await expect(campaignMark(page)).toBeVisible();
   for (const tab of ['SMS', 'Contacts', 'Apps', 'Profile']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
@@ -33,7 +34,8 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
   await keepShot(page, testInfo, 'tab-bar-light');
 
   await page.reload();
-  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER} ✅`);
+  await expect(smsHeader(page)).toHaveText(`MY SMS NUMBER: ${DANA_NUMBER}`);
+  await expect(campaignMark(page)).toBeVisible();
   await expect(page.getByText('Log in to continue.')).toHaveCount(0);
 
   // The kit draws its icons from the Material set: the Community font is never fetched.
@@ -43,7 +45,7 @@ test('signs in to the tab bar with the SMS number and its campaign marker, and s
 
 test('follows the dark colour scheme at once', async ({ page, stack }, testInfo) => {
   await signIn(page, stack, 'dana@norvale.example');
-  await expect(smsHeader(page)).toHaveText(/✅$/);
+  await expect(campaignMark(page)).toBeVisible();
   const background = () =>
     page.getByTestId('screen-ChatList').evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(await background()).toBe('rgb(255, 255, 255)');
@@ -65,7 +67,7 @@ test('reports the campaign state in a dialog when the SMS header is tapped', asy
   stack,
 }, testInfo) => {
   await signIn(page, stack, 'dana@norvale.example');
-  await expect(smsHeader(page)).toHaveText(/✅$/);
+  await expect(campaignMark(page)).toBeVisible();
   await page.getByRole('button', { name: /MY SMS NUMBER/ }).click();
   await expect(page.getByText('This number is registered to a 10DLC campaign.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
@@ -96,7 +98,7 @@ test('"Log out" then "Logout" goes through the logout page to the login screen a
   stack,
 }) => {
   await signIn(page, stack, 'dana@norvale.example');
-  await expect(smsHeader(page)).toHaveText(/✅$/);
+  await expect(campaignMark(page)).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();

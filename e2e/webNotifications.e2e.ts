@@ -180,8 +180,10 @@ test('a hidden tab notifies each received text of an unmuted conversation under 
   expect(second).toMatchObject({ title: 'Marco Reyes', body: 'Pick up at the side door' });
   expect(second.tag).toBe(first.tag);
   expect(echo.tag).not.toBe(first.tag);
-  // Marco, the echo line, the unnamed number and the muted one, which is quiet but unread.
-  await expect(page).toHaveTitle('(4) Norvale SMS');
+  // Marco, the echo line and the unnamed number; the muted one is unread, and keeps its badge,
+  // but the title leaves it out.
+  await expect(page).toHaveTitle('(3) Norvale SMS');
+  await expect(row(page, 'Priya Shah')).toHaveAccessibleName(/\bunread\b/);
 
   await page.evaluate(() => window.__clickNotification(2));
   await expect(page).toHaveURL(/\/chat\/[0-9a-f-]{36}$/);

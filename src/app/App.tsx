@@ -36,6 +36,7 @@ import { MainHeader } from './navigation/MainHeader';
 import { TextNotifications } from './navigation/TextNotifications';
 import type { RootStackParamList, TabParamList } from '../screens/routes';
 import { useTabTitle } from './navigation/useTabTitle';
+import { useConnecting } from './navigation/useConnecting';
 
 const Stack = createSplitStackNavigator<RootStackParamList>();
 
@@ -110,6 +111,7 @@ export function App({ initialState }: AppProps) {
   const wide = useWindowLayout() === 'wide';
   const documentTitle = useTabTitle();
   const offline = useOffline();
+  const connecting = useConnecting(offline);
   useShortcuts({ showShortcuts });
   const updateWaiting = useUpdateWaiting();
   const [place] = useState(() => (initialState ? null : takePlaceAfterCancel()));
@@ -133,7 +135,7 @@ export function App({ initialState }: AppProps) {
       <View style={styles.root} testID="main-interface">
         <AlertService />
         <TextNotifications />
-        <OfflineBar offline={offline} />
+        <OfflineBar offline={offline} connecting={connecting} />
         <UpdateBar waiting={updateWaiting} onReload={webApp.applyUpdate} />
         <NavigationContainer
           ref={navigationRef}

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mainStore } from '../auth/mainStore';
 import { settings } from '../config/settings';
 import { links } from '../platform/links';
+import { WebSocketStatus } from '../config/constants';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
+import { TMPStore } from '../stores/TMPStore';
 import { App } from './App';
 import { CARRIER_CUT_OFF } from './navigation/campaign';
 
@@ -65,28 +67,41 @@ describe('SMS tab header', () => {
     expect(queued()).toEqual([]);
   });
 
+  const mark = () => screen.queryAllByTestId('header-mark')[0]?.props['aria-label'];
+  const tapHeader = () =>
+    fireEvent.press(screen.getByRole('button', { name: new RegExp('MY SMS NUMBER') }));
+
   it.each([
-    ['registered', true, ' ✅', 'This number is registered to a 10DLC campaign.'],
-    ['not registered', false, ' ❌', 'This number is not registered to a 10DLC campaign.'],
     [
-      'failed',
-      new Error('{"status":500}'),
-      ' ❌',
+      'registered',
+      true,
+      'Registered to a 10DLC campaign',
+      'This number is registered to a 10DLC campaign.',
+    ],
+    [
+      'not registered',
+      false,
+      'Not registered to a 10DLC campaign',
       'This number is not registered to a 10DLC campaign.',
     ],
   ])(
-    'shows the bare number, then after a second the %s marker; a tap reports it',
-    async (_, answer, marker, descr) => {
+    'shows the bare number, then after a second the %s mark; a tap reports it',
+    async (_, answer, label, descr) => {
       await renderApp({ answer });
       expect(headerTitle()).toBe(`MY SMS NUMBER: ${NUMBER}`);
+      expect(mark()).toBeUndefined();
       await wait(999);
       expect(check).not.toHaveBeenCalled();
       await wait(1);
       await act(async () => {});
       expect(check).toHaveBeenCalledWith(NUMBER);
-      expect(headerTitle()).toBe(`MY SMS NUMBER: ${NUMBER}${marker}`);
+      expect(headerTitle()).toBe(`MY SMS NUMBER: ${NUMBER}`);
+      expect(mark()).toBe(label);
+      expect(
+        screen.getByRole('button', { name: `MY SMS NUMBER: ${NUMBER}, ${label}` }),
+      ).toBeTruthy();
 
-      await fireEvent.press(screen.getByRole('button', { name: new RegExp('MY SMS NUMBER') }));
+      await tapHeader();
       await wait(499);
       expect(queued()).toEqual([]);
       await wait(1);
@@ -95,6 +110,30 @@ describe('SMS tab header', () => {
       ]);
     },
   );
+
+  it('takes a failed check for no answer and asks again when the connection comes back', async () => {
+    await renderApp({ answer: new Error('{"status":500}') });
+    await wait(1000);
+    await act(async () => {});
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(mark()).toBeUndefined();
+    await tapHeader();
+    await wait(600);
+    expect(queued()).toEqual([]);
+
+    // Nothing asks again until something came back.
+    await wait(5000);
+    expect(check).toHaveBeenCalledTimes(1);
+
+    check.mockImplementation(async () => false);
+    await act(() => TMPStore.setState({ wsStatus: WebSocketStatus.disconnected }));
+    await act(() => TMPStore.setState({ wsStatus: WebSocketStatus.connected }));
+    await wait(1000);
+    await act(async () => {});
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(mark()).toBe('Not registered to a 10DLC campaign');
+    await act(() => TMPStore.setState({ wsStatus: WebSocketStatus.disconnected }));
+  });
 
   it('ignores a tap while the check is pending', async () => {
     await renderApp();
@@ -107,12 +146,15 @@ describe('SMS tab header', () => {
     await renderApp();
     await wait(1000);
     await act(async () => {});
+    expect(mark()).toBe('Registered to a 10DLC campaign');
     await act(() => appStore.setState({ profile: { sms: '+13125550100', hasSMS: true } }));
     expect(headerTitle()).toBe('MY SMS NUMBER: +13125550100');
+    expect(mark()).toBeUndefined();
     await wait(1000);
     await act(async () => {});
     expect(check).toHaveBeenLastCalledWith('+13125550100');
-    expect(headerTitle()).toBe('MY SMS NUMBER: +13125550100 ✅');
+    expect(headerTitle()).toBe('MY SMS NUMBER: +13125550100');
+    expect(mark()).toBe('Registered to a 10DLC campaign');
   });
 });
 

@@ -19,7 +19,7 @@ import { ChatList } from '../screens/ChatList/ChatList';
 import { appStore } from '../stores/appStore';
 import { fonts } from '../theme/fonts';
 import { useAppTheme, type AppTheme } from '../theme/themes';
-import { smsHeaderTitle } from './navigation/campaign';
+import { campaignMark, smsHeaderTitle } from './navigation/campaign';
 import type { TabParamList } from '../screens/routes';
 import { TabHeader } from './navigation/landmarks';
 import { MainHeader } from './navigation/MainHeader';
@@ -171,7 +171,8 @@ export function BottomNav() {
     ? { icon: 'sms-failed' as const, title: 'SMS is not available', text: noSmsText }
     : null;
   const { state, displayStatus } = useCampaignCheck(number);
-  const smsTitle = smsHeaderTitle(number, state);
+  const smsTitle = smsHeaderTitle(number);
+  const mark = campaignMark(state);
   const wide = useWindowLayout() === 'wide';
   const { height } = useWindowDimensions();
   // Nothing is open beside the list while the tab bar's screen is the one on top.
@@ -232,6 +233,7 @@ export function BottomNav() {
           headerTitle: () => (
             <MainHeader
               title={smsTitle}
+              mark={mark}
               level={listLevel}
               onPress={number ? displayStatus : undefined}
             />

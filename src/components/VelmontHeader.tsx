@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -19,6 +20,8 @@ export type VelmontHeaderProps = {
   onPress?: () => void;
   /** 2 for a list pane's header beside the screen that has the page's title. */
   level?: 1 | 2;
+  /** An icon after the title, with the name it is read by. */
+  mark?: { icon: 'verified' | 'cancel'; label: string; tone: 'primary' | 'danger' };
 };
 
 /** A screen that comes into view takes focus to its heading, as a new page would. */
@@ -40,6 +43,7 @@ export function VelmontHeader({
   logEnabled = false,
   onPress,
   level = 1,
+  mark,
 }: VelmontHeaderProps) {
   const theme = useAppTheme();
   const second = mainScreen && logEnabled ? alerts.logenabled : subtitle;
@@ -50,14 +54,26 @@ export function VelmontHeader({
   const content: ReactNode = (
     <>
       {title ? (
-        <Text
-          numberOfLines={2}
-          allowFontScaling={false}
-          style={[styles.title, { color: theme.colors.fontBody }]}
-          testID="header-title"
-        >
-          {title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            numberOfLines={2}
+            allowFontScaling={false}
+            style={[styles.title, { color: theme.colors.fontBody }]}
+            testID="header-title"
+          >
+            {title}
+          </Text>
+          {mark ? (
+            <View role="img" aria-label={mark.label} testID="header-mark">
+              <MaterialIcons
+                name={mark.icon}
+                size={18}
+                color={theme.colors[mark.tone]}
+                aria-hidden
+              />
+            </View>
+          ) : null}
+        </View>
       ) : null}
       {second ? (
         <Text
@@ -85,7 +101,8 @@ export function VelmontHeader({
         style={[styles.block, styles.pressable]}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={[title, second].filter(Boolean).join(', ')}
+        // The shown words first, in their order, then the mark's name.
+        accessibilityLabel={[title, second, mark?.label].filter(Boolean).join(', ')}
       >
         {content}
       </Pressable>
@@ -97,7 +114,14 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   // Tall enough to press, whatever its lines.
   pressable: { minHeight: 44, paddingHorizontal: 4 },
-  title: { fontFamily: fonts.displayBold, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  title: {
+    flexShrink: 1,
+    fontFamily: fonts.displayBold,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 11,

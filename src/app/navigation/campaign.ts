@@ -1,3 +1,4 @@
+import type { VelmontHeaderProps } from '../../components/VelmontHeader';
 import { settings } from '../../config/settings';
 import { links } from '../../platform/links';
 import { appStore } from '../../stores/appStore';
@@ -10,14 +11,19 @@ export const CARRIER_CUT_OFF = Date.UTC(2025, 1, 1, 0, 0, 0);
 export const CAMPAIGN_CHECK_DELAY_MS = 1000;
 export const STATUS_DELAY_MS = 500;
 
-const MARKERS: Record<CampaignState, string> = {
-  pending: '',
-  registered: ' ✅',
-  notRegistered: ' ❌',
-};
+export function smsHeaderTitle(number: string | null | undefined): string {
+  return number ? `MY SMS NUMBER: ${number}` : 'NO SMS NUMBER ASSIGNED';
+}
 
-export function smsHeaderTitle(number: string | null | undefined, state: CampaignState): string {
-  return number ? `MY SMS NUMBER: ${number}${MARKERS[state]}` : 'NO SMS NUMBER ASSIGNED';
+type CampaignMark = NonNullable<VelmontHeaderProps['mark']>;
+
+/** The mark after the number once the check has answered: a glyph of the icon font, named. */
+export function campaignMark(state: CampaignState): CampaignMark | undefined {
+  if (state === 'registered')
+    return { icon: 'verified', label: 'Registered to a 10DLC campaign', tone: 'primary' };
+  if (state === 'notRegistered')
+    return { icon: 'cancel', label: 'Not registered to a 10DLC campaign', tone: 'danger' };
+  return undefined;
 }
 
 export function carrierNotice(number: string): AlertRequest {

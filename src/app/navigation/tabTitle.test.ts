@@ -25,6 +25,13 @@ it.each([
   expect(unreadConversations(data)).toBe(expected);
 });
 
+it('leaves out muted conversations, which keep their own badges', () => {
+  const muted = makeConversation({ uuid: 'muted', unread_count: 4, snooze: true });
+  const loud = makeConversation({ uuid: 'loud', unread_count: 1, snooze: false });
+  expect(unreadConversations({ muted, loud })).toBe(1);
+  expect(unreadConversations({ muted })).toBe(0);
+});
+
 it('leaves out a conversation whose last message was seen on this device', () => {
   const seen = makeConversation({ uuid: 'seen', unread_count: 2 });
   const newer = makeConversation({ uuid: 'newer', unread_count: 1 });

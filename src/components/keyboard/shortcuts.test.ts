@@ -73,6 +73,9 @@ describe('shortcutFor', () => {
     // A field holding text takes Escape for itself (a search field clears).
     ['Escape', press('Escape', 'Escape'), false, 'escape', 'escape', null],
     ['Shift+Escape', press('Escape', 'Escape', { shiftKey: true }), false, null, null, null],
+    // In a box with text End moves the caret.
+    ['End', press('End', 'End'), false, 'newest', 'newest', null],
+    ['Shift+End (selects)', press('End', 'End', { shiftKey: true }), false, null, null, null],
     ['a plain ↓', press('ArrowDown', 'ArrowDown'), false, null, null, null],
     ['a plain n', press('n', 'KeyN'), false, null, null, null],
     [

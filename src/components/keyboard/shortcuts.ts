@@ -8,6 +8,7 @@ export type Shortcut =
   | 'focusList'
   | 'search'
   | 'showShortcuts'
+  | 'newest'
   | 'escape';
 
 type Modifiers = 'alt' | 'command' | 'none';
@@ -29,7 +30,11 @@ function modifiers(press: KeyPress, mac: boolean): Modifiers | null {
  */
 export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): Shortcut | null {
   const held = modifiers(press, mac);
-  if (held === 'none') return press.key === 'Escape' && field !== 'text' ? 'escape' : null;
+  if (held === 'none') {
+    if (press.key === 'Escape') return field !== 'text' ? 'escape' : null;
+    // In a field that holds text, End moves the caret.
+    return press.key === 'End' && field !== 'text' ? 'newest' : null;
+  }
   if (held === null || field === 'text') return null;
   if (held === 'command') {
     if (press.code === 'KeyK') return 'search';
@@ -65,6 +70,7 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: 'Enter', does: 'Open the conversation or contact, or choose the menu entry' },
     { keys: 'Shift+F10', does: 'Open the menu of the conversation or message' },
     { keys: 'Escape', does: 'Close the menu or dialog, clear the search, or close the chat' },
+    { keys: 'End', does: 'Go to the newest message in the chat' },
     { keys: mac ? '⌘/' : 'Ctrl+/', does: 'Show the keyboard shortcuts' },
   ];
 }

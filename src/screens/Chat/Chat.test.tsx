@@ -333,6 +333,59 @@ describe('Chat opened at a found message', () => {
   });
 });
 
+describe('Chat unread texts', () => {
+  const text = (body: string, fields: Partial<MessageRecord> = {}) =>
+    makeMessage({ content: [{ type: 'text', body }], ...fields });
+  const reply = (body: string) =>
+    text(body, { direction: 'outgoing', from: OWN_NUMBER, to: '+13125550101' });
+  const dividers = () => screen.queryAllByTestId('new-messages-divider', hidden);
+
+  it.each([
+    ['two of three', 2, ['third', 'second', 'first'], 'second'],
+    ['own replies between them do not count', 2, ['fourth', 'mine', 'second', 'first'], 'second'],
+    ['all of them', 3, ['third', 'second', 'first'], 'first'],
+    ['none', 0, ['second', 'first'], null],
+  ])('draws "N new messages" above the first unread text: %s', async (_, unread, bodies, above) => {
+    const chat = await hold({ unread_count: unread });
+    history[chat.uuid] = bodies.map((body) => (body === 'mine' ? reply(body) : text(body)));
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(bodies.length));
+    if (above === null) {
+      expect(dividers()).toEqual([]);
+      return;
+    }
+    const [divider] = dividers();
+    expect(within(divider).getByText(`${unread} new messages`, hidden)).toBeTruthy();
+    // The divider and the first unread text share a row, the divider on top.
+    const row = divider.parent!;
+    expect(within(row).getByText(above, hidden)).toBeTruthy();
+    expect(dividers()).toHaveLength(1);
+  });
+
+  it('keeps the divider where it was when the chat is read and more texts come', async () => {
+    const chat = await hold({ unread_count: 1 });
+    history[chat.uuid] = [text('unread one'), text('read before')];
+    await openChat(chat);
+    await waitFor(() => expect(dividers()).toHaveLength(1));
+    await waitFor(() => expect(smsStore.getState().channels.data[chat.uuid].unread_count).toBe(0));
+    await act(() =>
+      smsStore.getState().pubSubEvents({
+        event: 'message_received',
+        metadata: {
+          message: text('a later one', {
+            conversation_uuid: chat.uuid,
+            from: String(chat.context?.name),
+            datetime: new Date().toISOString(),
+          }),
+        },
+      }),
+    );
+    await waitFor(() => expect(inChat().getByText('a later one', hidden)).toBeTruthy());
+    expect(within(dividers()[0].parent!).getByText('unread one', hidden)).toBeTruthy();
+    expect(within(dividers()[0]).getByText('1 new message', hidden)).toBeTruthy();
+  });
+});
+
 describe('Chat keyboard', () => {
   it('hides the keyboard when scrolling towards older messages, looking at most every 500 ms', async () => {
     const chat = await hold();

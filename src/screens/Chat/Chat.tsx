@@ -56,6 +56,8 @@ import { useFoundMessage } from './useFoundMessage';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
+import { NewestButtons, NewMessagesDivider } from './NewestEnd';
+import { useNewestEnd } from './useNewestEnd';
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -164,9 +166,20 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     if (lookup === 'missing') leave();
   }, [lookup, leave]);
 
+  const newestEnd = useNewestEnd({
+    uuid,
+    conversation,
+    messages,
+    fetchStatus,
+    ownNumber,
+    list,
+    placeAtDivider: !route.params.messageUuid,
+  });
+  const placeOnScroll = newestEnd.onScroll;
   const lastScroll = useRef({ at: 0, offset: 0 });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      placeOnScroll(event);
       const now = Date.now();
       if (now - lastScroll.current.at < SCROLL_SAMPLE_MS) return;
       const offset = event.nativeEvent.contentOffset.y;
@@ -174,7 +187,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       if (offset - lastScroll.current.offset > SCROLL_HIDES_KEYBOARD_AT) hideKeyboard();
       lastScroll.current = { at: now, offset };
     },
-    [hideKeyboard],
+    [hideKeyboard, placeOnScroll],
   );
 
   const sheet = useRef<BottomSheetHandle>(null);
@@ -233,23 +246,44 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     [hideKeyboard, leave, uuid],
   );
 
+  const divider = newestEnd.divider;
   const renderMessage: ListRenderItem<MessageRecord> = useCallback(
-    ({ item, index }) => (
-      <MessageWrapper
-        message={item}
-        stacked={rows.stacked[index] === true}
-        sameDay={rows.sameDay[index] === true}
-        channelUuid={uuid}
-        useAndroidInvertedFix={false}
-        hideKeyboard={hideKeyboard}
-        openMenu={openMenu}
-        highlighted={item.uuid === menuFor?.uuid || item.uuid === found.highlight}
-        ownNumber={ownNumber}
-        formats={formats}
-        now={today}
-      />
-    ),
-    [rows, uuid, hideKeyboard, openMenu, menuFor, found.highlight, ownNumber, formats, today],
+    ({ item, index }) => {
+      const row = (
+        <MessageWrapper
+          message={item}
+          stacked={rows.stacked[index] === true}
+          sameDay={rows.sameDay[index] === true}
+          channelUuid={uuid}
+          useAndroidInvertedFix={false}
+          hideKeyboard={hideKeyboard}
+          openMenu={openMenu}
+          highlighted={item.uuid === menuFor?.uuid || item.uuid === found.highlight}
+          ownNumber={ownNumber}
+          formats={formats}
+          now={today}
+        />
+      );
+      if (item.uuid !== divider?.uuid) return row;
+      return (
+        <View>
+          <NewMessagesDivider count={divider.count} />
+          {row}
+        </View>
+      );
+    },
+    [
+      rows,
+      uuid,
+      hideKeyboard,
+      openMenu,
+      menuFor,
+      found.highlight,
+      ownNumber,
+      formats,
+      today,
+      divider,
+    ],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the
@@ -347,9 +381,11 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           onEndReached={olderPage}
-          onScrollToIndexFailed={found.onScrollToIndexFailed}
           onEndReachedThreshold={OLDER_PAGE_AT}
           onScroll={onScroll}
+          onScrollToIndexFailed={
+            route.params.messageUuid ? found.onScrollToIndexFailed : newestEnd.onScrollToIndexFailed
+          }
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
           // The footer of a list drawn from the bottom sits at its top, the older end; in the
@@ -380,6 +416,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       ) : null}
       <View style={styles.body}>
         <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
+        {state.kind === 'messages' ? (
+          <NewestButtons
+            pill={newestEnd.pill}
+            scrollButton={newestEnd.scrollButton}
+            onPress={newestEnd.toNewest}
+          />
+        ) : null}
       </View>
       {composerBar}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />

@@ -51,7 +51,7 @@ import {
 import { searchRows } from './conversationSearch';
 import { NO_SMS_TEXT, smsAccess, smsAccessText } from './smsAccess';
 import { MessageResults, type MessageResult } from './MessageResults';
-import { openFromList } from './openFromList';
+import { closeChatOf, openFromList } from './openFromList';
 import { useMessageSearch } from './useMessageSearch';
 
 const REFRESH_SHOWN_MS = 1000;
@@ -194,6 +194,7 @@ export function ChatList() {
   const sheet = useRef<BottomSheetHandle>(null);
   const [choice, setChoice] = useState<MenuChoice>(NO_CHOICE);
   const closeMenu = useCallback(() => sheet.current?.close(), []);
+  const closeChat = useCallback((uuid: string) => closeChatOf(navigation, uuid), [navigation]);
 
   const openRow = useCallback(
     (row: ChatListRow) => {
@@ -430,7 +431,7 @@ export function ChatList() {
         </View>
       )}
       <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
-        <ChatListMenu {...choice} close={closeMenu} />
+        <ChatListMenu {...choice} close={closeMenu} onClosedChat={closeChat} />
       </BottomSheet>
     </View>
   );

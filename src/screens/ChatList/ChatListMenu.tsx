@@ -14,10 +14,18 @@ export type ChatListMenuProps = {
   isSilence: boolean;
   contactData: { title: string; subtitle: string };
   close: () => void;
+  /** Runs once the conversation is closed, so that its chat can leave the screen too. */
+  onClosedChat?: (channel_uuid: string) => void;
 };
 
 /** Close or mute the conversation chosen by a long press, then reload the list. */
-export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: ChatListMenuProps) {
+export function ChatListMenu({
+  channel_uuid,
+  isSilence,
+  contactData,
+  close,
+  onClosedChat,
+}: ChatListMenuProps) {
   const theme = useAppTheme();
   const [busy, setBusy] = useState(false);
 
@@ -51,7 +59,12 @@ export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: Ch
         icon="close"
         label="Close chat"
         disabled={busy}
-        onPress={() => doContextChange(() => sms.setChannelContextArchive(channel_uuid, true))}
+        onPress={() =>
+          doContextChange(async () => {
+            await sms.setChannelContextArchive(channel_uuid, true);
+            onClosedChat?.(channel_uuid);
+          })
+        }
       />
       <MenuItem
         icon={isSilence ? 'notifications' : 'notifications-off'}

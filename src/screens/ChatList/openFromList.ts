@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   type NavigationProp,
   type NavigationState,
@@ -25,4 +26,21 @@ export function openFromList(
   const top = state?.routes[state.index];
   if (stack && top && OVER_LIST.has(top.name)) stack.dispatch(StackActions.replace(route, params));
   else navigation.navigate(route, params);
+}
+
+/** Takes the chat of a conversation out of the stack, wherever it is (beside the list on a wide window). */
+export function closeChatOf(navigation: NavigationProp<ParamListBase>, channelUuid: string) {
+  const stack = navigation.getParent<NavigationProp<ParamListBase>>();
+  const state = stack?.getState() as NavigationState | undefined;
+  if (!stack || !state) return;
+  const routes = state.routes.filter(
+    (route) =>
+      route.name !== 'Chat' ||
+      (route.params as ChatParams | undefined)?.channel_uuid !== channelUuid,
+  );
+  if (routes.length === state.routes.length) return;
+  stack.dispatch({
+    ...CommonActions.reset({ ...state, routes, index: routes.length - 1 }),
+    target: state.key,
+  });
 }

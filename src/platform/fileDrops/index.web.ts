@@ -21,7 +21,7 @@ function pickedFile(file: File): PickedFile {
 }
 
 export const fileDrops = {
-  receive({ pasteInto, dropOn }, onFiles) {
+  receive({ pasteInto, dropOn }, onFiles, onDragOver?: (over: boolean) => void) {
     const removers: (() => void)[] = [];
     if (isElement(pasteInto)) {
       const paste = (event: ClipboardEvent) => {
@@ -34,6 +34,19 @@ export const fileDrops = {
       removers.push(() => pasteInto.removeEventListener('paste', paste));
     }
     if (isElement(dropOn)) {
+      // Entering a child of the area leaves its parent first: count the nesting.
+      let depth = 0;
+      const tell = (next: number) => {
+        const was = depth > 0;
+        depth = Math.max(0, next);
+        if (was !== depth > 0) onDragOver?.(depth > 0);
+      };
+      const enter = (event: DragEvent) => {
+        if (carriesFiles(event.dataTransfer)) tell(depth + 1);
+      };
+      const leave = (event: DragEvent) => {
+        if (carriesFiles(event.dataTransfer)) tell(depth - 1);
+      };
       const over = (event: DragEvent) => {
         if (!carriesFiles(event.dataTransfer)) return;
         event.preventDefault();
@@ -42,14 +55,25 @@ export const fileDrops = {
       const drop = (event: DragEvent) => {
         if (!carriesFiles(event.dataTransfer)) return;
         event.preventDefault();
+        tell(0);
         const files = Array.from(event.dataTransfer!.files);
         if (files.length > 0) onFiles(files.map(pickedFile));
       };
+      // A drag given up outside the window ends without a leave on the area.
+      const end = () => tell(0);
+      dropOn.addEventListener('dragenter', enter);
+      dropOn.addEventListener('dragleave', leave);
       dropOn.addEventListener('dragover', over);
       dropOn.addEventListener('drop', drop);
+      window.addEventListener('dragend', end);
+      window.addEventListener('drop', end);
       removers.push(() => {
+        dropOn.removeEventListener('dragenter', enter);
+        dropOn.removeEventListener('dragleave', leave);
         dropOn.removeEventListener('dragover', over);
         dropOn.removeEventListener('drop', drop);
+        window.removeEventListener('dragend', end);
+        window.removeEventListener('drop', end);
       });
     }
     return () => removers.forEach((remove) => remove());

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -204,10 +205,13 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 
   // A file dropped anywhere on the chat goes to the message box's tray.
   const dropArea = useRef<View>(null);
+  const [dragOver, setDragOver] = useState(false);
   useEffect(
     () =>
-      fileDrops.receive({ dropOn: dropArea.current }, (files) =>
-        composer.current?.attachFiles(files),
+      fileDrops.receive(
+        { dropOn: dropArea.current },
+        (files) => composer.current?.attachFiles(files),
+        setDragOver,
       ),
     [],
   );
@@ -368,6 +372,18 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
       </View>
       {composerBar}
+      {dragOver ? (
+        <View
+          style={[
+            styles.dropZone,
+            { borderColor: theme.colors.primary, backgroundColor: theme.colors.surfaceDetail },
+          ]}
+          testID="drop-zone"
+        >
+          <MaterialIcons name="file-upload" size={40} color={theme.colors.primary} aria-hidden />
+          <Text style={[styles.dropText, { color: theme.colors.fontBody }]}>Drop to attach</Text>
+        </View>
+      ) : null}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet
         modalRef={sheet}
@@ -390,6 +406,23 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 }
 
 const styles = StyleSheet.create({
+  // Over the chat, letting the drag's events through to the area beneath.
+  dropZone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: 8,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderRadius: 8,
+    opacity: 0.94,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  dropText: { fontFamily: fonts.bodySemiBold, fontSize: 18, marginTop: 8 },
   root: { flex: 1 },
   body: { flex: 1 },
   headerRight: { marginHorizontal: 16 },

@@ -9,6 +9,7 @@ import { SWATCH_PNG } from './screens';
 const ECHO = 'Norvale Echo';
 const LIMIT = 1_024_000;
 const WIDTHS = [1280, 360] as const;
+const PNG = Buffer.from(SWATCH_PNG, 'base64');
 
 async function keep(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForFunction(() =>
@@ -167,6 +168,90 @@ for (const width of WIDTHS) {
       await expect(tray.getByText('screenshot.png')).toBeVisible();
       await expect(tray.getByText('lease.pdf')).toHaveCount(0);
       await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
+    });
+
+    test('the viewer opens a picture over the window, zooms, steps through three and gives focus back', async ({
+      page,
+      stack,
+    }, testInfo) => {
+      await signIn(page, stack);
+      await openChat(page, ECHO);
+      for (const name of ['one.png', 'two.png', 'three.png']) {
+        await page.getByRole('button', { name: 'Attach a photo' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+        await expect(page.getByTestId('attachment-tray').getByText(name)).toBeVisible();
+        await sendButton(page).click();
+        await expect(chat(page).locator(`img[src*="/content/${name}?"]`).first()).toBeAttached();
+      }
+      const address = page.url();
+      const popups: string[] = [];
+      page.on('popup', (popup) => popups.push(popup.url()));
+
+      const second = chat(page)
+        .getByTestId('image-message-image')
+        .filter({ has: page.locator('img[src*="/content/two.png?"]') });
+      await second.click();
+      const viewer = page.getByRole('dialog', { name: 'Picture viewer' });
+      await expect(viewer).toBeVisible();
+      await expect(viewer.getByText('2 of 3', { exact: true })).toBeVisible();
+      await expect(viewer.getByText('You', { exact: true })).toBeVisible();
+      const shown = viewer.getByTestId('picture-viewer-picture').locator('img');
+      await expect(shown).toHaveAttribute('src', /\/content\/two\.png\?/);
+      await expect
+        .poll(() => viewer.evaluate((node) => node.contains(document.activeElement)))
+        .toBe(true);
+      await keep(page, testInfo, `media-viewer-${width}`);
+
+      const zoom = () =>
+        viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
+          const matrix = getComputedStyle(node).transform;
+          return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
+        });
+      await viewer.getByRole('button', { name: 'Zoom in' }).click();
+      await expect.poll(zoom).toBeCloseTo(1.5);
+      const stage = viewer.getByTestId('picture-viewer-stage');
+      const box = (await stage.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -200);
+      await expect.poll(zoom).toBeGreaterThan(1.5);
+      await keep(page, testInfo, `media-viewer-zoomed-${width}`);
+      await stage.dblclick();
+      await expect.poll(zoom).toBe(1);
+      await stage.dblclick();
+      await expect.poll(zoom).toBeCloseTo(2.5);
+      await page.keyboard.press('-');
+      await expect.poll(zoom).toBeCloseTo(2.5 / 1.5);
+
+      await page.keyboard.press('ArrowRight');
+      await expect(viewer.getByText('3 of 3', { exact: true })).toBeVisible();
+      await expect(shown).toHaveAttribute('src', /\/content\/three\.png\?/);
+      // A new picture opens at fit size; there is none past the last.
+      await expect.poll(zoom).toBe(1);
+      await page.keyboard.press('ArrowRight');
+      await expect(viewer.getByText('3 of 3', { exact: true })).toBeVisible();
+      await viewer.getByRole('button', { name: 'Previous picture' }).click();
+      await page.keyboard.press('ArrowLeft');
+      await expect(viewer.getByText('1 of 3', { exact: true })).toBeVisible();
+      await expect(shown).toHaveAttribute('src', /\/content\/one\.png\?/);
+
+      const download = page.waitForEvent('download');
+      await viewer.getByRole('button', { name: 'Download' }).click();
+      expect((await download).suggestedFilename()).toBe('one.png');
+
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+      await expect
+        .poll(() => second.evaluate((node) => node === document.activeElement))
+        .toBe(true);
+      // Enter on the picture opens it again, and the close button leaves.
+      await page.keyboard.press('Enter');
+      await expect(viewer.getByText('2 of 3', { exact: true })).toBeVisible();
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await expect(viewer).toHaveCount(0);
+      expect(popups).toEqual([]);
+      expect(page.url()).toBe(address);
     });
 
     test('files dragged over the chat show the drop zone until they leave or are dropped', async ({

@@ -1,6 +1,9 @@
 import type { FitAttempt, PictureFitter } from '../../platform/pictureFit/types';
 import { FIT_ATTEMPTS, fitPicture, fittedName } from './pictureFit';
 import { resizedNote, sizeText } from './composerRules';
+import { variables } from '../../config/constants';
+
+const LIMIT = variables.MAX_PHOTO_SIZE;
 
 /** A device whose encoder makes `bytes(attempt)` bytes; it notes what it was asked. */
 function deviceThatEncodes(bytes: (attempt: FitAttempt) => number, decodes = true) {
@@ -56,7 +59,7 @@ describe('fitting a picture under the limit', () => {
     ],
   ])('%s', async (_, bytes, steps, kind) => {
     const { fitter, asked } = deviceThatEncodes(bytes);
-    const outcome = await fitPicture(photo(4_400_000), fitter);
+    const outcome = await fitPicture(photo(4_400_000), fitter, LIMIT);
     expect(asked).toEqual([...steps, 'close']);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'fitted') {
@@ -77,7 +80,7 @@ describe('fitting a picture under the limit', () => {
   ])('gives up on %s without encoding', async (_, type, decodes) => {
     const { fitter, asked } = deviceThatEncodes(camera, decodes);
     if (decodes) fitter.open = () => Promise.reject(new Error('broken file'));
-    const outcome = await fitPicture(photo(3_000_000, type), fitter);
+    const outcome = await fitPicture(photo(3_000_000, type), fitter, LIMIT);
     expect(outcome).toEqual({ kind: 'tooBig', attempts: [] });
     expect(asked).toEqual([]);
   });
@@ -86,7 +89,7 @@ describe('fitting a picture under the limit', () => {
     const { fitter, asked } = deviceThatEncodes(() => {
       throw new Error('out of memory');
     });
-    expect((await fitPicture(photo(3_000_000), fitter)).kind).toBe('tooBig');
+    expect((await fitPicture(photo(3_000_000), fitter, LIMIT)).kind).toBe('tooBig');
     expect(asked).toEqual(['2048@0.85', 'close']);
   });
 

@@ -1,4 +1,3 @@
-import { variables } from '../../config/constants';
 import type { FitAttempt, PictureFitter } from '../../platform/pictureFit/types';
 import type { FileDescriptor } from '../../platform/upload/types';
 
@@ -18,8 +17,6 @@ export type FitOutcome =
   | { kind: 'fitted'; file: FileDescriptor; from: number; to: number; attempts: FitAttempt[] }
   | { kind: 'tooBig'; attempts: FitAttempt[] };
 
-const underLimit = (size: number) => size < variables.MAX_PHOTO_SIZE;
-
 /** The picture's name with the extension of its new type. */
 export function fittedName(name: string | null | undefined) {
   const base = (name || 'picture').replace(/\.[^./]*$/, '');
@@ -33,6 +30,8 @@ export function fittedName(name: string | null | undefined) {
 export async function fitPicture(
   file: FileDescriptor & { uri: string; type: string; size: number },
   fitter: PictureFitter,
+  /** Files of this many bytes and more are refused. */
+  limit: number,
   attempts: readonly FitAttempt[] = FIT_ATTEMPTS,
 ): Promise<FitOutcome> {
   const tried: FitAttempt[] = [];
@@ -47,7 +46,7 @@ export async function fitPicture(
     for (const attempt of attempts) {
       tried.push(attempt);
       const encoded = await picture.encode(attempt);
-      if (underLimit(encoded.size)) {
+      if (encoded.size < limit) {
         const name = fittedName(file.name ?? file.fileName);
         return {
           kind: 'fitted',

@@ -15,10 +15,14 @@ import { useAppTheme } from '../../theme/themes';
 import { Text } from '../Text';
 import { useDownload } from './useDownload';
 
-export type ImageMessageProps = { imageUri?: string | null };
+export type ImageMessageProps = {
+  imageUri?: string | null;
+  /** Opens the picture in the app's viewer; without it a press downloads the picture. */
+  onOpen?: () => void;
+};
 
 /** A picture of a message under a header that folds it away; a press on it downloads it. */
-export function ImageMessage({ imageUri }: ImageMessageProps) {
+export function ImageMessage({ imageUri, onOpen }: ImageMessageProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [collapsed, setCollapsed] = useState(false);
@@ -56,7 +60,7 @@ export function ImageMessage({ imageUri }: ImageMessageProps) {
       </Pressable>
       {collapsed ? null : (
         <Pressable
-          onPress={() => void start(imageUri)}
+          onPress={onOpen ?? (() => void start(imageUri))}
           accessibilityRole="button"
           accessibilityLabel="Open image"
           testID="image-message-image"

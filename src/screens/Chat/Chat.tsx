@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   StyleSheet,
   View,
@@ -54,6 +63,7 @@ import { useConversation } from './useConversation';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
+import { viewerPictures } from './viewerPictures';
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -66,6 +76,13 @@ const WINDOW_SCREENS = 11;
 const messageAt = (data: readonly MessageRecord[], index: number) => data[index];
 const countOf = (data: readonly MessageRecord[]) => data.length;
 const keyOf = (message: MessageRecord) => message.uuid;
+
+// The viewer's code loads when a picture is first opened.
+const PictureViewer = lazy(() =>
+  import('../../components/viewer/PictureViewer').then((module) => ({
+    default: module.PictureViewer,
+  })),
+);
 
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
 const draftOf = (uuid: string) => {
@@ -203,6 +220,18 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     .filter((entry) => entry.kind === 'download')
     .map((entry) => ({ label: entry.label, onPress: () => void downloadFile(entry.url) }));
 
+  // The picture open in the viewer, by its key; the list is the conversation's as it is now.
+  const [viewing, setViewing] = useState<string | null>(null);
+  const openPicture = useCallback((key: string) => setViewing(key), []);
+  const closeViewer = useCallback(() => setViewing(null), []);
+  const pictures = useMemo(
+    () =>
+      viewing === null
+        ? []
+        : viewerPictures(messages, ownNumber, shownTitle || 'Them', formats, today),
+    [viewing, messages, ownNumber, shownTitle, formats, today],
+  );
+
   // A file dropped anywhere on the chat goes to the message box's tray.
   const dropArea = useRef<View>(null);
   const [dragOver, setDragOver] = useState(false);
@@ -247,9 +276,10 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         ownNumber={ownNumber}
         formats={formats}
         now={today}
+        openPicture={openPicture}
       />
     ),
-    [rows, uuid, hideKeyboard, openMenu, menuFor, ownNumber, formats, today],
+    [rows, uuid, hideKeyboard, openMenu, menuFor, ownNumber, formats, today, openPicture],
   );
 
   // The input bar reads only the conversation's uuid and number: a live text that changes the
@@ -383,6 +413,11 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           <MaterialIcons name="file-upload" size={40} color={theme.colors.primary} aria-hidden />
           <Text style={[styles.dropText, { color: theme.colors.fontBody }]}>Drop to attach</Text>
         </View>
+      ) : null}
+      {viewing !== null && pictures.length > 0 ? (
+        <Suspense fallback={null}>
+          <PictureViewer pictures={pictures} startKey={viewing} onClose={closeViewer} />
+        </Suspense>
       ) : null}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   Image,
   Modal,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -51,6 +50,34 @@ const touchDistance = (event: GestureResponderEvent) => {
   return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
 };
 
+type ViewerButtonProps = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  buttonRef?: Ref<View>;
+};
+
+function ViewerButton({ icon, label, onPress, disabled = false, buttonRef }: ViewerButtonProps) {
+  return (
+    <Pressable
+      ref={buttonRef}
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+    >
+      <MaterialIcons name={icon} size={26} color={ON_DARK} aria-hidden />
+    </Pressable>
+  );
+}
+
 /** The conversation's pictures over the whole window: zoom, pan, step through, download. */
 export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProps) {
   const insets = useSafeAreaInsets();
@@ -66,7 +93,9 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
   const place = (next: Placement) => setPlacement(clampView(next, stage.current));
   // The handlers below are made once; they read the latest state here.
   const latest = useRef({ placement, index, count: pictures.length });
-  latest.current = { placement, index, count: pictures.length };
+  useEffect(() => {
+    latest.current = { placement, index, count: pictures.length };
+  });
 
   const go = (step: number) => {
     const next = stepTo(latest.current.index, step, latest.current.count);
@@ -80,16 +109,18 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
     place(latest.current.placement.zoom > 1 ? FIT : { ...FIT, zoom: DOUBLE_TAP_ZOOM });
 
   const [panel, setPanel] = useState<View | null>(null);
-  const closeButton = useRef<View>(null);
+  const [closeButton, setCloseButton] = useState<View | null>(null);
   const closing = useRef(onClose);
-  closing.current = onClose;
   useEffect(() => {
-    if (!panel) return;
+    closing.current = onClose;
+  });
+  useEffect(() => {
+    if (!panel || !closeButton) return;
     return focus.holdFocus(panel, {
-      initial: closeButton.current,
+      initial: closeButton,
       onEscape: () => closing.current(),
     });
-  }, [panel]);
+  }, [panel, closeButton]);
 
   useEffect(
     () =>
@@ -122,77 +153,53 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
     [],
   );
 
-  const gesture = useRef({ start: FIT, distance: 0, lastTap: 0, moved: false });
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: (event) => {
-          gesture.current.start = latest.current.placement;
-          gesture.current.distance = touchDistance(event);
-          gesture.current.moved = false;
-        },
-        onPanResponderMove: (event, state) => {
-          if (Math.abs(state.dx) + Math.abs(state.dy) > 6) gesture.current.moved = true;
-          const { start } = gesture.current;
-          const distance = touchDistance(event);
-          if (distance > 0) {
-            // Two fingers: the zoom follows their spread.
-            if (gesture.current.distance === 0) {
-              gesture.current.distance = distance;
-              gesture.current.start = latest.current.placement;
-              return;
-            }
-            const scaled = gesture.current.start.zoom * (distance / gesture.current.distance);
-            place({ ...gesture.current.start, zoom: scaled });
-            return;
-          }
-          if (start.zoom > 1) place({ ...start, x: start.x + state.dx, y: start.y + state.dy });
-        },
-        onPanResponderRelease: () => {
-          if (gesture.current.moved) return;
-          const now = Date.now();
-          if (now - gesture.current.lastTap < DOUBLE_TAP_MS) {
-            gesture.current.lastTap = 0;
-            toggleZoom();
-          } else {
-            gesture.current.lastTap = now;
-          }
-        },
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read `latest`
-    [],
-  );
+  // One finger pans a zoomed picture, two pinch, two quick taps (or clicks) zoom in and back.
+  const gesture = useRef({
+    start: FIT,
+    from: { x: 0, y: 0 },
+    distance: 0,
+    lastTap: 0,
+    moved: false,
+  });
+  const grant = (event: GestureResponderEvent) => {
+    gesture.current.start = latest.current.placement;
+    gesture.current.from = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    gesture.current.distance = touchDistance(event);
+    gesture.current.moved = false;
+  };
+  const move = (event: GestureResponderEvent) => {
+    const dx = event.nativeEvent.pageX - gesture.current.from.x;
+    const dy = event.nativeEvent.pageY - gesture.current.from.y;
+    if (Math.abs(dx) + Math.abs(dy) > 6) gesture.current.moved = true;
+    const distance = touchDistance(event);
+    if (distance > 0) {
+      gesture.current.moved = true;
+      if (gesture.current.distance === 0) {
+        gesture.current.distance = distance;
+        gesture.current.start = latest.current.placement;
+        return;
+      }
+      const start = gesture.current.start;
+      place({ ...start, zoom: start.zoom * (distance / gesture.current.distance) });
+      return;
+    }
+    const { start } = gesture.current;
+    if (start.zoom > 1) place({ ...start, x: start.x + dx, y: start.y + dy });
+  };
+  const release = (event: GestureResponderEvent) => {
+    if (gesture.current.moved) return;
+    if (event.nativeEvent.timestamp - gesture.current.lastTap < DOUBLE_TAP_MS) {
+      gesture.current.lastTap = 0;
+      toggleZoom();
+    } else {
+      gesture.current.lastTap = event.nativeEvent.timestamp;
+    }
+  };
 
   const onStageLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     stage.current = { width, height };
   };
-
-  const button = (
-    icon: IconName,
-    label: string,
-    onPress: () => void,
-    disabled = false,
-    ref?: Ref<View>,
-  ) => (
-    <Pressable
-      ref={ref}
-      onPress={onPress}
-      disabled={disabled}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-    >
-      <MaterialIcons name={icon} size={26} color={ON_DARK} aria-hidden />
-    </Pressable>
-  );
 
   if (!shown) return null;
   // The browser's modal is the dialog; its name is handed down to it.
@@ -226,17 +233,30 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
               {[shown.when, positionText(index, pictures.length)].filter(Boolean).join(' · ')}
             </Text>
           </View>
-          {button('zoom-out', 'Zoom out', () => zoom(1 / STEP), placement.zoom <= 1)}
-          {button('zoom-in', 'Zoom in', () => zoom(STEP))}
-          {button('file-download', 'Download', () => void saveFile(shown.uri))}
-          {button('close', 'Close', onClose, false, closeButton)}
+          <ViewerButton
+            icon="zoom-out"
+            label="Zoom out"
+            onPress={() => zoom(1 / STEP)}
+            disabled={placement.zoom <= 1}
+          />
+          <ViewerButton icon="zoom-in" label="Zoom in" onPress={() => zoom(STEP)} />
+          <ViewerButton
+            icon="file-download"
+            label="Download"
+            onPress={() => void saveFile(shown.uri)}
+          />
+          <ViewerButton icon="close" label="Close" onPress={onClose} buttonRef={setCloseButton} />
         </View>
         <View
           ref={stageView}
           style={styles.stage}
           onLayout={onStageLayout}
           testID="picture-viewer-stage"
-          {...responder.panHandlers}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderGrant={grant}
+          onResponderMove={move}
+          onResponderRelease={release}
         >
           <Image
             key={shown.key}
@@ -257,11 +277,21 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
           />
         </View>
         <View style={styles.steps}>
-          {button('chevron-left', 'Previous picture', () => go(-1), index === 0)}
+          <ViewerButton
+            icon="chevron-left"
+            label="Previous picture"
+            onPress={() => go(-1)}
+            disabled={index === 0}
+          />
           <Text style={styles.position} accessibilityLiveRegion="polite">
             {positionText(index, pictures.length)}
           </Text>
-          {button('chevron-right', 'Next picture', () => go(1), index >= pictures.length - 1)}
+          <ViewerButton
+            icon="chevron-right"
+            label="Next picture"
+            onPress={() => go(1)}
+            disabled={index >= pictures.length - 1}
+          />
         </View>
       </View>
     </Modal>

@@ -19,10 +19,12 @@ export type ImageMessageProps = {
   imageUri?: string | null;
   /** Opens the picture in the app's viewer; without it a press downloads the picture. */
   onOpen?: () => void;
+  /** The picture's id among the chat's, for focus to come back to it. */
+  pictureId?: string;
 };
 
 /** A picture of a message under a header that folds it away; a press on it downloads it. */
-export function ImageMessage({ imageUri, onOpen }: ImageMessageProps) {
+export function ImageMessage({ imageUri, onOpen, pictureId }: ImageMessageProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [collapsed, setCollapsed] = useState(false);
@@ -61,6 +63,7 @@ export function ImageMessage({ imageUri, onOpen }: ImageMessageProps) {
       {collapsed ? null : (
         <Pressable
           onPress={onOpen ?? (() => void start(imageUri))}
+          nativeID={pictureId}
           accessibilityRole="button"
           accessibilityLabel="Open image"
           testID="image-message-image"

@@ -17,7 +17,6 @@ import { keyCommands } from '../../platform/keyCommands';
 import { wheel } from '../../platform/wheel';
 import { fonts } from '../../theme/fonts';
 import { headingLevel } from '../headingLevel';
-import { saveFile } from '../message/downloadFile';
 import { Text } from '../Text';
 import {
   clampView,
@@ -36,6 +35,8 @@ export type PictureViewerProps = {
   /** The picture opened first. */
   startKey: string;
   onClose: () => void;
+  /** Keeps a copy of the picture at `uri` for the user. */
+  onDownload: (uri: string) => void;
 };
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -79,7 +80,7 @@ function ViewerButton({ icon, label, onPress, disabled = false, buttonRef }: Vie
 }
 
 /** The conversation's pictures over the whole window: zoom, pan, step through, download. */
-export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProps) {
+export function PictureViewer({ pictures, startKey, onClose, onDownload }: PictureViewerProps) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(() =>
     Math.max(
@@ -108,6 +109,8 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
   const toggleZoom = () =>
     place(latest.current.placement.zoom > 1 ? FIT : { ...FIT, zoom: DOUBLE_TAP_ZOOM });
 
+  // The picture that opened the viewer, taken before the modal moves focus into itself.
+  const [opener] = useState(() => focus.focused());
   const [panel, setPanel] = useState<View | null>(null);
   const [closeButton, setCloseButton] = useState<View | null>(null);
   const closing = useRef(onClose);
@@ -118,9 +121,10 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
     if (!panel || !closeButton) return;
     return focus.holdFocus(panel, {
       initial: closeButton,
+      returnTo: opener,
       onEscape: () => closing.current(),
     });
-  }, [panel, closeButton]);
+  }, [panel, closeButton, opener]);
 
   useEffect(
     () =>
@@ -243,7 +247,7 @@ export function PictureViewer({ pictures, startKey, onClose }: PictureViewerProp
           <ViewerButton
             icon="file-download"
             label="Download"
-            onPress={() => void saveFile(shown.uri)}
+            onPress={() => onDownload(shown.uri)}
           />
           <ViewerButton icon="close" label="Close" onPress={onClose} buttonRef={setCloseButton} />
         </View>

@@ -14,7 +14,8 @@ export function clampView(view: View, stage: { width: number; height: number }):
   const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.zoom));
   const reachX = ((zoom - 1) * stage.width) / 2;
   const reachY = ((zoom - 1) * stage.height) / 2;
-  const clamp = (value: number, reach: number) => Math.min(reach, Math.max(-reach, value));
+  const clamp = (value: number, reach: number) =>
+    reach === 0 ? 0 : Math.min(reach, Math.max(-reach, value));
   return { zoom, x: clamp(view.x, reachX), y: clamp(view.y, reachY) };
 }
 
@@ -23,7 +24,7 @@ export const zoomBy = (zoom: number, factor: number) =>
   Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * factor * 1000) / 1000));
 
 export const wheelFactor = (deltaY: number, pinch: boolean) =>
-  Math.exp((-deltaY * (pinch ? 0.01 : 0.002)) as number);
+  Math.exp(-deltaY * (pinch ? 0.01 : 0.002));
 
 /** The next picture's index, `step` away; none past either end. */
 export const stepTo = (index: number, step: number, count: number) => {

@@ -1,12 +1,10 @@
 import type { PickedFile } from '../documentPicker/types';
 import { mimeFromName } from '../documentPicker/pickedFile';
+import { carriesFiles } from '../pageDrops/carriesFiles';
 import type { FileDrops } from './types';
 
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
-
-const carriesFiles = (transfer: DataTransfer | null) =>
-  !!transfer && Array.from(transfer.types).includes('Files');
 
 /** A file as the pickers give one: read back later through its blob: address. */
 function pickedFile(file: File): PickedFile {
@@ -77,20 +75,5 @@ export const fileDrops = {
       });
     }
     return () => removers.forEach((remove) => remove());
-  },
-
-  guardPage() {
-    // The browser would open a file dropped outside a drop area in place of the app.
-    const refuse = (event: DragEvent) => {
-      if (!carriesFiles(event.dataTransfer) || event.defaultPrevented) return;
-      event.preventDefault();
-      event.dataTransfer!.dropEffect = 'none';
-    };
-    window.addEventListener('dragover', refuse);
-    window.addEventListener('drop', refuse);
-    return () => {
-      window.removeEventListener('dragover', refuse);
-      window.removeEventListener('drop', refuse);
-    };
   },
 } satisfies FileDrops;

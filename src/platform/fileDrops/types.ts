@@ -13,6 +13,4 @@ export type FileDrops = {
     onFiles: (files: PickedFile[]) => void,
     onDragOver?: (over: boolean) => void,
   ): () => void;
-  /** Keeps a file dropped anywhere else from taking the page's place. Returns the remover. */
-  guardPage(): () => void;
 };

@@ -31,7 +31,7 @@ import { ListCell } from '../../components/lists/ListCell';
 import { Loading } from '../../components/Loading';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
-import { downloadFile } from '../../components/message/downloadFile';
+import { downloadFile, saveFile } from '../../components/message/downloadFile';
 import { MessageMenu } from '../../components/message/MessageMenu';
 import { PhoneChoices } from '../../components/message/PhoneChoices';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
@@ -41,6 +41,7 @@ import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import { fileDrops } from '../../platform/fileDrops';
+import { focus } from '../../platform/focus';
 import { keyboard } from '../../platform/keyboard';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
@@ -224,6 +225,16 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const [viewing, setViewing] = useState<string | null>(null);
   const openPicture = useCallback((key: string) => setViewing(key), []);
   const closeViewer = useCallback(() => setViewing(null), []);
+  // Once closed, focus goes back to the picture it opened at, though the list may have drawn that
+  // row anew meanwhile.
+  const opened = useRef<string | null>(null);
+  useEffect(() => {
+    if (viewing !== null) opened.current = viewing;
+    else if (opened.current !== null) {
+      focus.returnFocus(focus.markById(opened.current));
+      opened.current = null;
+    }
+  }, [viewing]);
   const pictures = useMemo(
     () =>
       viewing === null
@@ -416,7 +427,12 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       ) : null}
       {viewing !== null && pictures.length > 0 ? (
         <Suspense fallback={null}>
-          <PictureViewer pictures={pictures} startKey={viewing} onClose={closeViewer} />
+          <PictureViewer
+            pictures={pictures}
+            startKey={viewing}
+            onClose={closeViewer}
+            onDownload={(uri) => void saveFile(uri)}
+          />
         </Suspense>
       ) : null}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />

@@ -41,7 +41,8 @@ function mediaElement(
     <ImageMessage
       key={index}
       imageUri={media.imageUri}
-      onOpen={openPicture && (() => openPicture(pictureKey(messageUuid, media.imageUri)))}
+      pictureId={pictureKey(messageUuid, index)}
+      onOpen={openPicture && (() => openPicture(pictureKey(messageUuid, index)))}
     />
   ) : (
     <FileMessage key={index} fileName={media.fileName} file={media.file} />

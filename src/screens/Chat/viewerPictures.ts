@@ -4,8 +4,9 @@ import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent } from './messageContent';
 import { getMessageDate, getMessageTime } from './messageStamps';
 
-/** The key of a picture: the same address may come in two messages. */
-export const pictureKey = (messageUuid: string, uri: string) => `${messageUuid} ${uri}`;
+/** The key of a picture, also its element's id: the same address may come in two messages. */
+export const pictureKey = (messageUuid: string, mediaIndex: number) =>
+  `picture-${messageUuid}-${mediaIndex}`;
 
 /**
  * The conversation's held pictures for the viewer, oldest first; `messages` come newest first,
@@ -21,21 +22,16 @@ export function viewerPictures(
   const pictures: ViewerPicture[] = [];
   for (let at = messages.length - 1; at >= 0; at -= 1) {
     const message = messages[at];
-    const images = messageContent(message.content).media.filter((part) => part.kind === 'image');
-    if (images.length === 0) continue;
+    const media = messageContent(message.content).media;
+    if (!media.some((part) => part.kind === 'image')) continue;
     const when = [getMessageDate(message, formats, now), getMessageTime(message, formats)]
       .filter(Boolean)
       .join(', ');
     const sender = isAuthorOf(message, ownNumber) ? 'You' : otherName;
-    for (const image of images) {
-      if (image.kind !== 'image' || !image.imageUri) continue;
-      pictures.push({
-        key: pictureKey(message.uuid, image.imageUri),
-        uri: image.imageUri,
-        sender,
-        when,
-      });
-    }
+    media.forEach((part, index) => {
+      if (part.kind !== 'image' || !part.imageUri) return;
+      pictures.push({ key: pictureKey(message.uuid, index), uri: part.imageUri, sender, when });
+    });
   }
   return pictures;
 }

@@ -234,7 +234,7 @@ export function PictureViewer({ pictures, startKey, onClose, onDownload }: Pictu
               {shown.sender}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              {[shown.when, positionText(index, pictures.length)].filter(Boolean).join(' · ')}
+              {shown.when}
             </Text>
           </View>
           <ViewerButton

@@ -1,3 +1,4 @@
+import { downscaleSteps } from './downscaleSteps';
 import type { EncodedPicture, FitAttempt, OpenedPicture, PictureFitter } from './types';
 
 // HEIC is decoded by Safari only; the other browsers refuse it when opening.
@@ -50,23 +51,42 @@ function surface(width: number, height: number): Surface {
   };
 }
 
-// Decoding, scaling and encoding run in the browser's own threads (createImageBitmap,
-// OffscreenCanvas); the page only draws the scaled copy once per try.
+// Every scaling is a halving at most, where the fast (bilinear) filter loses nothing to a slow
+// one; and the first, from the file, is decoded and scaled by the browser away from the page.
+// A 'high' quality scaling, or drawing the full picture on a canvas, takes the page's thread for
+// about 100 ms on a 12-megapixel photo.
+async function scaledCopy(
+  blob: Blob,
+  from: { width: number; height: number },
+  to: { width: number; height: number },
+) {
+  let current: ImageBitmap | null = null;
+  for (const step of downscaleSteps(from, to)) {
+    const next: ImageBitmap = await createImageBitmap(current ?? blob, {
+      imageOrientation: 'from-image',
+      resizeWidth: step.width,
+      resizeHeight: step.height,
+      resizeQuality: 'low',
+    });
+    current?.close();
+    current = next;
+  }
+  return current ?? createImageBitmap(blob, { imageOrientation: 'from-image' });
+}
+
 export const pictureFitter = {
   decodes: (mimeType) => DECODED.test(mimeType.toLowerCase()),
   async open(uri) {
     const blob = await (await fetch(uri)).blob();
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    // Decoded once for its size as shown (its orientation applied), then let go.
+    const probe = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const upright = { width: probe.width, height: probe.height };
+    probe.close();
     const opened: OpenedPicture = {
-      width: bitmap.width,
-      height: bitmap.height,
+      ...upright,
       async encode({ longestSide, quality }: FitAttempt): Promise<EncodedPicture> {
-        const size = scaled(bitmap.width, bitmap.height, longestSide);
-        const small = await createImageBitmap(bitmap, {
-          resizeWidth: size.width,
-          resizeHeight: size.height,
-          resizeQuality: 'high',
-        });
+        const size = scaled(upright.width, upright.height, longestSide);
+        const small = await scaledCopy(blob, upright, size);
         try {
           const target = surface(size.width, size.height);
           target.draw(small);
@@ -82,7 +102,7 @@ export const pictureFitter = {
         }
       },
       discard: (encoded) => URL.revokeObjectURL(encoded.uri),
-      close: () => bitmap.close(),
+      close: () => undefined,
     };
     return opened;
   },

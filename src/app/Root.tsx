@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 
 import { mainStore } from '../auth/mainStore';
 import { signOutStore } from '../auth/signOutStore';
-import { fileDrops } from '../platform/fileDrops';
+import { pageDrops } from '../platform/pageDrops';
 import { Main } from './Main';
 import { RootLoading } from './RootLoading';
 
@@ -18,7 +18,7 @@ export function Root(_props: { name: string; displayName: string }) {
   const markRestored = signOutStore((state) => state._hasHydrated);
   const hydrated = mainRestored && markRestored;
   // A file dropped where nothing takes it must not replace the app in the window.
-  useEffect(() => fileDrops.guardPage(), []);
+  useEffect(() => pageDrops.guardPage(), []);
   if (!hydrated) return <RootLoading />;
   return (
     <>

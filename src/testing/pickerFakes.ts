@@ -149,6 +149,7 @@ export function createFakeFileViewer(documentsDirectory = 'file:///documents') {
   const files = new Map<string, Buffer>();
   const requests: DownloadRequest[] = [];
   const opened: DownloadedFile[] = [];
+  const saved: DownloadedFile[] = [];
   let openFailure: Error | null = null;
   let gate: Promise<void> | null = null;
 
@@ -171,6 +172,10 @@ export function createFakeFileViewer(documentsDirectory = 'file:///documents') {
       if (openFailure) throw openFailure;
       opened.push(file);
     },
+    save: async (file) => {
+      if (!files.has(file.uri)) throw new Error(`not a downloaded file: ${file.uri}`);
+      saved.push(file);
+    },
   } satisfies FileViewer;
 
   return {
@@ -180,6 +185,8 @@ export function createFakeFileViewer(documentsDirectory = 'file:///documents') {
     requests,
     /** Every file shown in the viewer. */
     opened,
+    /** Every file the user kept a copy of. */
+    saved,
     failOpenWith: (error: Error | null) => {
       openFailure = error;
     },

@@ -10,7 +10,14 @@ import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { BottomSheet, type BottomSheetHandle } from '../BottomSheet';
 import { Text } from '../Text';
-import { fileTooBigAlert, photoOutcome, type PhotoResult } from './composerRules';
+import {
+  attachmentSize,
+  fileTooBigAlert,
+  photoOutcome,
+  sizeText,
+  type PhotoAsset,
+  type PhotoResult,
+} from './composerRules';
 import { openCamera, openGallery } from './photoSources';
 
 export type FilePickerProps = {
@@ -19,12 +26,23 @@ export type FilePickerProps = {
   setFiles: (files: FileDescriptor[]) => void;
   modalRef: RefObject<BottomSheetHandle | null>;
   showAlert: (request: AlertRequest) => void;
+  /** Photos from the camera or the gallery, for the composer to fit and attach. */
+  offerPhotos?: (assets: readonly PhotoAsset[]) => void;
+  /** What the device did to the attachment, or is doing ("Resized from 4.2 MB to 870 KB"). */
+  note?: string;
 };
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The attachment tray and the photo sheet ("Camera", "Gallery"). */
-export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerProps) {
+export function FilePicker({
+  files,
+  setFiles,
+  modalRef,
+  showAlert,
+  offerPhotos,
+  note,
+}: FilePickerProps) {
   const theme = useAppTheme();
   const [hasCamera, setHasCamera] = useState(true);
   useEffect(() => {
@@ -45,6 +63,10 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
       return;
     }
     if (outcome.kind === 'nothing') return;
+    if (offerPhotos) {
+      offerPhotos(result.assets ?? []);
+      return;
+    }
     if (outcome.refused > 0) showAlert(fileTooBigAlert());
     if (outcome.kind === 'attach') setFiles([outcome.file]);
   };
@@ -78,47 +100,91 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
     <>
       {files.length > 0 ? (
         <View style={styles.tray} testID="attachment-tray">
-          {files.map((file, index) => (
-            <View key={`${file.uri}-${index}`} style={styles.entry} testID="attachment">
-              {file.type?.includes('image') ? (
-                <Image
-                  source={{ uri: file.uri ?? undefined }}
-                  style={[styles.thumbnail, { backgroundColor: theme.colors.grayLight }]}
-                  accessibilityLabel={file.fileName || file.name || 'Photo'}
-                  testID="attachment-thumbnail"
-                />
-              ) : (
-                <View
-                  style={[
-                    styles.fileEntry,
-                    {
-                      backgroundColor: theme.colors.surfaceDetail,
-                      borderColor: theme.colors.border,
-                    },
-                  ]}
-                >
-                  <MaterialIcons name="file-present" size={28} color={theme.colors.primary} />
+          {files.map((file, index) => {
+            const name = file.fileName || file.name || 'Undefined name';
+            const size = attachmentSize(file);
+            const picture = file.type?.includes('image');
+            return (
+              <View
+                key={`${file.uri}-${index}`}
+                style={[
+                  styles.entry,
+                  { backgroundColor: theme.colors.surfaceDetail, borderColor: theme.colors.border },
+                ]}
+                testID="attachment"
+              >
+                {picture ? (
+                  <Image
+                    source={{ uri: file.uri ?? undefined }}
+                    resizeMode="cover"
+                    style={[styles.preview, { backgroundColor: theme.colors.grayLight }]}
+                    accessibilityLabel={`Preview of ${name}`}
+                    testID="attachment-thumbnail"
+                  />
+                ) : (
+                  <View style={styles.fileIcon}>
+                    <MaterialIcons
+                      name="file-present"
+                      size={32}
+                      color={theme.colors.primary}
+                      aria-hidden
+                    />
+                  </View>
+                )}
+                <View style={styles.details}>
                   <Text
                     numberOfLines={1}
                     style={[styles.fileName, { color: theme.colors.fontBody }]}
                   >
-                    {file.name || 'Undefined name'}
+                    {name}
                   </Text>
+                  {size !== null ? (
+                    <Text style={[styles.caption, { color: theme.colors.fontBodyGray }]}>
+                      {sizeText(size)}
+                    </Text>
+                  ) : null}
+                  {note && index === 0 ? (
+                    <Text
+                      style={[styles.caption, { color: theme.colors.fontBodyGray }]}
+                      accessibilityLiveRegion="polite"
+                      testID="attachment-note"
+                    >
+                      {note}
+                    </Text>
+                  ) : null}
+                  <Pressable
+                    onPress={() => setFiles(files.filter((_, at) => at !== index))}
+                    style={({ pressed }) => [
+                      styles.remove,
+                      { borderColor: theme.colors.border },
+                      pressed && { backgroundColor: theme.colors.grayLight },
+                    ]}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove ${name}`}
+                  >
+                    <MaterialIcons
+                      name="close"
+                      size={16}
+                      color={theme.colors.fontBodyGray}
+                      aria-hidden
+                    />
+                    <Text style={[styles.removeLabel, { color: theme.colors.fontBody }]}>
+                      Remove
+                    </Text>
+                  </Pressable>
                 </View>
-              )}
-              <Pressable
-                onPress={() => setFiles(files.filter((_, at) => at !== index))}
-                style={styles.remove}
-                accessibilityRole="button"
-                accessibilityLabel="Remove attachment"
-              >
-                <View style={[styles.removeMark, { backgroundColor: theme.colors.fontBodyGray }]}>
-                  <MaterialIcons name="close" size={12} color={theme.colors.surfaceDetail} />
-                </View>
-              </Pressable>
-            </View>
-          ))}
+              </View>
+            );
+          })}
         </View>
+      ) : note ? (
+        <Text
+          style={[styles.caption, styles.pending, { color: theme.colors.fontBodyGray }]}
+          accessibilityLiveRegion="polite"
+          testID="attachment-note"
+        >
+          {note}
+        </Text>
       ) : null}
       <BottomSheet modalRef={modalRef} testID="photo-sheet" label="Add a picture">
         {item('camera-alt', 'Camera', () => void openCamera(onPhoto), !hasCamera)}
@@ -129,28 +195,32 @@ export function FilePicker({ files, setFiles, modalRef, showAlert }: FilePickerP
 }
 
 const styles = StyleSheet.create({
-  tray: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 2 },
-  entry: { paddingTop: 6, paddingLeft: 6 },
-  thumbnail: { width: 44, height: 44, borderRadius: 4 },
-  fileEntry: {
-    height: 44,
-    maxWidth: 240,
+  tray: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
+  entry: {
+    flexDirection: 'row',
+    flexShrink: 1,
+    maxWidth: 420,
+    borderRadius: 6,
+    borderWidth: 1,
+    padding: 6,
+  },
+  preview: { width: 96, height: 96, borderRadius: 4 },
+  fileIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  details: { flexShrink: 1, marginLeft: 10, justifyContent: 'center' },
+  fileName: { fontFamily: fonts.bodySemiBold, fontSize: 14 },
+  caption: { fontFamily: fonts.body, fontSize: 13, marginTop: 2 },
+  pending: { paddingHorizontal: 16, paddingVertical: 6 },
+  remove: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 4,
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    borderRadius: 22,
     borderWidth: 1,
-    paddingHorizontal: 8,
   },
-  fileName: { fontFamily: fonts.body, fontSize: 14, marginLeft: 6, flexShrink: 1 },
-  // The padding is the touch area around the small mark, which stays in the corner.
-  remove: { position: 'absolute', top: -13, left: -13, padding: 13 },
-  removeMark: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  removeLabel: { fontFamily: fonts.body, fontSize: 14, marginLeft: 4 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   itemLabel: { fontFamily: fonts.body, fontSize: 16, marginLeft: 16 },
   itemNote: { fontFamily: fonts.body, fontSize: 12, marginLeft: 16 },

@@ -25,6 +25,30 @@ import {
 } from './composerRules';
 import { MessageComposer, type MessageComposerHandle } from './MessageComposer';
 
+// The device's resizing: each try's size is the picture's fixed bytes per pixel of its side.
+const mockFitting = { bytesPerSide: 0, decodes: true, opened: 0 };
+jest.mock('../../platform/pictureFit', () => ({
+  pictureFitter: {
+    decodes: () => mockFitting.decodes,
+    open: async () => {
+      mockFitting.opened += 1;
+      return {
+        width: 4000,
+        height: 3000,
+        encode: async ({ longestSide }: { longestSide: number }) => ({
+          uri: `blob:fitted-${longestSide}`,
+          type: 'image/jpeg',
+          size: mockFitting.bytesPerSide * longestSide,
+          width: longestSide,
+          height: (longestSide * 3) / 4,
+        }),
+        discard: () => undefined,
+        close: () => undefined,
+      };
+    },
+  },
+}));
+
 const mockCamera = { status: 'granted', afterRequest: 'granted', requests: 0 };
 jest.mock('../../platform/cameraPermission', () => ({
   cameraPermission: {
@@ -45,6 +69,7 @@ let stopLogs: () => void;
 beforeEach(() => {
   resetPickerFakes();
   Object.assign(mockCamera, { status: 'granted', afterRequest: 'granted', requests: 0 });
+  Object.assign(mockFitting, { bytesPerSide: 2000, decodes: true, opened: 0 });
   logs = [];
   stopLogs = addLogSink((_, args) => logs.push(args.map(String).join('')));
 });
@@ -82,6 +107,12 @@ async function mount(s: ReturnType<typeof setup>, sendUnavailable?: string) {
 }
 
 const field = () => screen.getByLabelText('Message');
+
+async function replyToReplace(answer: 'Replace' | 'Keep') {
+  expect(await screen.findByText('Replace the attachment?')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: answer }));
+  await waitFor(() => expect(screen.queryByText('Replace the attachment?')).toBeNull());
+}
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const isActive = () => !sendButton().props.accessibilityState?.disabled;
 const type = (text: string) => fireEvent.changeText(field(), text);
@@ -216,7 +247,7 @@ describe('MessageComposer: sending', () => {
     s.props.sendMessage.mockImplementation(
       () => new Promise<void>((_, reject) => (refuse = reject)),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove attachment' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Remove / }));
     await fireEvent.press(sendButton());
     await type('written meanwhile');
     await act(async () => refuse(new RequestFailure('{"message":"Refused"}')));
@@ -323,6 +354,7 @@ describe('MessageComposer: pasted and dropped files', () => {
     await mount(s);
     await attachDocument(makePickedFile({ name: 'earlier.pdf' }));
     await act(async () => s.ref.current!.attachFiles(files));
+    if (tray.length > 0) await replyToReplace('Replace');
     const shown = tray.length > 0 ? tray : ['earlier.pdf'];
     expect(trayEntries()).toHaveLength(1);
     expect(screen.getByText(shown[0])).toBeTruthy();
@@ -366,13 +398,18 @@ describe('MessageComposer: attachments', () => {
     expect(isActive()).toBe(attached);
   });
 
-  it('a second file replaces the first; a refused one leaves it in place', async () => {
+  it('a second file asks before it replaces the first; a refused one leaves it in place', async () => {
     const s = setup();
     await mount(s);
     await attachDocument(makePickedFile({ name: 'first.pdf' }));
     expect(await screen.findByText('first.pdf')).toBeTruthy();
 
     await pickFromGallery(makePickedPhoto({ uri: 'file:///cache/second.jpg' }));
+    await replyToReplace('Keep');
+    expect(screen.getByText('first.pdf')).toBeTruthy();
+
+    await pickFromGallery(makePickedPhoto({ uri: 'file:///cache/second.jpg' }));
+    await replyToReplace('Replace');
     await waitFor(() => expect(screen.queryByText('first.pdf')).toBeNull());
     expect(trayEntries()).toHaveLength(1);
     expect(screen.getByTestId('attachment-thumbnail').props.source).toEqual({
@@ -381,8 +418,57 @@ describe('MessageComposer: attachments', () => {
 
     await attachDocument(makePickedFile({ name: 'huge.pdf', size: 5_000_000 }));
     await waitFor(() => expect(s.props.showAlert).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Replace the attachment?')).toBeNull();
     expect(trayEntries()).toHaveLength(1);
     expect(screen.getByTestId('attachment-thumbnail')).toBeTruthy();
+  });
+
+  it.each([
+    // bytes per pixel of the longest side, so 2048 px make 2000 × 2048 = 4,096,000 bytes
+    [
+      'a photo the device fits at 1280 px',
+      'photo',
+      'image/jpeg',
+      790,
+      'photo.jpg',
+      'Resized from 4.8 MB to 988 KB',
+    ],
+    [
+      'a pasted PNG, renamed for its new type',
+      'paste',
+      'image/png',
+      790,
+      'photo.jpg',
+      'Resized from 4.8 MB to 988 KB',
+    ],
+    ['a picture no try brings under the limit', 'photo', 'image/jpeg', 2000, null, null],
+    ['a PDF over the limit, never resized', 'paste', 'application/pdf', 1, null, null],
+  ])('%s', async (_, source, type, bytesPerSide, name, note) => {
+    mockFitting.bytesPerSide = bytesPerSide;
+    const s = setup();
+    await mount(s);
+    const picked = makePickedPhoto({ name: 'photo.png', type, size: 5_000_000 });
+    if (source === 'photo') await pickFromGallery(picked);
+    else await act(async () => s.ref.current!.attachFiles([picked]));
+
+    if (name && note) {
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByTestId('attachment-thumbnail').props.source).toEqual({
+        uri: 'blob:fitted-1280',
+      });
+      expect(s.props.showAlert).not.toHaveBeenCalled();
+      await fireEvent.press(sendButton());
+      expect(s.props.sendMessageWithFiles.mock.calls[0][2]).toEqual([
+        expect.objectContaining({ uri: 'blob:fitted-1280', type: 'image/jpeg', size: 1_011_200 }),
+      ]);
+    } else {
+      await waitFor(() =>
+        expect(s.props.showAlert).toHaveBeenCalledWith(expect.objectContaining({ descr: TOO_BIG })),
+      );
+      expect(trayEntries()).toHaveLength(0);
+      expect(mockFitting.opened).toBe(type.startsWith('image/') ? 1 : 0);
+    }
   });
 
   it.each([
@@ -417,13 +503,13 @@ describe('MessageComposer: attachments', () => {
     expect(isActive()).toBe(true);
 
     await type('still here');
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove attachment' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Remove / }));
     expect(trayEntries()).toHaveLength(0);
     expect(isActive()).toBe(true);
 
     await attachDocument();
     await type('');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Remove attachment' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Remove / }));
     expect(isActive()).toBe(false);
   });
 

@@ -21,15 +21,20 @@ import { useAppTheme } from '../../theme/themes';
 import type { BottomSheetHandle } from '../BottomSheet';
 import { setBottomBarHeight } from '../bottomInset';
 import { Text } from '../Text';
+import { Dialog } from '../Dialog';
 import {
+  attachmentSize,
   buildOutgoingMessage,
   canSend,
   composerAlert,
   fileTooBigAlert,
+  isPicture,
   isTooBig,
   isTooLong,
+  resizedNote,
   sendBlockReason,
   sendFailureText,
+  type PhotoAsset,
 } from './composerRules';
 import { isSendKey } from './composerKeys';
 import { FilePicker } from './FilePicker';
@@ -48,6 +53,8 @@ export type MessageComposerHandle = {
   /** Files pasted or dropped: into the tray by the pickers' rules (one attachment, the size limit). */
   attachFiles: (files: readonly PickedFile[]) => void;
 };
+
+type Attachment = { file: FileDescriptor; note?: string };
 
 export type MessageComposerProps = {
   /** The conversation; its context name is the other party's number. */
@@ -73,6 +80,12 @@ export type MessageComposerProps = {
   onTextChange?: (text: string) => void;
   ref?: Ref<MessageComposerHandle>;
 };
+
+const attachmentName = (file: FileDescriptor | undefined) =>
+  file?.name || file?.fileName || 'The attachment';
+
+const replaceMessage = (current: FileDescriptor | undefined, next: FileDescriptor | undefined) =>
+  `${attachmentName(current)} is attached. Attach ${attachmentName(next)} in its place?`;
 
 const MIN_FIELD = 50;
 const MAX_FIELD = 100;
@@ -102,10 +115,16 @@ export function MessageComposer({
     setTextState(next);
     onTextChange?.(next);
   };
-  const setFiles = (next: FileDescriptor[]) => {
+  // What the device did to the attachment to make it fit, for the tray to say.
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const setFiles = (next: FileDescriptor[], noteOfNext?: string) => {
     box.current.files = next;
     setFilesState(next);
+    setNote(next.length > 0 ? noteOfNext : undefined);
   };
+  const [fitting, setFitting] = useState(false);
+  // An attachment waiting for the answer to "Replace the attachment?".
+  const [replacing, setReplacing] = useState<Attachment | null>(null);
   const [contentHeight, setContentHeight] = useState(MIN_FIELD);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -186,16 +205,65 @@ export function MessageComposer({
     dispatch(body, [], media, undefined, original);
   };
 
+  // Once a file is picked the message is ready to send: the focus goes back to its box (past the
+  // picker's sheet, which gives it to the paperclip as it closes).
+  const fieldBox = useRef<View>(null);
+  const backToField = () => {
+    if (keyCommands.hardwareKeyboard()) focus.focusWithin(fieldBox.current);
+  };
+
+  const place = (chosen: Attachment) => {
+    if (box.current.files.length > 0) return setReplacing(chosen);
+    setFiles([chosen.file], chosen.note);
+    backToField();
+  };
+
+  /**
+   * Files picked, pasted or dropped: the first that fits the limit, or a picture that the device
+   * can bring under it, goes to the tray; any other over the limit is refused with the alert.
+   */
+  const offer = async (candidates: readonly PhotoAsset[]) => {
+    let refused = 0;
+    let chosen: Attachment | undefined;
+    for (const candidate of candidates) {
+      const size = attachmentSize(candidate);
+      if (size === null || !isTooBig(size)) {
+        chosen = { file: candidate };
+        break;
+      }
+      if (isPicture(candidate.type) && candidate.uri) {
+        setFitting(true);
+        try {
+          const { fitOnDevice } = await import('./pictureFitLoader');
+          const outcome = await fitOnDevice({
+            ...candidate,
+            uri: candidate.uri,
+            type: candidate.type!,
+            size,
+          });
+          if (outcome.kind === 'fitted') {
+            chosen = { file: outcome.file, note: resizedNote(outcome.from, outcome.to) };
+            break;
+          }
+        } catch (error) {
+          logger.error('picture fitting - error', error);
+        } finally {
+          if (mounted.current) setFitting(false);
+        }
+      }
+      refused += 1;
+    }
+    if (!mounted.current) return;
+    if (refused > 0) showAlert(fileTooBigAlert());
+    if (chosen) place(chosen);
+  };
+
   const attachFiles = (picked: readonly PickedFile[]) => {
     if (blockReason !== undefined) {
       showAlert(composerAlert(blockReason));
       return;
     }
-    const fitting = picked.filter(
-      (file) => !(typeof file.size === 'number' && isTooBig(file.size)),
-    );
-    if (fitting.length < picked.length) showAlert(fileTooBigAlert());
-    if (fitting.length > 0) setFiles([fitting[0]]);
+    void offer(picked);
   };
   // Pasted pictures and files join the tray; the handler is the one of the latest drawing.
   const pasted = useRef(attachFiles);
@@ -214,17 +282,6 @@ export function MessageComposer({
     attachFiles,
   }));
 
-  // Once a file is picked the message is ready to send: the focus goes back to its box (past the
-  // picker's sheet, which gives it to the paperclip as it closes).
-  const fieldBox = useRef<View>(null);
-  const backToField = () => {
-    if (keyCommands.hardwareKeyboard()) focus.focusWithin(fieldBox.current);
-  };
-  const pickedFiles = (picked: FileDescriptor[]) => {
-    setFiles(picked);
-    if (picked.length > 0) backToField();
-  };
-
   const attachDocument = async () => {
     let picked;
     try {
@@ -241,11 +298,7 @@ export function MessageComposer({
       logger.log('file picker - cancelled');
       return;
     }
-    if (typeof picked.size === 'number' && isTooBig(picked.size)) {
-      showAlert(fileTooBigAlert());
-      return;
-    }
-    pickedFiles([picked]);
+    await offer([picked]);
   };
 
   const openPhotoSheet = () => {
@@ -377,9 +430,24 @@ export function MessageComposer({
       ) : null}
       <FilePicker
         files={files}
-        setFiles={pickedFiles}
+        setFiles={setFiles}
         modalRef={photoSheet}
         showAlert={showAlert}
+        offerPhotos={(assets) => void offer(assets)}
+        note={fitting ? 'Resizing the picture to fit…' : note}
+      />
+      <Dialog
+        isVisible={replacing !== null}
+        title="Replace the attachment?"
+        message={replaceMessage(files[0], replacing?.file)}
+        closeLabel="Keep"
+        submitLabel="Replace"
+        onSubmit={() => {
+          if (!replacing) return;
+          setFiles([replacing.file], replacing.note);
+          backToField();
+        }}
+        hideDialog={() => setReplacing(null)}
       />
     </View>
   );

@@ -120,3 +120,25 @@ export function photoOutcome(result: PhotoResult): PhotoOutcome {
     ? { kind: 'attach', file: kept[0], refused }
     : { kind: 'refused', refused };
 }
+
+/** A picture that the device may resize to fit the limit: decided by the platform once loaded. */
+export const isPicture = (type: string | null | undefined) =>
+  typeof type === 'string' && type.toLowerCase().startsWith('image/');
+
+/** A size as the tray shows it: whole KB below a megabyte, MB to one decimal above. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+export const resizedNote = (from: number, to: number) =>
+  `Resized from ${sizeText(from)} to ${sizeText(to)}`;
+
+/** The size of an attachment, as whichever picker reported it. */
+export const attachmentSize = (file: FileDescriptor & { fileSize?: number | null }) =>
+  typeof file.size === 'number'
+    ? file.size
+    : typeof file.fileSize === 'number'
+      ? file.fileSize
+      : null;

@@ -15,10 +15,16 @@ import { useAppTheme } from '../../theme/themes';
 import { Text } from '../Text';
 import { useDownload } from './useDownload';
 
-export type ImageMessageProps = { imageUri?: string | null };
+export type ImageMessageProps = {
+  imageUri?: string | null;
+  /** Opens the picture in the app's viewer; without it a press downloads the picture. */
+  onOpen?: () => void;
+  /** The picture's id among the chat's, for focus to come back to it. */
+  pictureId?: string;
+};
 
 /** A picture of a message under a header that folds it away; a press on it downloads it. */
-export function ImageMessage({ imageUri }: ImageMessageProps) {
+export function ImageMessage({ imageUri, onOpen, pictureId }: ImageMessageProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [collapsed, setCollapsed] = useState(false);
@@ -56,7 +62,8 @@ export function ImageMessage({ imageUri }: ImageMessageProps) {
       </Pressable>
       {collapsed ? null : (
         <Pressable
-          onPress={() => void start(imageUri)}
+          onPress={onOpen ?? (() => void start(imageUri))}
+          nativeID={pictureId}
           accessibilityRole="button"
           accessibilityLabel="Open image"
           testID="image-message-image"

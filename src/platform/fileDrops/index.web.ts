@@ -1,12 +1,10 @@
 import type { PickedFile } from '../documentPicker/types';
 import { mimeFromName } from '../documentPicker/pickedFile';
+import { carriesFiles } from '../pageDrops/carriesFiles';
 import type { FileDrops } from './types';
 
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
-
-const carriesFiles = (transfer: DataTransfer | null) =>
-  !!transfer && Array.from(transfer.types).includes('Files');
 
 /** A file as the pickers give one: read back later through its blob: address. */
 function pickedFile(file: File): PickedFile {
@@ -21,7 +19,7 @@ function pickedFile(file: File): PickedFile {
 }
 
 export const fileDrops = {
-  receive({ pasteInto, dropOn }, onFiles) {
+  receive({ pasteInto, dropOn }, onFiles, onDragOver?: (over: boolean) => void) {
     const removers: (() => void)[] = [];
     if (isElement(pasteInto)) {
       const paste = (event: ClipboardEvent) => {
@@ -34,6 +32,19 @@ export const fileDrops = {
       removers.push(() => pasteInto.removeEventListener('paste', paste));
     }
     if (isElement(dropOn)) {
+      // Entering a child of the area leaves its parent first: count the nesting.
+      let depth = 0;
+      const tell = (next: number) => {
+        const was = depth > 0;
+        depth = Math.max(0, next);
+        if (was !== depth > 0) onDragOver?.(depth > 0);
+      };
+      const enter = (event: DragEvent) => {
+        if (carriesFiles(event.dataTransfer)) tell(depth + 1);
+      };
+      const leave = (event: DragEvent) => {
+        if (carriesFiles(event.dataTransfer)) tell(depth - 1);
+      };
       const over = (event: DragEvent) => {
         if (!carriesFiles(event.dataTransfer)) return;
         event.preventDefault();
@@ -42,31 +53,27 @@ export const fileDrops = {
       const drop = (event: DragEvent) => {
         if (!carriesFiles(event.dataTransfer)) return;
         event.preventDefault();
+        tell(0);
         const files = Array.from(event.dataTransfer!.files);
         if (files.length > 0) onFiles(files.map(pickedFile));
       };
+      // A drag given up outside the window ends without a leave on the area.
+      const end = () => tell(0);
+      dropOn.addEventListener('dragenter', enter);
+      dropOn.addEventListener('dragleave', leave);
       dropOn.addEventListener('dragover', over);
       dropOn.addEventListener('drop', drop);
+      window.addEventListener('dragend', end);
+      window.addEventListener('drop', end);
       removers.push(() => {
+        dropOn.removeEventListener('dragenter', enter);
+        dropOn.removeEventListener('dragleave', leave);
         dropOn.removeEventListener('dragover', over);
         dropOn.removeEventListener('drop', drop);
+        window.removeEventListener('dragend', end);
+        window.removeEventListener('drop', end);
       });
     }
     return () => removers.forEach((remove) => remove());
-  },
-
-  guardPage() {
-    // The browser would open a file dropped outside a drop area in place of the app.
-    const refuse = (event: DragEvent) => {
-      if (!carriesFiles(event.dataTransfer) || event.defaultPrevented) return;
-      event.preventDefault();
-      event.dataTransfer!.dropEffect = 'none';
-    };
-    window.addEventListener('dragover', refuse);
-    window.addEventListener('drop', refuse);
-    return () => {
-      window.removeEventListener('dragover', refuse);
-      window.removeEventListener('drop', refuse);
-    };
   },
 } satisfies FileDrops;

@@ -5,12 +5,12 @@ import type { ViewHandle } from '../focus/types';
 export type FileDrops = {
   /**
    * Files pasted into `pasteInto` (a pasted text stays a text) and files dropped on `dropOn`, as
-   * picked files. Returns the remover.
+   * picked files. `onDragOver` hears whether files are being dragged over `dropOn` (false again
+   * once they leave or are dropped). Returns the remover.
    */
   receive(
     targets: { pasteInto?: ViewHandle; dropOn?: ViewHandle },
     onFiles: (files: PickedFile[]) => void,
+    onDragOver?: (over: boolean) => void,
   ): () => void;
-  /** Keeps a file dropped anywhere else from taking the page's place. Returns the remover. */
-  guardPage(): () => void;
 };

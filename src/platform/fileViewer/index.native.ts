@@ -52,4 +52,7 @@ export const fileViewer = {
     }
     await shareAsync(file.uri, file.mimeType ? { mimeType: file.mimeType } : undefined);
   },
+  async save(file: DownloadedFile) {
+    await shareAsync(file.uri, file.mimeType ? { mimeType: file.mimeType } : undefined);
+  },
 } satisfies FileViewer;

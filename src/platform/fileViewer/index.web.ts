@@ -41,4 +41,9 @@ export const fileViewer = {
     }
     save(file.uri, file.name);
   },
+  async save(file: DownloadedFile) {
+    if (!downloads.delete(file.uri)) throw new Error(`not a downloaded file: ${file.uri}`);
+    save(file.uri, file.name);
+    setTimeout(() => URL.revokeObjectURL(file.uri), 60_000);
+  },
 } satisfies FileViewer;

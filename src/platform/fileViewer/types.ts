@@ -28,4 +28,9 @@ export type FileViewer = {
    * only once the user leaves the viewer.
    */
   open(file: DownloadedFile): Promise<void>;
+  /**
+   * Keeps a copy for the user: the web saves it as a download (never a tab), devices offer the
+   * share sheet, whose "Save" entries keep it.
+   */
+  save(file: DownloadedFile): Promise<void>;
 };

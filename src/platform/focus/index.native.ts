@@ -5,7 +5,9 @@ import type { FocusControl } from './types';
 export const focus = {
   focusHeading: () => undefined,
   holdFocus: () => () => undefined,
+  focused: () => null,
   markFocus: () => null,
+  markById: () => null,
   returnFocus: () => undefined,
   focusWithin: () => undefined,
   moveFocus: () => false,

@@ -50,9 +50,9 @@ export const focus = {
     });
   },
 
-  holdFocus(modal, { initial, onEscape }: ModalFocusOptions) {
+  holdFocus(modal, { initial, onEscape, returnTo }: ModalFocusOptions) {
     if (!isElement(modal)) return () => undefined;
-    const before = document.activeElement;
+    const before = isElement(returnTo) ? returnTo : document.activeElement;
     focusFirstControl(isElement(initial) && modal.contains(initial) ? initial : modal);
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -86,6 +86,11 @@ export const focus = {
     };
   },
 
+  focused() {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  },
+
   markFocus() {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body) return null;
@@ -96,6 +101,8 @@ export const focus = {
       return { selector: `${active.tagName.toLowerCase()}[aria-label="${CSS.escape(label)}"]` };
     return null;
   },
+
+  markById: (id) => ({ selector: `#${CSS.escape(id)}` }),
 
   returnFocus(mark) {
     if (!mark) return;

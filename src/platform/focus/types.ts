@@ -6,6 +6,8 @@ export type ModalFocusOptions = {
   initial?: ViewHandle;
   /** Escape was pressed; absent when the modal cannot be dismissed that way. */
   onEscape?: () => void;
+  /** Where focus goes back on release, when not where it was as the hold began. */
+  returnTo?: ViewHandle;
 };
 
 /** Which control had focus, kept to give focus back to its like once it is drawn again. */
@@ -23,8 +25,12 @@ export type FocusControl = {
    * focus back to where it was before.
    */
   holdFocus(modal: ViewHandle, options: ModalFocusOptions): () => void;
+  /** The control that has focus now (null where there is none, and on devices). */
+  focused(): ViewHandle;
   /** Notes the control that has focus now, by what it is called rather than by the node. */
   markFocus(): FocusMark;
+  /** A mark for the control drawn with this `nativeID`, wherever a list draws it next. */
+  markById(id: string): FocusMark;
   /** Gives focus to the control that a mark names, once it shows. */
   returnFocus(mark: FocusMark): void;
   /**

@@ -1,5 +1,15 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   StyleSheet,
   View,
@@ -22,7 +32,7 @@ import { Loading } from '../../components/Loading';
 import type { MenuAnchor } from '../../components/menuPlacement';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
-import { downloadFile } from '../../components/message/downloadFile';
+import { downloadFile, saveFile } from '../../components/message/downloadFile';
 import { MessageMenu } from '../../components/message/MessageMenu';
 import { PhoneChoices } from '../../components/message/PhoneChoices';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
@@ -32,6 +42,7 @@ import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import { fileDrops } from '../../platform/fileDrops';
+import { focus } from '../../platform/focus';
 import { keyboard } from '../../platform/keyboard';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
@@ -58,6 +69,7 @@ import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
 import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
+import { viewerPictures } from './viewerPictures';
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -70,6 +82,13 @@ const WINDOW_SCREENS = 11;
 const messageAt = (data: readonly MessageRecord[], index: number) => data[index];
 const countOf = (data: readonly MessageRecord[]) => data.length;
 const keyOf = rowKeyOf;
+
+// The viewer's code loads when a picture is first opened.
+const PictureViewer = lazy(() =>
+  import('../../components/viewer/PictureViewer').then((module) => ({
+    default: module.PictureViewer,
+  })),
+);
 
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
 const draftOf = (uuid: string) => {
@@ -219,12 +238,37 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     .filter((entry) => entry.kind === 'download')
     .map((entry) => ({ label: entry.label, onPress: () => void downloadFile(entry.url) }));
 
+  // The picture open in the viewer, by its key; the list is the conversation's as it is now.
+  const [viewing, setViewing] = useState<string | null>(null);
+  const openPicture = useCallback((key: string) => setViewing(key), []);
+  const closeViewer = useCallback(() => setViewing(null), []);
+  // Once closed, focus goes back to the picture it opened at, though the list may have drawn that
+  // row anew meanwhile.
+  const opened = useRef<string | null>(null);
+  useEffect(() => {
+    if (viewing !== null) opened.current = viewing;
+    else if (opened.current !== null) {
+      focus.returnFocus(focus.markById(opened.current));
+      opened.current = null;
+    }
+  }, [viewing]);
+  const pictures = useMemo(
+    () =>
+      viewing === null
+        ? []
+        : viewerPictures(messages, ownNumber, shownTitle || 'Them', formats, today),
+    [viewing, messages, ownNumber, shownTitle, formats, today],
+  );
+
   // A file dropped anywhere on the chat goes to the message box's tray.
   const dropArea = useRef<View>(null);
+  const [dragOver, setDragOver] = useState(false);
   useEffect(
     () =>
-      fileDrops.receive({ dropOn: dropArea.current }, (files) =>
-        composer.current?.attachFiles(files),
+      fileDrops.receive(
+        { dropOn: dropArea.current },
+        (files) => composer.current?.attachFiles(files),
+        setDragOver,
       ),
     [],
   );
@@ -262,6 +306,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           ownNumber={ownNumber}
           formats={formats}
           now={today}
+          openPicture={openPicture}
         />
       );
       if (item.uuid !== divider?.uuid) return row;
@@ -283,6 +328,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       formats,
       today,
       divider,
+      openPicture,
     ],
   );
 
@@ -425,6 +471,28 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
         ) : null}
       </View>
       {composerBar}
+      {dragOver ? (
+        <View
+          style={[
+            styles.dropZone,
+            { borderColor: theme.colors.primary, backgroundColor: theme.colors.surfaceDetail },
+          ]}
+          testID="drop-zone"
+        >
+          <MaterialIcons name="file-upload" size={40} color={theme.colors.primary} aria-hidden />
+          <Text style={[styles.dropText, { color: theme.colors.fontBody }]}>Drop to attach</Text>
+        </View>
+      ) : null}
+      {viewing !== null && pictures.length > 0 ? (
+        <Suspense fallback={null}>
+          <PictureViewer
+            pictures={pictures}
+            startKey={viewing}
+            onClose={closeViewer}
+            onDownload={(uri) => void saveFile(uri)}
+          />
+        </Suspense>
+      ) : null}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet
         modalRef={sheet}
@@ -449,6 +517,23 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
 }
 
 const styles = StyleSheet.create({
+  // Over the chat, letting the drag's events through to the area beneath.
+  dropZone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: 8,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderRadius: 8,
+    opacity: 0.94,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  dropText: { fontFamily: fonts.bodySemiBold, fontSize: 18, marginTop: 8 },
   root: { flex: 1 },
   body: { flex: 1 },
   // On a wide screen a text and its answer stay within reading distance of each other.

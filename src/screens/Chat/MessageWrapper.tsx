@@ -10,6 +10,7 @@ import type { MessageRecord } from '../../models/Message';
 import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
 import { getMessageDate, getMessageTime } from './messageStamps';
+import { pictureKey } from './viewerPictures';
 
 export type MessageWrapperProps = {
   message: MessageRecord;
@@ -27,11 +28,23 @@ export type MessageWrapperProps = {
   formats: StampFormats;
   /** Today, for the date stamps; the screen keeps it for the day. */
   now: Date;
+  /** Opens the conversation's pictures in the viewer at the one of this key. */
+  openPicture?: (key: string) => void;
 };
 
-function mediaElement(media: MediaContent, index: number) {
+function mediaElement(
+  media: MediaContent,
+  index: number,
+  openPicture: ((key: string) => void) | undefined,
+  messageUuid: string,
+) {
   return media.kind === 'image' ? (
-    <ImageMessage key={index} imageUri={media.imageUri} />
+    <ImageMessage
+      key={index}
+      imageUri={media.imageUri}
+      pictureId={pictureKey(messageUuid, index)}
+      onOpen={openPicture && (() => openPicture(pictureKey(messageUuid, index)))}
+    />
   ) : (
     <FileMessage key={index} fileName={media.fileName} file={media.file} />
   );
@@ -64,6 +77,7 @@ export const MessageWrapper = memo(function MessageWrapper({
   ownNumber,
   formats,
   now,
+  openPicture,
 }: MessageWrapperProps) {
   // A reloaded page brings fresh copies of the same messages: the parts are the same.
   const parts = message.content;
@@ -71,9 +85,11 @@ export const MessageWrapper = memo(function MessageWrapper({
   const components = useMemo(
     () => ({
       text: content.text ? <TextMessage text={content.text} /> : undefined,
-      media: content.media.map(mediaElement),
+      media: content.media.map((media, index) =>
+        mediaElement(media, index, openPicture, message.uuid),
+      ),
     }),
-    [content],
+    [content, openPicture, message.uuid],
   );
   // An item of the list of messages, to assistive technology.
   return (

@@ -9,6 +9,7 @@ import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { conforms } from '../utils/conforms';
+import { probeStore } from '../utils/probe';
 import { isRecord } from '../utils/records';
 import {
   parseOr,
@@ -588,6 +589,7 @@ export function createPersistedStore<D extends object, A extends object>(
     ),
   ) as unknown as PersistedStore<D, A>;
 
+  probeStore(options.name, store);
   store.flush = storage.flush;
   store.readStored = () => storage.readStored();
   flushers.add(storage.flush);

@@ -11,7 +11,9 @@
 //   LONG_USE_DROPS=200     socket drops, each waited out until the socket is subscribed again
 //   LONG_USE_WEB_BUILD=dir (or E2E_WEB_BUILD) serves that export instead of building one
 //   LONG_USE_HEADED=1      shows the browser
+//   LONG_USE_SNAPSHOTS=dir writes a heap snapshot at each sample there (to see what grew)
 // A quick try: LONG_USE_MINUTES=1 LONG_USE_TEXTS=1500 LONG_USE_OPENINGS=50 LONG_USE_DROPS=20
+import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { DANA } from '../dev-platform/src/testkit';
@@ -33,6 +35,7 @@ const DROPS = Math.round(setting('LONG_USE_DROPS', 200));
 /** The reference sample: after the first 1,000 texts (a tenth of them on a shorter run). */
 const BASELINE = Math.max(1, Math.min(1000, Math.round(TEXTS / 10)));
 const PASSWORD = 'norvale-demo';
+const SNAPSHOTS = process.env.LONG_USE_SNAPSHOTS;
 
 const HEAP_GROWTH_LIMIT = 0.1;
 const LONG_TASK_LIMIT_MS = 100;
@@ -196,6 +199,8 @@ async function sample(page: Page, cdp: CDPSession, stage: string): Promise<Sampl
   const probe = await page.evaluate(() =>
     (window as unknown as { __longUseReport(): ProbeReport }).__longUseReport(),
   );
+  if (SNAPSHOTS)
+    await writeSnapshot(cdp, path.join(SNAPSHOTS, `${stage.replace(/\W+/g, '-')}.heapsnapshot`));
   const taken: Sample = {
     stage,
     heapMB: heap.usedSize / 2 ** 20,
@@ -205,6 +210,16 @@ async function sample(page: Page, cdp: CDPSession, stage: string): Promise<Sampl
   };
   console.log(`  sampled: ${stage}`);
   return taken;
+}
+
+async function writeSnapshot(cdp: CDPSession, file: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const out = fs.createWriteStream(file);
+  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+  await new Promise((resolve) => out.end(resolve));
 }
 
 function printTable(samples: Sample[]) {

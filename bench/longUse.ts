@@ -9,6 +9,8 @@
 //   LONG_USE_TEXTS=10000   live texts, across LONG_USE_CONVERSATIONS=50 conversations
 //   LONG_USE_OPENINGS=500  chat openings (list -> chat -> back)
 //   LONG_USE_DROPS=200     socket drops, each waited out until the socket is subscribed again
+//   LONG_USE_WARMUP_OPENINGS=20, LONG_USE_WARMUP_DROPS=3   done before the texts, so that the
+//                          reference holds what the first of each compiles and sets up once
 //   LONG_USE_WEB_BUILD=dir (or E2E_WEB_BUILD) serves that export instead of building one
 //   LONG_USE_HEADED=1      shows the browser
 //   LONG_USE_SNAPSHOTS=dir writes a heap snapshot at each sample there (to see what grew)
@@ -32,6 +34,8 @@ const TEXTS = Math.round(setting('LONG_USE_TEXTS', 10_000));
 const CONVERSATIONS = Math.max(1, Math.round(setting('LONG_USE_CONVERSATIONS', 50)));
 const OPENINGS = Math.round(setting('LONG_USE_OPENINGS', 500));
 const DROPS = Math.round(setting('LONG_USE_DROPS', 200));
+const WARMUP_OPENINGS = Math.round(setting('LONG_USE_WARMUP_OPENINGS', 20));
+const WARMUP_DROPS = Math.round(setting('LONG_USE_WARMUP_DROPS', 3));
 /** The reference sample: after the first 1,000 texts (a tenth of them on a shorter run). */
 const BASELINE = Math.max(1, Math.min(1000, Math.round(TEXTS / 10)));
 const PASSWORD = 'norvale-demo';
@@ -54,6 +58,8 @@ type Sample = {
   socketListeners: number;
   socketsAlive: number;
   heldMessages: number;
+  /** Message rows mounted in the open chat. */
+  chatRows: number;
   longestTaskMs: number;
   longTasksOver: number;
 };
@@ -145,14 +151,16 @@ function installProbe(longTaskLimit: number) {
     },
   };
 
-  let longest = 0;
-  let over = 0;
+  // Long tasks of the measurement itself (forced collections, snapshots) are left out.
+  const tasks: PerformanceEntry[] = [];
+  const quiet: { start: number; end: number }[] = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longest = Math.max(longest, entry.duration);
-      if (entry.duration > longTaskLimit) over += 1;
-    }
+    tasks.push(...list.getEntries());
   }).observe({ type: 'longtask', buffered: true });
+  w.__longUseQuiet = (on: boolean) => {
+    if (on) quiet.push({ start: performance.now(), end: Infinity });
+    else quiet[quiet.length - 1].end = performance.now();
+  };
 
   w.__longUseReport = (): ProbeReport => {
     const timersByDelay: Record<string, number> = {};
@@ -178,11 +186,16 @@ function installProbe(longTaskLimit: number) {
         (sum, entry) => sum + Object.keys(entry.data ?? {}).length,
         0,
       ),
-      longestTaskMs: Math.round(longest),
-      longTasksOver: over,
+      chatRows: document.querySelectorAll('[data-testid="message-row"]').length,
+      longestTaskMs: 0,
+      longTasksOver: 0,
     };
-    longest = 0;
-    over = 0;
+    for (const task of tasks.splice(0)) {
+      const end = task.startTime + task.duration;
+      if (quiet.some((q) => task.startTime < q.end && end > q.start)) continue;
+      report.longestTaskMs = Math.max(report.longestTaskMs, Math.round(task.duration));
+      if (task.duration > longTaskLimit) report.longTasksOver += 1;
+    }
     return report;
   };
 }
@@ -192,15 +205,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function sample(page: Page, cdp: CDPSession, stage: string): Promise<Sample> {
   // Whatever the last step started (a fetch, a draw, a write) is let finish first.
   await sleep(3000);
+  const quiet = (on: boolean) =>
+    page.evaluate(
+      (value) => (window as unknown as { __longUseQuiet(on: boolean): void }).__longUseQuiet(value),
+      on,
+    );
+  await quiet(true);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  if (SNAPSHOTS)
+    await writeSnapshot(cdp, path.join(SNAPSHOTS, `${stage.replace(/\W+/g, '-')}.heapsnapshot`));
+  await quiet(false);
   const probe = await page.evaluate(() =>
     (window as unknown as { __longUseReport(): ProbeReport }).__longUseReport(),
   );
-  if (SNAPSHOTS)
-    await writeSnapshot(cdp, path.join(SNAPSHOTS, `${stage.replace(/\W+/g, '-')}.heapsnapshot`));
   const taken: Sample = {
     stage,
     heapMB: heap.usedSize / 2 ** 20,
@@ -233,6 +253,7 @@ function printTable(samples: Sample[]) {
     ['socket listeners', (s) => String(s.socketListeners)],
     ['sockets alive', (s) => String(s.socketsAlive)],
     ['held messages', (s) => String(s.heldMessages)],
+    ['chat rows', (s) => String(s.chatRows)],
     ['longest task ms', (s) => String(s.longestTaskMs)],
     [`tasks > ${LONG_TASK_LIMIT_MS} ms`, (s) => String(s.longTasksOver)],
   ];
@@ -336,8 +357,33 @@ async function main() {
 
     const rows = page.getByTestId('sms-list-item');
     const chat = page.getByTestId('screen-Chat');
+    // Back to the list, then the next of the rows on screen.
+    const openChats = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await rows.first().waitFor();
+        const shown = Math.min(8, await rows.count());
+        await rows.nth(i % shown).click();
+        await chat.getByTestId('message-row').first().waitFor();
+        if ((i + 1) % 100 === 0) console.log(`  ${i + 1} openings`);
+      }
+    };
+    // Each waited out until the socket is open and subscribed again.
+    const dropSockets = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await waitFor('the socket', async () => (await subscribed()) > 0);
+        await control('POST', '/sockets/drop');
+        await waitFor('the socket back', async () => (await subscribed()) > 0);
+        if ((i + 1) % 50 === 0) console.log(`  ${i + 1} drops`);
+      }
+    };
+
     await rows.first().click();
     await chat.getByTestId('message-row').first().waitFor();
+    // Each stage's steps a few times before the reference: what their code compiles and what
+    // they set up once are then in the reference, not counted as growth.
+    await openChats(WARMUP_OPENINGS);
+    await dropSockets(WARMUP_DROPS);
 
     // Texts at an even pace; a few calls in flight at most, so a slow answer does not pile up.
     let started = Date.now();
@@ -365,29 +411,16 @@ async function main() {
     await Promise.all(inFlight);
     samples.push(await sample(page, cdp, `after ${TEXTS} texts`));
 
-    // Openings: back to the list, then the next of the rows on screen.
-    for (let i = 0; i < OPENINGS; i++) {
-      await page.getByRole('button', { name: 'Back' }).click();
-      await rows.first().waitFor();
-      const shown = Math.min(8, await rows.count());
-      await rows.nth(i % shown).click();
-      await chat.getByTestId('message-row').first().waitFor();
-      if ((i + 1) % 100 === 0) console.log(`  ${i + 1} openings`);
-    }
+    await openChats(OPENINGS);
     samples.push(await sample(page, cdp, `after ${OPENINGS} openings`));
 
-    // Drops: each waited out until the socket is open and subscribed again.
-    for (let i = 0; i < DROPS; i++) {
-      await waitFor('the socket', async () => (await subscribed()) > 0);
-      await control('POST', '/sockets/drop');
-      await waitFor('the socket back', async () => (await subscribed()) > 0);
-      if ((i + 1) % 50 === 0) console.log(`  ${i + 1} drops`);
-    }
+    await dropSockets(DROPS);
     samples.push(await sample(page, cdp, `after ${DROPS} drops`));
 
     console.log(
       `\nlong use: ${TEXTS} texts over ${MINUTES} min across ${CONVERSATIONS} conversations, ` +
-        `${OPENINGS} chat openings, ${DROPS} socket drops`,
+        `${OPENINGS} chat openings, ${DROPS} socket drops (after a warm-up of ${WARMUP_OPENINGS} ` +
+        `openings and ${WARMUP_DROPS} drops)`,
     );
     printTable(samples);
     passed = judge(samples);

@@ -1,4 +1,4 @@
-import { isValidElement, memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { isValidElement, memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import { View, type CellRendererProps, type ViewProps } from 'react-native';
 
 function sameElement(a: ReactNode, b: ReactNode) {
@@ -59,12 +59,19 @@ const CellView = memo(function CellView({ style, onFocusCapture, onLayout, child
  * cell's element): a view kept from an older drawing would keep one such drawing per cell.
  */
 export function ListCell<T>(props: CellRendererProps<T>) {
-  const focus = useRef(props.onFocusCapture);
-  useLayoutEffect(() => {
-    focus.current = props.onFocusCapture;
-  });
-  const onFocusCapture = useCallback((event: unknown) => {
-    (focus.current as ((event: unknown) => void) | undefined)?.(event);
-  }, []);
-  return <CellView {...(props as CellRendererProps<unknown>)} onFocusCapture={onFocusCapture} />;
+  const [focus] = useState(() => new LatestHandler());
+  useLayoutEffect(() => focus.set(props.onFocusCapture));
+  return <CellView {...(props as CellRendererProps<unknown>)} onFocusCapture={focus.call} />;
+}
+
+/**
+ * Calls the handler it was last given, through one function throughout. That function holds
+ * this alone: made in the cell, it would hold the props of the cell's first drawing.
+ */
+class LatestHandler {
+  private latest: ((event: never) => void) | undefined;
+  readonly call = (event: unknown): void => this.latest?.(event as never);
+  set(handler: ((event: never) => void) | undefined) {
+    this.latest = handler;
+  }
 }

@@ -344,9 +344,6 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    for (let i = 0; i < CONVERSATIONS; i++)
-      await control('POST', '/sms', { from: peer(i), to: DANA.number, text: `hello from ${i}` });
-
     await page.goto(stack.webUrl);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByLabel('Email').fill(DANA.email);
@@ -358,11 +355,11 @@ async function main() {
     const rows = page.getByTestId('sms-list-item');
     const chat = page.getByTestId('screen-Chat');
     // Back to the list, then the next of the rows on screen.
-    const openChats = async (count: number) => {
+    const openChats = async (count: number, among = 8) => {
       for (let i = 0; i < count; i++) {
         await page.getByRole('button', { name: 'Back' }).click();
         await rows.first().waitFor();
-        const shown = Math.min(8, await rows.count());
+        const shown = Math.min(among, await rows.count());
         await rows.nth(i % shown).click();
         await chat.getByTestId('message-row').first().waitFor();
         if ((i + 1) % 100 === 0) console.log(`  ${i + 1} openings`);
@@ -378,12 +375,24 @@ async function main() {
       }
     };
 
+    // Each stage's steps a few times before the reference: what their code compiles and what
+    // they set up once are then in the reference, not counted as growth. They run among the
+    // seeded conversations, which get no texts later: a conversation opened keeps its messages.
     await rows.first().click();
     await chat.getByTestId('message-row').first().waitFor();
-    // Each stage's steps a few times before the reference: what their code compiles and what
-    // they set up once are then in the reference, not counted as growth.
-    await openChats(WARMUP_OPENINGS);
+    await openChats(WARMUP_OPENINGS, 4);
     await dropSockets(WARMUP_DROPS);
+
+    // The conversations of the texts, made by a first text from each number while the list shows.
+    await page.getByRole('button', { name: 'Back' }).click();
+    for (let i = 0; i < CONVERSATIONS; i++)
+      await control('POST', '/sms', { from: peer(i), to: DANA.number, text: `hello from ${i}` });
+    await rows
+      .first()
+      .filter({ hasText: `hello from ${CONVERSATIONS - 1}` })
+      .waitFor();
+    await rows.first().click();
+    await chat.getByTestId('message-row').first().waitFor();
 
     // Texts at an even pace; a few calls in flight at most, so a slow answer does not pile up.
     let started = Date.now();

@@ -115,6 +115,31 @@ describe('PubSubConnection against a Phoenix Channels server', () => {
     expect(connection.channelJoinTimeout.size).toBe(0);
   });
 
+  it('a socket let go leaves none of its listeners on the window: after drops and after close()', async () => {
+    // The window of a browser, as far as the channels client uses it: listeners come and go.
+    const scope = window as unknown as Partial<EventTarget>;
+    const live = new Set<unknown>();
+    scope.addEventListener = (_type: string, listener: unknown) => live.add(listener);
+    scope.removeEventListener = (_type: string, listener: unknown) => live.delete(listener);
+    try {
+      await connection.connect('acc-1', 'usr-1');
+      await connection.subscribe('events:channel', subscription, () => undefined);
+      const perSocket = live.size;
+      expect(perSocket).toBeGreaterThan(0);
+
+      for (let drop = 1; drop <= 3; drop++) {
+        server.dropSockets();
+        await until(() => statuses.filter((s) => s === 'connected').length === drop + 1);
+      }
+      expect(live.size).toBe(perSocket);
+      connection.close();
+      expect(live.size).toBe(0);
+    } finally {
+      delete scope.addEventListener;
+      delete scope.removeEventListener;
+    }
+  });
+
   it('retries a subscription made before the socket is open, and re-joins after a join error', async () => {
     const done = connection.subscribe('events:channel', subscription, () => undefined);
     void done;

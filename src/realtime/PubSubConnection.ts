@@ -4,6 +4,8 @@ import { Socket, type Channel } from 'phoenix';
 import { Global } from '../config/_Global';
 import { OAuthAPI, WebSocketStatus } from '../config/constants';
 import { logger } from '../logger/logger';
+import { probeSocket } from '../utils/probe';
+import { withWindowListeners } from './windowListeners';
 
 type Callback = (payload: unknown) => void;
 type StatusReporter = (status: WebSocketStatus) => void;
@@ -79,10 +81,15 @@ export class PubSubConnection {
       `PubSubConnection:[INFO]:[Socket]:[${number}]:[new Socket]:[${JSON.stringify(params)}] New websocket connection`,
     );
 
-    const socket = new Socket(this.endpoint, {
-      params,
-      ...(this.transport ? { transport: this.transport as never } : {}),
-    }) as ManagedSocket;
+    // The client's socket listens to the window (page hide and show, visibility) and never
+    // stops: each socket, with all it holds, would stay for the page's life after it is let go.
+    const [socket, releaseWindow] = withWindowListeners(
+      () =>
+        new Socket(this.endpoint, {
+          params,
+          ...(this.transport ? { transport: this.transport as never } : {}),
+        }) as ManagedSocket,
+    );
     const originalDisconnect = socket.disconnect.bind(socket);
     // This class reconnects by its own schedule, so the client must never do it by itself.
     socket.disconnect = () => {
@@ -91,10 +98,12 @@ export class PubSubConnection {
       originalDisconnect();
     };
     socket.realDisconnect = () => {
+      releaseWindow();
       socket.reconnectTimer.reset();
       socket.disconnect();
     };
     this.socket = socket;
+    probeSocket(socket);
 
     return new Promise<void>((resolve, reject) => {
       socket.onOpen(() => {

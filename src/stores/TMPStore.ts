@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { Global } from '../config/_Global';
 import { WebSocketStatus } from '../config/constants';
 import { logger } from '../logger/logger';
+import { probeStore } from '../utils/probe';
 
 type TMPState = {
   navigateChannel: string | null;
@@ -53,3 +54,5 @@ export const TMPStore = create<TMPState>()((set, get) => ({
     set({ wsStatus: WebSocketStatus.connected });
   },
 }));
+
+probeStore('TMPStore', TMPStore);

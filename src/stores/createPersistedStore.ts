@@ -9,6 +9,7 @@ import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { webApp } from '../platform/webApp';
+import { probeStore } from '../utils/probe';
 import { joinHeld, keepShaped, timing } from './persistRestore';
 import type { ApartRead, SplitField, StoredApart } from './persistSplit';
 import { PersistedStorage, type ApartEntries, type HydrationLogs } from './persistStorage';
@@ -201,6 +202,7 @@ export function createPersistedStore<D extends object, A extends object>(
     ),
   ) as unknown as PersistedStore<D, A>;
 
+  probeStore(options.name, store);
   store.flush = storage.flush;
   store.readStored = () => storage.readStored();
   flushers.add(storage.flush);

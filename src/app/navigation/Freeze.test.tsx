@@ -42,3 +42,20 @@ it('takes no store updates while frozen and draws the latest state, mounted all 
   expect(seen.renders).toBe(frozenAt + 1);
   expect(seen).toMatchObject({ mounts: 1, unmounts: 0 });
 });
+
+it('keeps nothing per update while frozen: nothing waited on gathers a listener per update', async () => {
+  const { rerender } = await render(tree(false));
+  await rerender(tree(true));
+  const then = jest.spyOn(Promise.prototype, 'then');
+  const listeners = new Map<unknown, number>();
+  try {
+    for (let i = 1; i <= 50; i++) await act(async () => store.setState({ count: 100 + i }));
+    for (const promise of then.mock.contexts)
+      listeners.set(promise, (listeners.get(promise) ?? 0) + 1);
+  } finally {
+    then.mockRestore();
+  }
+  expect(Math.max(0, ...listeners.values())).toBeLessThan(5);
+  await rerender(tree(false));
+  expect(screen.getByText('count 150')).toBeTruthy();
+});

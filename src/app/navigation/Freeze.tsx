@@ -1,6 +1,8 @@
 import { Suspense, use, type ReactNode } from 'react';
 
-const never = new Promise<never>(() => {});
+// A thenable that never settles and keeps nothing. React adds listeners to what a frozen screen
+// waits on each time an update reaches it; a promise would keep every one for the page's life.
+const never: PromiseLike<never> = { then: () => never };
 
 function Held({ frozen, children }: { frozen: boolean; children: ReactNode }) {
   if (frozen) use(never);

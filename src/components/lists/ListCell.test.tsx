@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { ListCell } from './ListCell';
@@ -35,4 +35,20 @@ it.each<[string, Item[], string, string[]]>([
   expect(screen.getAllByText(/^[abc]/).map((node) => node.props.children)).toEqual(
     next.map((item) => (item.id === marked ? `${item.id} (marked)` : item.id)),
   );
+});
+
+it("a cell not drawn again hands focus to the list's latest handler, not to one of an older drawing", async () => {
+  const cell = (onFocusCapture: () => void) => (
+    <ListCell cellKey="b" item={b} index={0} style={null} onFocusCapture={onFocusCapture}>
+      <Row id="b" marked={false} />
+    </ListCell>
+  );
+  const [older, latest] = [jest.fn(), jest.fn()];
+  const { rerender } = await render(cell(older));
+  drawn.length = 0;
+  await rerender(cell(latest));
+  expect(drawn).toEqual([]);
+  fireEvent(screen.root!, 'focusCapture');
+  expect(older).not.toHaveBeenCalled();
+  expect(latest).toHaveBeenCalledTimes(1);
 });

@@ -8,6 +8,7 @@ import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { draftStore } from '../../stores/draftStore';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { fakeFileSystem } from '../../testing/deviceFakes';
@@ -37,8 +38,8 @@ function record<S extends { getState: () => object; setState: (s: never) => void
 beforeAll(async () => {
   await act(async () => {
     await Promise.all(
-      [mainStore, appStore, alertStore, smsStore, contactStore, draftStore].map((s) =>
-        s.persist.rehydrate(),
+      [mainStore, appStore, alertStore, smsStore, contactStore, draftStore, listMarksStore].map(
+        (s) => s.persist.rehydrate(),
       ),
     );
   });
@@ -47,6 +48,7 @@ beforeAll(async () => {
   record(appStore, 'cleanApp');
   record(smsStore, 'cleanSMS');
   record(draftStore, 'cleanDrafts');
+  record(listMarksStore, 'cleanListMarks');
   record(alertStore, 'cleanAlert');
 });
 
@@ -66,6 +68,7 @@ const CLOSING = [
   'cleanApp',
   'cleanSMS',
   'cleanDrafts',
+  'cleanListMarks',
   'cleanAlert',
 ];
 
@@ -110,7 +113,10 @@ describe('cleanEverything', () => {
     });
     appStore.setState({ profile: { sms: '+12125550142' }, campaignPopUpAck: true });
     alertStore.getState().addAlert({ title: 'left over' });
+    listMarksStore.getState().pin('conversation-1');
+    listMarksStore.getState().markUnread('conversation-2');
     await cleanEverything();
+    expect(listMarksStore.getState()).toMatchObject({ pins: [], unreadMarks: [] });
     expect(mainStore.getState()).toMatchObject({
       token: {},
       authStatus: 'init',

@@ -11,6 +11,7 @@ import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
 import { draftStore } from '../../stores/draftStore';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
 import { signOutStore } from '../../auth/signOutStore';
@@ -28,6 +29,7 @@ const storeCleaners: (() => void)[] = [
   () => appStore.getState().cleanApp(),
   () => smsStore.getState().cleanSMS(),
   () => draftStore.getState().cleanDrafts(),
+  () => listMarksStore.getState().cleanListMarks(),
   () => alertStore.getState().cleanAlert(),
 ];
 
@@ -82,7 +84,9 @@ function restored(store: Restorable): Promise<void> {
 async function run() {
   if (!signOutStore.getState().signingOut) await beginSignOut();
   await Promise.all(
-    [contactStore, mainStore, appStore, smsStore, draftStore, alertStore].map(restored),
+    [contactStore, mainStore, appStore, smsStore, draftStore, listMarksStore, alertStore].map(
+      restored,
+    ),
   );
   for (const [name, remove] of removals) {
     try {

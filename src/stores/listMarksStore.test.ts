@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { listMarksStore, pinnedFirst, PIN_LIMIT, takeListMarksOfOtherTab } from './listMarksStore';
+import { listMarksStore, PIN_LIMIT, takeListMarksOfOtherTab } from './listMarksStore';
 
 const marks = () => {
   const { pins, unreadMarks } = listMarksStore.getState();
@@ -76,24 +76,5 @@ describe('listMarksStore', () => {
       pins: [],
       unreadMarks: [],
     });
-  });
-});
-
-describe('pinnedFirst', () => {
-  const rows = ['a', 'b', 'c', 'd'].map((uuid) => ({ uuid }));
-  it.each([
-    [[], ['a', 'b', 'c', 'd']],
-    [['c'], ['c', 'a', 'b', 'd']],
-    [
-      ['d', 'b'],
-      ['d', 'b', 'a', 'c'],
-    ],
-    // A pin of a conversation no longer listed (closed, say) takes no place.
-    [
-      ['gone', 'c'],
-      ['c', 'a', 'b', 'd'],
-    ],
-  ])('pins %j give %j', (pins, order) => {
-    expect(pinnedFirst(rows, pins).map((row) => row.uuid)).toEqual(order);
   });
 });

@@ -91,13 +91,3 @@ export async function takeListMarksOfOtherTab(): Promise<void> {
     logger.warn('listMarksStore => could not read the marks of another tab', error);
   }
 }
-
-/** The rows with the pinned ones first, in pin order; the others keep their order. */
-export function pinnedFirst<R extends { uuid: string }>(rows: R[], pins: readonly string[]): R[] {
-  if (pins.length === 0) return rows;
-  const byUuid = new Map(rows.map((row) => [row.uuid, row]));
-  const pinned = pins.flatMap((uuid) => byUuid.get(uuid) ?? []);
-  if (pinned.length === 0) return rows;
-  const on = new Set(pins);
-  return [...pinned, ...rows.filter((row) => !on.has(row.uuid))];
-}

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { MenuItem } from '../../components/message/MenuItem';
 import { Text } from '../../components/Text';
 import { logger } from '../../logger/logger';
+import { alertStore } from '../../stores/alertStore';
+import { listMarksStore, PIN_LIMIT } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -12,21 +14,57 @@ export type ChatListMenuProps = {
   channel_uuid: string;
   /** The conversation's muted flag when the menu was opened. */
   isSilence: boolean;
+  /** The row showed unread (by its count or its mark) when the menu was opened. */
+  unread: boolean;
   contactData: { title: string; subtitle: string };
   close: () => void;
 };
 
-/** Close or mute the conversation chosen by a long press, then reload the list. */
-export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: ChatListMenuProps) {
+const UNDO_SHOWN_MS = 6000;
+export const PIN_LIMIT_TEXT = `Up to ${PIN_LIMIT} conversations can be pinned`;
+
+/** Brings a closed conversation back to the list. */
+export async function reopenChat(uuid: string): Promise<void> {
+  const sms = smsStore.getState();
+  await sms.setChannelContextArchive(uuid, false);
+  await sms.fetchSMSList();
+}
+
+function offerUndo(uuid: string, wasPinned: boolean) {
+  alertStore.getState().addAlert({
+    descr: 'Chat closed',
+    submitLabel: 'Undo',
+    isSnack: true,
+    timer: UNDO_SHOWN_MS,
+    onSubmit: () => {
+      if (wasPinned) listMarksStore.getState().pin(uuid);
+      reopenChat(uuid).catch((error) => logger.log('doContextChange error', error));
+    },
+  });
+}
+
+/**
+ * The menu of the conversation chosen by a long press: close, mute, and this device's own pin
+ * and unread mark.
+ */
+export function ChatListMenu({
+  channel_uuid,
+  isSilence,
+  unread,
+  contactData,
+  close,
+}: ChatListMenuProps) {
   const theme = useAppTheme();
   const [busy, setBusy] = useState(false);
+  const pinned = listMarksStore((state) => state.pins.includes(channel_uuid));
 
-  const doContextChange = async (change: () => Promise<void>) => {
+  const doContextChange = async (change: () => Promise<void>, after?: () => void) => {
     setBusy(true);
     try {
       await change();
       await smsStore.getState().fetchSMSList();
       close();
+      after?.();
     } catch (error) {
       logger.log('doContextChange error', error);
     } finally {
@@ -35,6 +73,29 @@ export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: Ch
   };
 
   const sms = smsStore.getState();
+  const marks = listMarksStore.getState();
+  const togglePin = () => {
+    if (pinned) marks.unpin(channel_uuid);
+    else if (!marks.pin(channel_uuid)) {
+      alertStore.getState().addAlert({
+        descr: PIN_LIMIT_TEXT,
+        submitLabel: 'OK',
+        isSnack: true,
+        isTimer: true,
+        timer: UNDO_SHOWN_MS,
+      });
+    }
+    close();
+  };
+  const closeChat = () =>
+    doContextChange(
+      () => sms.setChannelContextArchive(channel_uuid, true),
+      () => {
+        // A closed chat leaves its pin, so the pins stay within reach; Undo puts it back.
+        marks.unpin(channel_uuid);
+        offerUndo(channel_uuid, pinned);
+      },
+    );
   return (
     <View accessibilityRole="menu" accessibilityLabel="Conversation menu" testID="chat-list-menu">
       <View style={styles.header}>
@@ -47,12 +108,7 @@ export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: Ch
           </Text>
         ) : null}
       </View>
-      <MenuItem
-        icon="close"
-        label="Close chat"
-        disabled={busy}
-        onPress={() => doContextChange(() => sms.setChannelContextArchive(channel_uuid, true))}
-      />
+      <MenuItem icon="close" label="Close chat" disabled={busy} onPress={closeChat} />
       <MenuItem
         icon={isSilence ? 'notifications' : 'notifications-off'}
         label={isSilence ? 'Unmute chat' : 'Mute chat'}
@@ -61,6 +117,23 @@ export function ChatListMenu({ channel_uuid, isSilence, contactData, close }: Ch
           doContextChange(() => sms.setChannelContextSilence(channel_uuid, !isSilence))
         }
       />
+      <MenuItem
+        icon="push-pin"
+        label={pinned ? 'Unpin' : 'Pin'}
+        disabled={busy}
+        onPress={togglePin}
+      />
+      {unread ? null : (
+        <MenuItem
+          icon="mark-chat-unread"
+          label="Mark as unread"
+          disabled={busy}
+          onPress={() => {
+            marks.markUnread(channel_uuid);
+            close();
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -32,9 +32,9 @@ export function ClosedChats({ onBack }: { onBack: () => void }) {
   const [listing, setListing] = useState<Listing>({ status: 'loading' });
   const [reopening, setReopening] = useState<string | null>(null);
 
-  const load = useCallback(() => {
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
     let live = true;
-    setListing({ status: 'loading' });
     closedConversations()
       .then((items) => live && setListing({ status: 'ok', items }))
       .catch((error) => {
@@ -44,8 +44,11 @@ export function ClosedChats({ onBack }: { onBack: () => void }) {
     return () => {
       live = false;
     };
-  }, []);
-  useEffect(load, [load]);
+  }, [attempt]);
+  const retry = () => {
+    setListing({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   const reopen = async (uuid: string) => {
     setReopening(uuid);
@@ -84,7 +87,7 @@ export function ClosedChats({ onBack }: { onBack: () => void }) {
       ) : listing.status === 'error' ? (
         <View>
           <EmptyContent noResults text="Closed chats could not be loaded" />
-          <Button mode="text" onPress={load} style={styles.retry}>
+          <Button mode="text" onPress={retry} style={styles.retry}>
             Try again
           </Button>
         </View>

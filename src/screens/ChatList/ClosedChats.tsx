@@ -78,7 +78,11 @@ export function ClosedChats({ onBack }: { onBack: () => void }) {
         >
           Conversations
         </Button>
-        <Text {...headingLevel(2)} style={[styles.heading, { color: colors.fontBody }]}>
+        <Text
+          accessibilityRole="header"
+          {...headingLevel(2)}
+          style={[styles.heading, { color: colors.fontBody }]}
+        >
           Closed chats
         </Text>
       </View>

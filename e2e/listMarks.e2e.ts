@@ -94,3 +94,21 @@ for (const [width, viewport] of WIDTHS) {
     });
   });
 }
+
+test('a pin and an unread mark made in one tab show in the other', async ({ page, stack }) => {
+  await signInToList(page, stack);
+  const other = await page.context().newPage();
+  await other.goto(stack.webUrl);
+  await expect(rows(other)).toHaveCount(4);
+
+  await choose(page, 'Priya Shah', 'Pin');
+  await choose(page, 'Norvale Echo', 'Mark as unread');
+  await expect.poll(() => titles(other)).toEqual(await titles(page));
+  await expect(row(other, 'Priya Shah').getByRole('img', { name: 'Pinned' })).toBeVisible();
+  await expect(
+    row(other, 'Norvale Echo').getByRole('img', { name: 'Marked unread' }),
+  ).toBeVisible();
+
+  await choose(other, 'Priya Shah', 'Unpin');
+  await expect(row(page, 'Priya Shah').getByRole('img', { name: 'Pinned' })).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
+import { crossTab } from '../platform/crossTab';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { listMarksStore, PIN_LIMIT, takeListMarksOfOtherTab } from './listMarksStore';
 
@@ -54,6 +55,30 @@ describe('listMarksStore', () => {
     );
     await act(() => listMarksStore.persist.rehydrate());
     expect(marks()).toEqual({ pins: [], unreadMarks: ['c4'] });
+  });
+
+  it('tells the other tabs of a change once it is stored, and not of one taken from them', async () => {
+    const storedWhenPosted: (string | null)[] = [];
+    const post = jest.spyOn(crossTab, 'post').mockImplementation(() => {
+      void keyValueStorage.getItem('listMarksStore').then((text) => storedWhenPosted.push(text));
+    });
+    try {
+      listMarksStore.getState().pin('c1');
+      await waitFor(() => expect(storedWhenPosted).toHaveLength(1));
+      expect(post).toHaveBeenCalledWith({ type: 'listMarks' });
+      expect(JSON.parse(storedWhenPosted[0]!).state.pins).toEqual(['c1']);
+
+      await keyValueStorage.setItem(
+        'listMarksStore',
+        JSON.stringify({ state: { pins: ['c2'], unreadMarks: [] }, version: 1 }),
+      );
+      await takeListMarksOfOtherTab();
+      await listMarksStore.flush();
+      expect(marks().pins).toEqual(['c2']);
+      expect(post).toHaveBeenCalledTimes(1);
+    } finally {
+      post.mockRestore();
+    }
   });
 
   it('takes what another tab stored, ignoring a field of the wrong form', async () => {

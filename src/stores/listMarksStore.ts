@@ -68,8 +68,11 @@ let takingOtherTab = false;
 listMarksStore.subscribe((state, previous) => {
   if (takingOtherTab || !state._hasHydrated || !previous._hasHydrated) return;
   if (state.pins === previous.pins && state.unreadMarks === previous.unreadMarks) return;
-  // Stored first, so the other tabs read what this one holds.
-  void listMarksStore.flush().then(() => crossTab.post({ type: 'listMarks' }));
+  // Stored first, so the other tabs read what this one holds; the persist middleware hands the
+  // change to its storage only after the listeners have run.
+  void Promise.resolve()
+    .then(() => listMarksStore.flush())
+    .then(() => crossTab.post({ type: 'listMarks' }));
 });
 
 /** Another tab changed the marks: this one takes what it stored. */

@@ -112,3 +112,27 @@ test('a pin and an unread mark made in one tab show in the other', async ({ page
   await choose(other, 'Priya Shah', 'Unpin');
   await expect(row(page, 'Priya Shah').getByRole('img', { name: 'Pinned' })).toHaveCount(0);
 });
+
+test('a sign-out clears the pins and marks, and the next sign-in starts without them', async ({
+  page,
+  stack,
+}) => {
+  await signInToList(page, stack);
+  await choose(page, 'Marco Reyes', 'Pin');
+  await choose(page, 'Norvale Echo', 'Mark as unread');
+  const stored = () => page.evaluate(() => localStorage.getItem('listMarksStore'));
+  await expect
+    .poll(async () => JSON.parse((await stored()) ?? '{}').state?.unreadMarks?.length)
+    .toBe(1);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  expect(JSON.parse((await stored())!)).toEqual({
+    state: { pins: [], unreadMarks: [] },
+    version: 1,
+  });
+
+  await signInToList(page, stack);
+  await expect(rows(page).getByRole('img', { name: /Pinned|Marked unread/ })).toHaveCount(0);
+});

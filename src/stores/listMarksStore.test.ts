@@ -31,6 +31,13 @@ describe('listMarksStore', () => {
     expect(marks().pins).toEqual(['c0', 'c1', 'c3', 'c4', 'c5']);
   });
 
+  it('drops the pins of conversations no longer listed when pinning with the list', () => {
+    for (const uuid of ['c0', 'c1', 'c2', 'c3', 'c4']) listMarksStore.getState().pin(uuid);
+    const listed = ['c1', 'c3', 'c9'];
+    expect(listMarksStore.getState().pin('c9', listed)).toBe(true);
+    expect(marks().pins).toEqual(['c1', 'c3', 'c9']);
+  });
+
   it('keeps an unread mark until the chat is opened', () => {
     listMarksStore.getState().markUnread('c1');
     listMarksStore.getState().markUnread('c1');

@@ -16,8 +16,11 @@ type ListMarksData = {
 };
 
 type ListMarksActions = {
-  /** Pins the conversation last; false when `PIN_LIMIT` are pinned already. */
-  pin: (uuid: string) => boolean;
+  /**
+   * Pins the conversation last; false when `PIN_LIMIT` are pinned already. Given the listed
+   * conversations, pins of the others (closed elsewhere) go first and count no more.
+   */
+  pin: (uuid: string, listed?: readonly string[]) => boolean;
   unpin: (uuid: string) => void;
   markUnread: (uuid: string) => void;
   /** The chat was opened: it is read again. */
@@ -45,9 +48,13 @@ export const listMarksStore = createPersistedStore<ListMarksData, ListMarksActio
   defaults: { pins: [], unreadMarks: [] },
   shape: { pins: UUIDS, unreadMarks: UUIDS },
   actions: (set, get, { reset }) => ({
-    pin: (uuid) => {
-      const { pins } = get();
-      if (pins.includes(uuid)) return true;
+    pin: (uuid, listed) => {
+      const held = get().pins;
+      const pins = listed ? held.filter((pinned) => listed.includes(pinned)) : held;
+      if (pins.includes(uuid)) {
+        if (pins !== held) set({ pins });
+        return true;
+      }
       if (pins.length >= PIN_LIMIT) return false;
       set({ pins: [...pins, uuid] });
       return true;

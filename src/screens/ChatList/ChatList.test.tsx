@@ -353,16 +353,24 @@ describe('ChatListMenu', () => {
     expect(requests().filter(([method]) => method === 'POST')).toEqual([]);
   });
 
-  it('refuses a pin past the limit and says so', async () => {
+  it('refuses a pin past the limit and says so; pins of chats no longer listed do not count', async () => {
+    const listedChats = [1, 2, 3, 4, 5, 6].map(() => makeConversation());
+    await hold(...listedChats);
     await act(async () => {
-      for (const n of [1, 2, 3, 4, 5]) listMarksStore.getState().pin(`elsewhere-${n}`);
+      for (const chat of listedChats.slice(0, 4)) listMarksStore.getState().pin(chat.uuid);
+      listMarksStore.getState().pin('closed-elsewhere');
     });
-    await hold(makeConversation());
     await renderScreen('ChatList');
-    await fireEvent(rows()[0], 'longPress');
+    const unpinned = () => rows().filter((row) => !within(row).queryByLabelText('Pinned', hidden));
+    await fireEvent(unpinned()[0], 'longPress');
+    await fireEvent.press(menuItem('Pin'));
+    await waitFor(() => expect(unpinned()).toHaveLength(1));
+    expect(listMarksStore.getState().pins).not.toContain('closed-elsewhere');
+
+    await fireEvent(unpinned()[0], 'longPress');
     await fireEvent.press(menuItem('Pin'));
     expect(await screen.findByText('Up to 5 conversations can be pinned', hidden)).toBeTruthy();
-    expect(within(rows()[0]).queryByLabelText('Pinned', hidden)).toBeNull();
+    expect(unpinned()).toHaveLength(1);
   });
 
   it('marks a read conversation unread with a dot, offered only while it shows read', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MenuItem } from '../../components/message/MenuItem';
+import { FetchingStatus } from '../../config/constants';
 import { Text } from '../../components/Text';
 import { logger } from '../../logger/logger';
 import { alertStore } from '../../stores/alertStore';
@@ -28,6 +29,12 @@ export async function reopenChat(uuid: string): Promise<void> {
   const sms = smsStore.getState();
   await sms.setChannelContextArchive(uuid, false);
   await sms.fetchSMSList();
+}
+
+/** The conversations of the list, once it has been loaded. */
+function listedUuids(): string[] | undefined {
+  const { channels } = smsStore.getState();
+  return channels.fetchStatus === FetchingStatus.ok ? Object.keys(channels.data) : undefined;
 }
 
 function offerUndo(uuid: string, wasPinned: boolean) {
@@ -76,7 +83,7 @@ export function ChatListMenu({
   const marks = listMarksStore.getState();
   const togglePin = () => {
     if (pinned) marks.unpin(channel_uuid);
-    else if (!marks.pin(channel_uuid)) {
+    else if (!marks.pin(channel_uuid, listedUuids())) {
       alertStore.getState().addAlert({
         descr: PIN_LIMIT_TEXT,
         submitLabel: 'OK',

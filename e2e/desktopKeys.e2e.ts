@@ -37,12 +37,12 @@ for (const width of [1280, 1920])
         })
         .toEqual([Math.round(box.x + 120), Math.round(box.y + 20)]);
       await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
-      await page.keyboard.press('ArrowDown');
-      await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
-      await page.keyboard.press('ArrowDown');
-      await expect(page.getByRole('menuitem', { name: 'Close chat' })).toBeFocused();
+      for (const name of [/Mute chat|Unmute chat/, 'Pin', 'Mark as unread', 'Close chat']) {
+        await page.keyboard.press('ArrowDown');
+        await expect(page.getByRole('menuitem', { name })).toBeFocused();
+      }
       await page.keyboard.press('End');
-      await expect(page.getByRole('menuitem', { name: /Mute chat|Unmute chat/ })).toBeFocused();
+      await expect(page.getByRole('menuitem', { name: 'Mark as unread' })).toBeFocused();
       await keepBothSchemes(page, testInfo, `desktop-${width}-row-menu-at-pointer`);
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);

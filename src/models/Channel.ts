@@ -60,7 +60,7 @@ export const STORED_CONVERSATION = looseObject({
 export type ConversationRecord = InferOutput<typeof STORED_CONVERSATION>;
 
 const LIST_EXPAND =
-  'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=false';
+  'messages&sort=-last_message_datetime&messages.limit=1&messages.sort=-datetime&archived=';
 const PAGE_LIMIT = 100;
 
 /** The first matched contact becomes the conversation's contact. */
@@ -94,8 +94,9 @@ export class Channel extends Model<ConversationRecord> {
     return { ...withContact(super.json() as Record<string, unknown>), needsUpdate: true };
   }
 
+  /** The open conversations, or with `archived` the closed ones. */
   // @ts-expect-error the list operation takes this model's own arguments
-  async getAll(user_uuid: string): Promise<{ items: Channel[] }> {
+  async getAll(user_uuid: string, archived = false): Promise<{ items: Channel[] }> {
     try {
       const items: Channel[] = [];
       let offset = 0;
@@ -103,7 +104,7 @@ export class Channel extends Model<ConversationRecord> {
         const page = await super.getAll({
           customUrl: endpoints.smsAPI.endpoint,
           urlReplacements: { user_uuid },
-          filter: { limit: PAGE_LIMIT, offset, expand: LIST_EXPAND },
+          filter: { limit: PAGE_LIMIT, offset, expand: `${LIST_EXPAND}${archived}` },
         });
         const list = requireListAnswer(page);
         const usable = usableRecords(list.items, CONVERSATION_SHAPE, 'Channel.getAll()');

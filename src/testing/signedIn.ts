@@ -10,6 +10,7 @@ import type { Identity, TokenSet } from '../net/signIn';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
+import { listMarksStore } from '../stores/listMarksStore';
 import { smsStore } from '../stores/smsStore';
 import { IDENTITY, makeProfile } from './recordFactories';
 
@@ -20,7 +21,15 @@ export const COMPLETE_TOKENS: Readonly<TokenSet> = Object.freeze({
   id_token: 'i',
 });
 
-const persistedStores = [mainStore, signOutStore, appStore, alertStore, smsStore, contactStore];
+const persistedStores = [
+  mainStore,
+  signOutStore,
+  appStore,
+  alertStore,
+  smsStore,
+  contactStore,
+  listMarksStore,
+];
 
 /**
  * Waits for every persisted store to finish restoring. A store that has already restored is left

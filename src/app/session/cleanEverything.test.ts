@@ -10,6 +10,7 @@ import { contactStore } from '../../stores/contactStore';
 import { draftStore } from '../../stores/draftStore';
 import * as messageArchive from '../../stores/messageArchive';
 import { messageArchive as archiveOnDisk } from '../../platform/messageArchive';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { captureLogs } from '../../testing/captureLogs';
 import { fakeFileSystem } from '../../testing/deviceFakes';
@@ -39,8 +40,8 @@ function record<S extends { getState: () => object; setState: (s: never) => void
 beforeAll(async () => {
   await act(async () => {
     await Promise.all(
-      [mainStore, appStore, alertStore, smsStore, contactStore, draftStore].map((s) =>
-        s.persist.rehydrate(),
+      [mainStore, appStore, alertStore, smsStore, contactStore, draftStore, listMarksStore].map(
+        (s) => s.persist.rehydrate(),
       ),
     );
   });
@@ -49,6 +50,7 @@ beforeAll(async () => {
   record(appStore, 'cleanApp');
   record(smsStore, 'cleanSMS');
   record(draftStore, 'cleanDrafts');
+  record(listMarksStore, 'cleanListMarks');
   record(alertStore, 'cleanAlert');
   const cleanArchive = messageArchive.cleanArchive;
   jest.spyOn(messageArchive, 'cleanArchive').mockImplementation(() => {
@@ -74,6 +76,7 @@ const CLOSING = [
   'cleanSMS',
   'cleanArchive',
   'cleanDrafts',
+  'cleanListMarks',
   'cleanAlert',
 ];
 
@@ -118,7 +121,10 @@ describe('cleanEverything', () => {
     });
     appStore.setState({ profile: { sms: '+12125550142' }, campaignPopUpAck: true });
     alertStore.getState().addAlert({ title: 'left over' });
+    listMarksStore.getState().pin('conversation-1');
+    listMarksStore.getState().markUnread('conversation-2');
     await cleanEverything();
+    expect(listMarksStore.getState()).toMatchObject({ pins: [], unreadMarks: [] });
     expect(mainStore.getState()).toMatchObject({
       token: {},
       authStatus: 'init',

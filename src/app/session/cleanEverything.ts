@@ -12,6 +12,7 @@ import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
 import { cleanArchive, flushArchive } from '../../stores/messageArchive';
 import { draftStore } from '../../stores/draftStore';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
 import { signOutStore } from '../../auth/signOutStore';
@@ -30,6 +31,7 @@ const storeCleaners: (() => void)[] = [
   () => smsStore.getState().cleanSMS(),
   () => void cleanArchive(),
   () => draftStore.getState().cleanDrafts(),
+  () => listMarksStore.getState().cleanListMarks(),
   () => alertStore.getState().cleanAlert(),
 ];
 
@@ -84,7 +86,9 @@ function restored(store: Restorable): Promise<void> {
 async function run() {
   if (!signOutStore.getState().signingOut) await beginSignOut();
   await Promise.all(
-    [contactStore, mainStore, appStore, smsStore, draftStore, alertStore].map(restored),
+    [contactStore, mainStore, appStore, smsStore, draftStore, listMarksStore, alertStore].map(
+      restored,
+    ),
   );
   for (const [name, remove] of removals) {
     try {

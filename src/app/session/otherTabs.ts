@@ -4,6 +4,7 @@ import { hasCompleteTokens } from '../../net/signIn';
 import { crossTab } from '../../platform/crossTab';
 import { cleanLocalData } from './cleanEverything';
 import { mainStore, takeTokensOfOtherTab } from '../../auth/mainStore';
+import { takeListMarksOfOtherTab } from '../../stores/listMarksStore';
 
 /**
  * Keeps this tab in step with the other tabs of the app: their refreshed tokens are taken,
@@ -13,6 +14,10 @@ export function followOtherTabs(): () => void {
   return crossTab.listen((message) => {
     if (message.type === 'tokens') {
       void takeTokensOfOtherTab();
+      return;
+    }
+    if (message.type === 'listMarks') {
+      void takeListMarksOfOtherTab();
       return;
     }
     if (!hasCompleteTokens(mainStore.getState().token)) return;

@@ -17,6 +17,8 @@ import { contextMenuLongPresses } from './webPress';
 
 const FAILED_LABEL = 'Last message not sent';
 const DRAFT_LABEL = 'Draft:';
+const PINNED_LABEL = 'Pinned';
+const MARKED_LABEL = 'Marked unread';
 
 export type SMSListItemProps = {
   title: string;
@@ -29,6 +31,10 @@ export type SMSListItemProps = {
   failed?: boolean;
   /** The start of an unsent text, shown in place of the last message. */
   draft?: string;
+  /** Pinned on this device: a pin mark beside the title. */
+  pinned?: boolean;
+  /** Marked unread on this device: a dot where a count would be, when there is none. */
+  markedUnread?: boolean;
   /** The profile's clock and date pattern for the time of the last message. */
   formats: StampFormats;
   onPress: () => void;
@@ -57,6 +63,8 @@ export const SMSListItem = memo(function SMSListItem({
   snooze,
   failed = false,
   draft = '',
+  pinned = false,
+  markedUnread = false,
   formats,
   onPress,
   onLongPress,
@@ -68,13 +76,16 @@ export const SMSListItem = memo(function SMSListItem({
   const theme = useAppTheme();
   const shownTitle = isPhone(title) ? (formatPhoneNumber(title) ?? title) : title;
   const badge = unread && messages >= 1;
+  const dot = markedUnread && !badge;
   // A wide row has room for both the time and the badge, and a picture as the contact list has.
   const wide = useWindowLayout() === 'wide';
   const time = (wide || !badge) && datetime ? formatDateOrTime(datetime, formats) : '';
   const initials = wide ? titleInitials(shownTitle) : '';
   const label = [
     shownTitle,
+    pinned ? PINNED_LABEL : '',
     badge ? `${messages} unread` : '',
+    dot ? MARKED_LABEL : '',
     time,
     failed && !draft ? FAILED_LABEL : '',
     draft ? `${DRAFT_LABEL} ${draft}` : lastMessage,
@@ -140,6 +151,21 @@ export const SMSListItem = memo(function SMSListItem({
               >
                 {shownTitle}
               </Text>
+              {pinned ? (
+                <View
+                  role="img"
+                  accessibilityLabel={PINNED_LABEL}
+                  style={styles.mutedMark}
+                  testID="sms-list-item-pinned"
+                >
+                  <MaterialIcons
+                    name="push-pin"
+                    size={16}
+                    color={theme.colors.fontBodyGray}
+                    aria-hidden
+                  />
+                </View>
+              ) : null}
               {snooze ? (
                 <View
                   role="img"
@@ -177,6 +203,14 @@ export const SMSListItem = memo(function SMSListItem({
               </Badge>
             ) : null}
             {badge ? <Text style={styles.unseen}> unread</Text> : null}
+            {dot ? (
+              <View
+                role="img"
+                accessibilityLabel={MARKED_LABEL}
+                style={[styles.dot, { backgroundColor: theme.colors.notification }]}
+                testID="sms-list-item-marked-unread"
+              />
+            ) : null}
           </View>
           {draft ? (
             <Text
@@ -239,6 +273,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 24, maxWidth: 280, flexShrink: 1 },
   mutedMark: { marginLeft: 6 },
   badge: { fontFamily: fonts.bodySemiBold, fontSize: 11, fontWeight: '700', marginLeft: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 8 },
   time: { fontFamily: fonts.body, fontSize: 12, marginLeft: 8 },
   secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   failedMark: { marginRight: 4 },

@@ -9,7 +9,7 @@ let channel: BroadcastChannel | null = null;
 function isMessage(data: unknown): data is CrossTabMessage {
   if (!data || typeof data !== 'object') return false;
   const { type, reason } = data as { type?: unknown; reason?: unknown };
-  if (type === 'tokens') return true;
+  if (type === 'tokens' || type === 'listMarks') return true;
   return type === 'signInEnded' && (reason === 'signedOut' || reason === 'refreshFailed');
 }
 

@@ -2,6 +2,8 @@
 export type CrossTabMessage =
   /** A new token set is stored: read it from storage. */
   | { type: 'tokens' }
+  /** The list's pins or unread marks changed and are stored: read them from storage. */
+  | { type: 'listMarks' }
   /** The sign-in has ended here: end it there too. */
   | { type: 'signInEnded'; reason: 'signedOut' | 'refreshFailed' };
 

@@ -1,15 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 
 /**
  * Names the conversation as the open one and fetches its first page on opening and again, forced,
- * after every reconnection; marks it read when it closes.
+ * after every reconnection; marks it read when it closes. Opening it takes off its unread mark
+ * (once the marks are restored, so a restore does not put it back).
  */
 export function useOpenChat(uuid: string, known: boolean) {
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
+  const marksRestored = listMarksStore((state) => state._hasHydrated);
+  useEffect(() => {
+    if (known && marksRestored) listMarksStore.getState().clearUnreadMark(uuid);
+  }, [uuid, known, marksRestored]);
   useEffect(() => {
     if (!known) return;
     // Named again on every run: the run before emptied it, and the open chat must keep

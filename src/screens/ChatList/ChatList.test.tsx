@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ConversationRecord } from '../../models/Channel';
 import { startLoopback, type Loopback, type Seen } from '../../testing/loopback';
 import { permissions } from '../../platform/permissions';
+import { alertStore } from '../../stores/alertStore';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fakeDeviceContacts } from '../../testing/deviceFakes';
@@ -27,17 +29,21 @@ const contactsPermission = permissions.checkAndroid as unknown as jest.Mock<Prom
 let server: Loopback;
 /** What the list request answers: the conversations as the service lists them. */
 let listed: ConversationRecord[] = [];
+/** What the listing of closed conversations answers. */
+let closedListed: ConversationRecord[] = [];
 
 const answer = (seen: Seen) => {
   if (seen.path.includes('campaign')) return { json: { is_campaign: true } };
   if (seen.method === 'POST') return { json: { status: 'ok' } };
-  if (seen.path.includes('/conversations?'))
+  if (seen.path.includes('/conversations?')) {
+    const items = seen.path.includes('archived=true') ? closedListed : listed;
     return {
       json: {
-        items: listed,
-        metadata: { count: listed.length, total: listed.length, offset: 0, limit: 100 },
+        items,
+        metadata: { count: items.length, total: items.length, offset: 0, limit: 100 },
       },
     };
+  }
   return { json: { items: [], metadata: {} } };
 };
 
@@ -49,7 +55,13 @@ beforeEach(async () => {
   await signedIn();
   server.requests.length = 0;
   listed = [];
+  closedListed = [];
   TMPStore.setState({ navigateChannel: null });
+  await act(async () => {
+    listMarksStore.getState().cleanListMarks();
+    // A snackbar left by another test would hold the queue.
+    alertStore.getState().cleanAlert();
+  });
 });
 
 const hold = holdConversations;
@@ -319,5 +331,121 @@ describe('ChatListMenu', () => {
       `/api/messaging/conversations/${closed.uuid}/context/modify`,
       JSON.stringify({ archived: true }),
     ]);
+  });
+
+  const menuItem = (name: string) => screen.getByRole('menuitem', { name, ...hidden });
+  const archiveRequests = () =>
+    requests().filter(([method, path]) => method === 'POST' && path.endsWith('/context/modify'));
+
+  it('offers Undo after Close chat, which reopens the conversation', async () => {
+    const [kept, closed] = [makeConversation(), makeConversation()];
+    await hold(kept, closed);
+    listed = [kept];
+    await renderScreen('ChatList');
+    await fireEvent(rows()[1], 'longPress');
+    await fireEvent.press(menuItem('Close chat'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(await screen.findByText('Chat closed', hidden)).toBeTruthy();
+
+    listed = [kept, closed];
+    await fireEvent.press(screen.getByText('Undo', hidden));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(archiveRequests().map(([, path, body]) => [path, body])).toEqual([
+      [`/api/messaging/conversations/${closed.uuid}/context/modify`, '{"archived":true}'],
+      [`/api/messaging/conversations/${closed.uuid}/context/modify`, '{"archived":false}'],
+    ]);
+  });
+
+  it('pins conversations on top in pin order with a pin mark, and unpins', async () => {
+    const [newest, middle, oldest] = ['2027-01-03', '2027-01-02', '2027-01-01'].map((day) =>
+      makeConversation({
+        messages: { items: [makeMessage({ datetime: `${day}T10:00:00.000Z` })] },
+      }),
+    );
+    await hold(newest, middle, oldest);
+    await renderScreen('ChatList');
+    const order = () =>
+      rows().map((row) => (within(row).queryByLabelText('Pinned', hidden) ? 'pin' : '-'));
+    for (const at of [2, 2]) {
+      await fireEvent(rows()[at], 'longPress');
+      await fireEvent.press(menuItem('Pin'));
+    }
+    // The oldest was pinned first, then the middle one, which had moved down to the last place.
+    expect(listMarksStore.getState().pins).toEqual([oldest.uuid, middle.uuid]);
+    expect(order()).toEqual(['pin', 'pin', '-']);
+
+    await fireEvent(rows()[0], 'longPress');
+    await fireEvent.press(menuItem('Unpin'));
+    expect(listMarksStore.getState().pins).toEqual([middle.uuid]);
+    expect(order()).toEqual(['pin', '-', '-']);
+    expect(requests().filter(([method]) => method === 'POST')).toEqual([]);
+  });
+
+  it('refuses a pin past the limit and says so; pins of chats no longer listed do not count', async () => {
+    const listedChats = [1, 2, 3, 4, 5, 6].map(() => makeConversation());
+    await hold(...listedChats);
+    await act(async () => {
+      for (const chat of listedChats.slice(0, 4)) listMarksStore.getState().pin(chat.uuid);
+      listMarksStore.getState().pin('closed-elsewhere');
+    });
+    await renderScreen('ChatList');
+    const unpinned = () => rows().filter((row) => !within(row).queryByLabelText('Pinned', hidden));
+    await fireEvent(unpinned()[0], 'longPress');
+    await fireEvent.press(menuItem('Pin'));
+    await waitFor(() => expect(unpinned()).toHaveLength(1));
+    expect(listMarksStore.getState().pins).not.toContain('closed-elsewhere');
+
+    await fireEvent(unpinned()[0], 'longPress');
+    await fireEvent.press(menuItem('Pin'));
+    expect(await screen.findByText('Up to 5 conversations can be pinned', hidden)).toBeTruthy();
+    expect(unpinned()).toHaveLength(1);
+  });
+
+  it('marks a read conversation unread with a dot, offered only while it shows read', async () => {
+    const [read, unread] = [makeConversation(), makeConversation({ unread_count: 3 })];
+    await hold(read, unread);
+    await renderScreen('ChatList');
+    const readRow = () => rows().find((row) => !within(row).queryByText('3', hidden))!;
+    await fireEvent(readRow(), 'longPress');
+    await fireEvent.press(menuItem('Mark as unread'));
+    expect(within(readRow()).getByLabelText('Marked unread', hidden)).toBeTruthy();
+    expect(listMarksStore.getState().unreadMarks).toEqual([read.uuid]);
+
+    for (const row of rows()) {
+      await fireEvent(row, 'longPress');
+      expect(screen.queryByRole('menuitem', { name: 'Mark as unread', ...hidden })).toBeNull();
+    }
+  });
+
+  it('lists the closed chats and reopens one, which returns to the list', async () => {
+    const [open, closed] = [makeConversation(), makeConversation()];
+    await hold(open);
+    closedListed = [closed];
+    await renderScreen('ChatList');
+    await fireEvent.press(screen.getByRole('button', { name: 'Closed chats', ...hidden }));
+    const reopen = await screen.findByRole('button', { name: /^Reopen /, ...hidden });
+    expect(screen.getAllByTestId('closed-chat', hidden)).toHaveLength(1);
+
+    listed = [open, closed];
+    closedListed = [];
+    await fireEvent.press(reopen);
+    expect(await screen.findByText('No closed chats', hidden)).toBeTruthy();
+    expect(archiveRequests()).toEqual([
+      ['POST', `/api/messaging/conversations/${closed.uuid}/context/modify`, '{"archived":false}'],
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to conversations', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  it('says when the closed chats cannot be listed and tries again', async () => {
+    await hold(makeConversation());
+    await renderScreen('ChatList');
+    // An answer without its list of items.
+    closedListed = null as unknown as ConversationRecord[];
+    await fireEvent.press(screen.getByRole('button', { name: 'Closed chats', ...hidden }));
+    expect(await screen.findByText('Closed chats could not be loaded', hidden)).toBeTruthy();
+    closedListed = [makeConversation()];
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again', ...hidden }));
+    expect(await screen.findAllByTestId('closed-chat', hidden)).toHaveLength(1);
   });
 });

@@ -26,6 +26,7 @@ import type { ConversationRecord } from '../../models/Channel';
 import { focus } from '../../platform/focus';
 import { appStore } from '../../stores/appStore';
 import { draftStore } from '../../stores/draftStore';
+import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
@@ -41,10 +42,12 @@ import { checkAndroidContactPermission } from '../../utils/permissions';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
 import { ChatListMenu, type ChatListMenuProps } from './ChatListMenu';
+import { ClosedChats } from './ClosedChats';
 import {
   chatListRows,
   lookedUpNumbers,
   phoneBookNames,
+  withListMarks,
   type ChatListRow,
   type PhoneBookNames,
 } from './chatListRows';
@@ -66,6 +69,7 @@ type MenuChoice = Omit<ChatListMenuProps, 'close'>;
 const NO_CHOICE: MenuChoice = {
   channel_uuid: '',
   isSilence: false,
+  unread: false,
   contactData: { title: '', subtitle: '' },
 };
 
@@ -126,6 +130,8 @@ const ConversationRow = memo(function ConversationRow({
       snooze={row.snooze}
       failed={row.failed}
       draft={row.draft}
+      pinned={row.pinned}
+      markedUnread={row.markedUnread}
       formats={formats}
       onPress={() => onOpen(row)}
       onLongPress={(anchor) => onMenu(row, anchor)}
@@ -155,10 +161,14 @@ export function ChatList() {
   const notifications = useNotificationPermission();
   const readMarks = smsStore((state) => state.readMarks);
   const drafts = draftStore((state) => state.drafts);
-  const allRows = useMemo(
-    () => chatListRows(data, names, readMarks, drafts),
-    [data, names, readMarks, drafts],
+  const marks = listMarksStore(
+    useShallow((state) => ({ pins: state.pins, unreadMarks: state.unreadMarks })),
   );
+  const allRows = useMemo(
+    () => withListMarks(chatListRows(data, names, readMarks, drafts), marks),
+    [data, names, readMarks, drafts, marks],
+  );
+  const [showClosed, setShowClosed] = useState(false);
   // Found among the held conversations as the user types; nothing is asked of the platform.
   const [query, setQuery] = useState('');
   const searching = query.trim() !== '';
@@ -279,6 +289,7 @@ export function ChatList() {
       setChoice({
         channel_uuid: row.uuid,
         isSilence: row.snooze,
+        unread: row.unread,
         contactData: { title: row.title, subtitle: row.subtitle },
       });
       sheet.current?.open(anchor);
@@ -317,6 +328,19 @@ export function ChatList() {
     );
   }
 
+  const menuSheet = (
+    <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
+      <ChatListMenu {...choice} close={closeMenu} onClosedChat={closeChat} />
+    </BottomSheet>
+  );
+  if (showClosed) {
+    return (
+      <View style={root} ref={listView} testID="screen-ChatList">
+        <ClosedChats onBack={() => setShowClosed(false)} />
+      </View>
+    );
+  }
+
   const empty = rows.length === 0;
   const groupColor = { color: theme.colors.fontBodyGray };
   return (
@@ -338,6 +362,15 @@ export function ChatList() {
       {notifications.offered && noNumberText === null ? (
         <NotificationOffer onTurnOn={notifications.request} onDismiss={notifications.dismiss} />
       ) : null}
+      <Button
+        mode="text"
+        icon="archive"
+        onPress={() => setShowClosed(true)}
+        style={styles.closedChats}
+        testID="show-closed-chats"
+      >
+        Closed chats
+      </Button>
       {allRows.length > 0 ? (
         <View style={styles.search}>
           <LiveSearchBar
@@ -430,9 +463,7 @@ export function ChatList() {
           />
         </View>
       )}
-      <BottomSheet modalRef={sheet} testID="chat-list-sheet" label="Conversation menu">
-        <ChatListMenu {...choice} close={closeMenu} onClosedChat={closeChat} />
-      </BottomSheet>
+      {menuSheet}
     </View>
   );
 }
@@ -451,4 +482,5 @@ const styles = StyleSheet.create({
   noNumber: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, margin: 16 },
   retry: { alignSelf: 'center', marginTop: 8 },
   group: { fontFamily: fonts.bodySemiBold, fontSize: 13, marginHorizontal: 16, marginTop: 8 },
+  closedChats: { alignSelf: 'flex-start', marginHorizontal: 8, marginBottom: 4 },
 });

@@ -6,6 +6,7 @@ import {
   chatListRows,
   lookedUpNumbers,
   phoneBookNames,
+  withListMarks,
   type PhoneBookNames,
 } from './chatListRows';
 
@@ -196,6 +197,45 @@ describe('chatListRows after a change', () => {
     ['a conversation gone', { [first.uuid]: first }, true],
   ])('looks the numbers up again after %s: %s', (_, next, again) => {
     expect(lookedUpNumbers(next) !== lookedUpNumbers(data)).toBe(again);
+  });
+});
+
+describe('withListMarks', () => {
+  const rows = ['a', 'b', 'c', 'd'].map((uuid) =>
+    chatListRow(makeConversation({ uuid, unread_count: uuid === 'b' ? 2 : 0 }), {}),
+  );
+  it.each([
+    [[], ['a', 'b', 'c', 'd']],
+    [['c'], ['c', 'a', 'b', 'd']],
+    [
+      ['d', 'b'],
+      ['d', 'b', 'a', 'c'],
+    ],
+    // A pin of a conversation no longer listed (closed in another tab, say) takes no place.
+    [
+      ['gone', 'c'],
+      ['c', 'a', 'b', 'd'],
+    ],
+  ])('pins %j give the order %j', (pins, order) => {
+    const marked = withListMarks(rows, { pins, unreadMarks: [] });
+    expect(marked.map((row) => row.uuid)).toEqual(order);
+    expect(marked.filter((row) => row.pinned).map((row) => row.uuid)).toEqual(
+      pins.filter((uuid) => uuid !== 'gone'),
+    );
+  });
+
+  it('shows a marked row unread without a count, and leaves unmarked rows as they were', () => {
+    const marked = withListMarks(rows, { pins: [], unreadMarks: ['a', 'b'] });
+    expect(
+      marked.map(({ unread, messages, markedUnread }) => [unread, messages, markedUnread]),
+    ).toEqual([
+      [true, 0, true],
+      [true, 2, true],
+      [false, 0, false],
+      [false, 0, false],
+    ]);
+    expect(marked[2]).toBe(rows[2]);
+    expect(withListMarks(rows, { pins: [], unreadMarks: [] })).toBe(rows);
   });
 });
 

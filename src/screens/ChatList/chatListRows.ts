@@ -29,6 +29,10 @@ export type ChatListRow = {
   failed: boolean;
   /** The start of the text typed in the chat and not sent, shown in place of the last message. */
   draft: string;
+  /** Pinned on this device: on top of the list, with a pin mark. */
+  pinned: boolean;
+  /** Marked unread on this device: shown unread, with a dot, until opened. */
+  markedUnread: boolean;
   chatObj: ConversationRecord;
 };
 
@@ -63,6 +67,8 @@ export function chatListRow(
     snooze: conversation.snooze === true,
     failed: last?.direction === 'outgoing' && isFailedStatus(last.status),
     draft: draftStart(draft),
+    pinned: false,
+    markedUnread: false,
     chatObj: conversation,
   };
 }
@@ -128,6 +134,35 @@ export function chatListRows(
   );
   // Stable: conversations that moved at the same time keep the store's order.
   return rows.sort((a, b) => (a.at === b.at ? 0 : b.at - a.at)).map(({ row }) => row);
+}
+
+/** The device's own marks on the list. */
+export type ListMarks = { pins: readonly string[]; unreadMarks: readonly string[] };
+
+/**
+ * The rows with this device's marks: the pinned ones first, in pin order, the others in their
+ * order; a row that is marked or pinned is a new object, the others stay the same.
+ */
+export function withListMarks(
+  rows: ChatListRow[],
+  { pins, unreadMarks }: ListMarks,
+): ChatListRow[] {
+  if (pins.length === 0 && unreadMarks.length === 0) return rows;
+  const marked = new Set(unreadMarks);
+  const pinnedAt = new Map(pins.map((uuid, at) => [uuid, at]));
+  const pinned: ChatListRow[] = [];
+  const others: ChatListRow[] = [];
+  for (const row of rows) {
+    const isPinned = pinnedAt.has(row.uuid);
+    const isMarked = marked.has(row.uuid);
+    const shown =
+      isPinned || isMarked
+        ? { ...row, pinned: isPinned, markedUnread: isMarked, unread: row.unread || isMarked }
+        : row;
+    (isPinned ? pinned : others).push(shown);
+  }
+  pinned.sort((a, b) => pinnedAt.get(a.uuid)! - pinnedAt.get(b.uuid)!);
+  return [...pinned, ...others];
 }
 
 /** The numbers `phoneBookNames` looks up, as one text that changes only when they change. */

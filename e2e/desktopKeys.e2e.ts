@@ -194,3 +194,30 @@ test('the contact list is walked with the arrow keys too, Enter opens the detail
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen-ContactsDetails')).toBeVisible();
 });
+
+test('a right click on a contact opens its menu at the pointer; the menu key and Enter send a text', async ({
+  page,
+  stack,
+}, testInfo) => {
+  await openDana(page, stack);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const aaron = page.getByTestId('contact-row').filter({ hasText: 'Aaron Abbott' });
+  const menu = page.getByTestId('contact-sheet');
+  await aaron.click({ button: 'right', position: { x: 100, y: 20 } });
+  await expect(menu).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Contact details' })).toBeFocused();
+  await expect(page.getByRole('menuitem', { name: 'Call (206) 555-0100' })).toBeVisible();
+  await keepBothSchemes(page, testInfo, 'desktop-1280-contact-menu-at-pointer');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(aaron).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Send a text to (206) 555-0100' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect(chat(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Aaron Abbott' })).toBeVisible();
+});

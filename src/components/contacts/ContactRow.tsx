@@ -6,6 +6,8 @@ import { focus } from '../../platform/focus';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { Avatar } from '../Avatar';
+import type { MenuAnchor } from '../menuPlacement';
+import { contextMenuLongPresses } from '../message/webPress';
 import { Text } from '../Text';
 import { contactName } from './contactNames';
 
@@ -17,6 +19,8 @@ export type ContactRowProps = {
   /** The key the list's keyboard walk finds this row by, told when the row takes the focus. */
   focusKey?: string;
   onFocusKey?: (key: string) => void;
+  /** A right click or the menu key opens the contact's menu (wide windows only). */
+  onMenu?: (contact: ContactRecord, anchor?: MenuAnchor) => void;
 };
 
 /** Avatar, name and first e-mail address of one contact. */
@@ -26,6 +30,7 @@ export const ContactRow = memo(function ContactRow({
   tabStop = true,
   focusKey,
   onFocusKey,
+  onMenu,
 }: ContactRowProps) {
   const theme = useAppTheme();
   const name = contactName(contact);
@@ -40,6 +45,7 @@ export const ContactRow = memo(function ContactRow({
       tabIndex={tabStop ? 0 : -1}
       onFocus={focusKey === undefined ? undefined : () => onFocusKey?.(focusKey)}
       {...(focusKey === undefined ? null : focus.focusKeyProps(focusKey))}
+      {...(onMenu ? contextMenuLongPresses((anchor) => onMenu(contact, anchor)) : null)}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.row,
         hovered && { backgroundColor: theme.colors.grayLight },

@@ -4,7 +4,9 @@ import { FlashList } from '../../components/lists/FlashList';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BottomSheet, type BottomSheetHandle } from '../../components/BottomSheet';
 import { ContactRow } from '../../components/contacts/ContactRow';
+import type { MenuAnchor } from '../../components/menuPlacement';
 import { ContactsTableHeader } from '../../components/contacts/ContactsTableHeader';
 import { useRovingFocus } from '../../components/keyboard/useRovingFocus';
 import { useDevicePhoneBook } from '../../components/contacts/useDevicePhoneBook';
@@ -14,8 +16,15 @@ import { useWindowLayout } from '../../components/windowLayout';
 import { FetchingStatus } from '../../config/constants';
 import type { ContactRecord } from '../../models/contactRecord';
 import { deviceContacts } from '../../platform/contacts';
+import { logger } from '../../logger/logger';
+import { alertStore } from '../../stores/alertStore';
 import { contactStore } from '../../stores/contactStore';
 import { useAppTheme } from '../../theme/themes';
+import { callWithSoftphone } from '../../utils/openSiblingApp';
+import { contactName } from '../../components/contacts/contactNames';
+import { createMessage } from '../createMessage';
+import type { PhoneRow } from '../ContactsDetails/contactDetails';
+import { ContactMenu } from './ContactMenu';
 import { ContactsSource } from './ContactsSource';
 import { showsFooter, SOURCES, sourceView, wantsMore } from './contactsSources';
 
@@ -49,6 +58,25 @@ export function Contacts() {
     (contact: ContactRecord) => navigation.navigate('ContactsDetails', { contact_item: contact }),
     [navigation],
   );
+  const sheet = useRef<BottomSheetHandle>(null);
+  const [menuFor, setMenuFor] = useState<ContactRecord | null>(null);
+  const openMenu = useCallback((contact: ContactRecord, anchor?: MenuAnchor) => {
+    setMenuFor(contact);
+    sheet.current?.open(anchor);
+  }, []);
+  const closeMenu = useCallback(() => sheet.current?.close(), []);
+  const textTo = useCallback(
+    (contact: ContactRecord, phone: PhoneRow) =>
+      void createMessage(
+        phone.dialable,
+        alertStore.getState().addAlert,
+        // The list stays under the chat, as a contact's details do not.
+        { replace: (route, params) => navigation.navigate(route, params) },
+        contactName(contact),
+      ).catch((error) => logger.error('ERROR ON createMessage() :>', error)),
+    [navigation],
+  );
+  const callTo = useCallback((phone: PhoneRow) => void callWithSoftphone(phone.digits), []);
   const rowKeys = useMemo(() => view.rows.map(keyOf), [view.rows]);
   const list = useRef<FlashListRef<ContactRecord>>(null);
   const {
@@ -71,10 +99,11 @@ export function Contacts() {
           tabStop={key === tabStopKey}
           focusKey={key}
           onFocusKey={onRowFocus}
+          onMenu={wide ? openMenu : undefined}
         />
       );
     },
-    [openDetails, tabStopKey, onRowFocus],
+    [openDetails, tabStopKey, onRowFocus, wide, openMenu],
   );
 
   return (
@@ -104,6 +133,17 @@ export function Contacts() {
           testID="contacts-list"
         />
       </View>
+      <BottomSheet modalRef={sheet} testID="contact-sheet" label="Contact menu">
+        {menuFor ? (
+          <ContactMenu
+            contact={menuFor}
+            onDetails={openDetails}
+            onText={textTo}
+            onCall={callTo}
+            close={closeMenu}
+          />
+        ) : null}
+      </BottomSheet>
     </View>
   );
 }

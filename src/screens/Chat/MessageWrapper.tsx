@@ -9,6 +9,7 @@ import { TextMessage } from '../../components/message/TextMessage';
 import type { MessageRecord } from '../../models/Message';
 import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
+import { PendingUpload } from './PendingUpload';
 import { getMessageDate, getMessageTime } from './messageStamps';
 
 export type MessageWrapperProps = {
@@ -68,12 +69,14 @@ export const MessageWrapper = memo(function MessageWrapper({
   // A reloaded page brings fresh copies of the same messages: the parts are the same.
   const parts = message.content;
   const content = useMemo(() => messageContent(parts), [parts]);
+  const uuid = message.uuid;
   const components = useMemo(
     () => ({
       text: content.text ? <TextMessage text={content.text} /> : undefined,
       media: content.media.map(mediaElement),
+      upload: content.media.length > 0 ? <PendingUpload pendingKey={uuid} /> : undefined,
     }),
-    [content],
+    [content, uuid],
   );
   // An item of the list of messages, to assistive technology.
   return (

@@ -58,7 +58,9 @@ export function createXhrClient(Xhr: XhrConstructor, timeoutMs: number): HttpCli
             if (event.lengthComputable) progress(event.loaded, event.total);
           };
         }
-        xhr.onload = () =>
+        xhr.onload = () => {
+          // An answer means the body has gone whole, whether or not the client told each step.
+          progress?.(1, 1);
           done({
             kind: 'answer',
             status: xhr.status,
@@ -66,6 +68,7 @@ export function createXhrClient(Xhr: XhrConstructor, timeoutMs: number): HttpCli
             headers: answerHeaders(xhr.getAllResponseHeaders()),
             text: xhr.responseText,
           });
+        };
         xhr.onerror = () => done({ kind: 'noConnection', code: 'ERR_NETWORK' });
         xhr.ontimeout = () => done({ kind: 'noAnswer' });
         xhr.onabort = () => done({ kind: 'cancelled' });

@@ -21,7 +21,10 @@ export function UploadProgress({ fraction, onCancel }: UploadProgressProps) {
           accessible
           role="progressbar"
           accessibilityLabel="Uploading the attachment"
-          accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-valuetext={`${percent}%`}
           style={[styles.track, { backgroundColor: theme.colors.border }]}
         >
           <View

@@ -559,7 +559,7 @@ describe('Chat upload', () => {
     await sendWithFile();
     await screen.findByTestId('upload-progress', hidden);
     const bar = within(rows()[0]).getByRole('progressbar', hidden);
-    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 0, text: '0%' });
+    expect(bar.props).toMatchObject({ 'aria-valuenow': 0, 'aria-valuetext': '0%' });
     expect(within(rows()[0]).getByText('Uploading 0%', hidden)).toBeTruthy();
     expect(screen.queryByTestId('attachment', hidden)).toBeNull();
     await waitFor(() => expect(uploads()).toHaveLength(1));

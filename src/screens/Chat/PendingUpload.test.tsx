@@ -28,11 +28,11 @@ describe('PendingUpload', () => {
       await renderWithTheme(<PendingUpload pendingKey="pending-1" />);
       await act(() => setUploadProgress('pending-1', sent, total));
       expect(screen.getByText(`Uploading ${percent}%`, hidden)).toBeTruthy();
-      expect(bar().props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: percent,
-        text: `${percent}%`,
+      expect(bar().props).toMatchObject({
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': percent,
+        'aria-valuetext': `${percent}%`,
       });
       expect(bar().props.accessibilityLabel).toBe('Uploading the attachment');
     },

@@ -28,7 +28,7 @@ export function RoomHeaderRight({
           style={[styles.button, styles.spaced]}
           accessibilityRole="button"
           accessibilityLabel="Conversation details"
-          accessibilityState={{ expanded: detailsShown }}
+          aria-expanded={detailsShown}
           testID="header-details"
         >
           <MaterialIcons

@@ -595,6 +595,54 @@ describe('Chat upload', () => {
   });
 });
 
+describe('Chat details', () => {
+  const media = (url: string, mime_type: string) => ({
+    type: 'media',
+    file_content_url: url,
+    mime_type,
+    file_size: 2048,
+  });
+
+  it("opens the conversation's details with its pictures and files, newest first", async () => {
+    const chat = await hold();
+    history[chat.uuid] = [
+      makeMessage({
+        datetime: minutesAgo(1),
+        content: [media('https://m.test/new.png', 'image/png')],
+      }),
+      makeMessage({
+        datetime: minutesAgo(2),
+        content: [media('https://m.test/files/minutes.pdf?key=k', 'application/pdf')],
+      }),
+      makeMessage({
+        datetime: minutesAgo(3),
+        content: [media('https://m.test/old.jpg', 'image/jpeg')],
+      }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conversation details', ...hidden }));
+
+    const details = within(await screen.findByTestId('screen-ChatDetails', hidden));
+    expect(details.getByText('Jane Doe', hidden)).toBeTruthy();
+    expect(details.getByText('(312) 555-0101', hidden)).toBeTruthy();
+    const pictures = details.getAllByTestId('details-picture', hidden);
+    expect(
+      pictures.map(
+        (picture) => within(picture).getByTestId('details-picture-image', hidden).props.source,
+      ),
+    ).toEqual([{ uri: 'https://m.test/new.png' }, { uri: 'https://m.test/old.jpg' }]);
+    expect(details.getByText('minutes.pdf', hidden)).toBeTruthy();
+
+    await fireEvent.press(pictures[1]);
+    await waitFor(() =>
+      expect(fakeFileViewer.requests.map((request) => request.url)).toEqual([
+        'https://m.test/old.jpg',
+      ]),
+    );
+  });
+});
+
 describe('Chat message menu', () => {
   it('copies the text without its blank lines and says so for 1.5 seconds', async () => {
     const chat = await hold();

@@ -93,7 +93,12 @@ export function ConversationDetails({ uuid }: { uuid: string }) {
                 ]}
                 testID="details-picture"
               >
-                <Image source={{ uri: picture.url }} style={styles.image} resizeMode="cover" />
+                <Image
+                  source={{ uri: picture.url }}
+                  style={styles.image}
+                  resizeMode="cover"
+                  testID="details-picture-image"
+                />
               </Pressable>
             </View>
           ))}

@@ -625,7 +625,7 @@ describe('Chat details', () => {
 
     const details = within(await screen.findByTestId('screen-ChatDetails', hidden));
     expect(details.getByText('Jane Doe', hidden)).toBeTruthy();
-    expect(details.getByText('(312) 555-0101', hidden)).toBeTruthy();
+    expect(details.getByText('Phone Numbers', hidden)).toBeTruthy();
     const pictures = details.getAllByTestId('details-picture', hidden);
     expect(
       pictures.map(

@@ -61,18 +61,25 @@ export class RequestCancelled extends RequestFailure {
 /** What a caller may add to a request: a signal that stops it, and its upload's progress. */
 export type Transfer = Pick<HttpRequest, 'signal' | 'onUploadProgress'>;
 
-/** Aborts when the sign-in ends (with its reason) or when the caller's signal does. */
-function seriesSignal(caller: AbortSignal | undefined): AbortSignal {
+/**
+ * Aborts when the sign-in ends (with its reason) or when the caller's signal does; `release`
+ * lets go of both once the series is over.
+ */
+function seriesSignal(caller: AbortSignal | undefined) {
   const signIn = sessionSignal();
-  if (!caller) return signIn;
+  if (!caller) return { signal: signIn, release: () => {} };
   const both = new AbortController();
-  const follow = (signal: AbortSignal, reason: () => unknown) => {
-    if (signal.aborted) both.abort(reason());
-    else signal.addEventListener('abort', () => both.abort(reason()), { once: true });
+  const ended = () => both.abort(signIn.reason);
+  const cancelled = () => both.abort(new RequestCancelled());
+  if (signIn.aborted) ended();
+  else if (caller.aborted) cancelled();
+  signIn.addEventListener('abort', ended, { once: true });
+  caller.addEventListener('abort', cancelled, { once: true });
+  const release = () => {
+    signIn.removeEventListener('abort', ended);
+    caller.removeEventListener('abort', cancelled);
   };
-  follow(signIn, () => signIn.reason);
-  follow(caller, () => new RequestCancelled());
-  return both.signal;
+  return { signal: both.signal, release };
 }
 
 /** The message of a request series stopped because its sign-in ended. */
@@ -266,14 +273,15 @@ export class Model<A extends Attributes = Attributes> {
     transfer: Transfer = {},
   ): Promise<unknown> {
     const request = { method, url, body: toHttpBody(body), ...transfer };
+    const series = seriesSignal(transfer.signal);
     return pRetry(() => this.attempt(request, headers, returnResponse), {
       retries: this._retries,
       ...retryWait,
-      signal: seriesSignal(transfer.signal),
+      signal: series.signal,
       onFailedAttempt: ({ attemptNumber, retriesLeft }) => {
         logger.log(`Attempt ${attemptNumber} failed. There are ${retriesLeft} retries left.`);
       },
-    });
+    }).finally(series.release);
   }
 
   private listUrl(template: string, options: ListOptions) {

@@ -10,6 +10,7 @@ import type { MessageRecord } from '../../models/Message';
 import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
 import { PendingUpload } from './PendingUpload';
+import { SENDING_STATUS } from '../../stores/pendingSends';
 import { getMessageDate, getMessageTime } from './messageStamps';
 
 export type MessageWrapperProps = {
@@ -70,13 +71,15 @@ export const MessageWrapper = memo(function MessageWrapper({
   const parts = message.content;
   const content = useMemo(() => messageContent(parts), [parts]);
   const uuid = message.uuid;
+  // Only a message on its way can be uploading.
+  const sending = message.status === SENDING_STATUS;
   const components = useMemo(
     () => ({
       text: content.text ? <TextMessage text={content.text} /> : undefined,
       media: content.media.map(mediaElement),
-      upload: content.media.length > 0 ? <PendingUpload pendingKey={uuid} /> : undefined,
+      upload: sending && content.media.length > 0 ? <PendingUpload pendingKey={uuid} /> : undefined,
     }),
-    [content, uuid],
+    [content, uuid, sending],
   );
   // An item of the list of messages, to assistive technology.
   return (

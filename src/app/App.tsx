@@ -43,6 +43,7 @@ const Stack = createSplitStackNavigator<RootStackParamList>();
 /** On a wide window, the tab whose list stays beside a route; the others cover the window. */
 const BESIDE_LIST: Partial<Record<string, keyof TabParamList>> = {
   Chat: 'ChatList',
+  ChatDetails: 'ChatList',
   NewMessage: 'ChatList',
   ContactsDetails: 'Contacts',
   FindContacts: 'Contacts',
@@ -61,6 +62,9 @@ const FindContacts = lazyScreen(() =>
 );
 const Settings = lazyScreen(() => import('../screens/Settings').then((m) => m.Settings));
 const Chat = lazyScreen(() => import('../screens/Chat/Chat').then((m) => m.Chat));
+const ChatDetails = lazyScreen(() =>
+  import('../screens/ChatDetails/ChatDetails').then((m) => m.ChatDetails),
+);
 const NewMessage = lazyScreen(() =>
   import('../screens/NewMessage/NewMessage').then((m) => m.NewMessage),
 );
@@ -188,6 +192,12 @@ export function App({ initialState }: AppProps) {
                   />
                 ),
               })}
+            />
+            <Stack.Screen
+              name="ChatDetails"
+              component={ChatDetails}
+              getId={({ params }) => params.channel_uuid}
+              options={title('Details')}
             />
             <Stack.Screen name="NewMessage" component={NewMessage} options={title('New Message')} />
           </Stack.Navigator>

@@ -1,30 +1,64 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/themes';
 
-export type RoomHeaderRightProps = { isMuted: boolean; muteFunction: () => void };
+export type RoomHeaderRightProps = {
+  isMuted: boolean;
+  muteFunction: () => void;
+  /** Shows the conversation's details; no button without it. */
+  onDetails?: () => void;
+  /** The details show beside the chat now. */
+  detailsShown?: boolean;
+};
 
-/** The chat header's mute toggle. */
-export function RoomHeaderRight({ isMuted, muteFunction }: RoomHeaderRightProps) {
+/** The chat header's details button and mute toggle. */
+export function RoomHeaderRight({
+  isMuted,
+  muteFunction,
+  onDetails,
+  detailsShown = false,
+}: RoomHeaderRightProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      onPress={muteFunction}
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={isMuted ? 'Unmute conversation' : 'Mute conversation'}
-      accessibilityState={{ checked: isMuted }}
-      testID="header-mute"
-    >
-      <MaterialIcons
-        name={isMuted ? 'notifications-off' : 'notifications'}
-        size={24}
-        color={theme.colors.headerLeftIcon}
-      />
-    </Pressable>
+    <View style={styles.row}>
+      {onDetails ? (
+        <Pressable
+          onPress={onDetails}
+          style={[styles.button, styles.spaced]}
+          accessibilityRole="button"
+          accessibilityLabel="Conversation details"
+          aria-expanded={detailsShown}
+          testID="header-details"
+        >
+          <MaterialIcons
+            name={detailsShown ? 'info' : 'info-outline'}
+            size={24}
+            color={theme.colors.headerLeftIcon}
+          />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={muteFunction}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={isMuted ? 'Unmute conversation' : 'Mute conversation'}
+        accessibilityState={{ checked: isMuted }}
+        testID="header-mute"
+      >
+        <MaterialIcons
+          name={isMuted ? 'notifications-off' : 'notifications'}
+          size={24}
+          color={theme.colors.headerLeftIcon}
+        />
+      </Pressable>
+    </View>
   );
 }
 
 // The padding is the touch area, 12 points around the icon; the margin keeps the icon in place.
-const styles = StyleSheet.create({ button: { padding: 12, margin: -12 } });
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { padding: 12, margin: -12 },
+  spaced: { marginRight: 12 },
+});

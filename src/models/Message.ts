@@ -4,7 +4,7 @@ import { endpoints } from '../config/constants';
 import { environment } from '../config/environment';
 import { logger } from '../logger/logger';
 import { requireListAnswer } from '../net/listAnswer';
-import { Model } from '../net/Model';
+import { Model, type Transfer } from '../net/Model';
 import { uploadForms } from '../platform/upload';
 import type { FileDescriptor } from '../platform/upload/types';
 import { isRecord } from '../utils/records';
@@ -111,21 +111,32 @@ export class Message extends Model<MessageRecord> {
     return Message.model(await this.post(url, message));
   }
 
-  /** Uploads the first file and sends the message with it; nothing when no file id came back. */
+  /**
+   * Uploads the first file and sends the message with it; nothing when no file id came back.
+   * `upload` reaches the upload alone: its signal stops it, and it is told of its progress.
+   */
   async sendMessageWithFiles(
     message: OutgoingMessage,
     files: FileDescriptor[],
     user_uuid: string,
+    upload: Transfer & { onUploaded?: () => void } = {},
   ): Promise<Message | undefined> {
     const file = files[0];
     const location = file?.fileCopyUri || file?.uri || file?.name || '';
     const fileName = file?.name || file?.fileName || 'file';
     const mimeType = file?.type || 'application/octet-stream';
     const form = await uploadForms.build(location, fileName, mimeType);
-    const upload = this._replaceUrlElements(endpoints.messagesAPI.postMedia, { user_uuid }).url;
-    const uploaded = await this.post(upload + endpoints.mediaUploadQuery, form, {
-      'Content-Type': 'multipart/form-data',
-    });
+    const path = this._replaceUrlElements(endpoints.messagesAPI.postMedia, { user_uuid }).url;
+    const { onUploaded, ...transfer } = upload;
+    const uploaded = await this.post(
+      path + endpoints.mediaUploadQuery,
+      form,
+      { 'Content-Type': 'multipart/form-data' },
+      true,
+      false,
+      transfer,
+    );
+    onUploaded?.();
     const fileId = isRecord(uploaded) ? uploaded.file_id : undefined;
     if (fileId === undefined || fileId === null || fileId === '') return undefined;
 

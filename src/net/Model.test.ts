@@ -3,7 +3,7 @@ import { Global } from '../config/_Global';
 import { http } from '../platform/http';
 import { captureLogs } from '../testing/captureLogs';
 import { signedIn } from '../testing/signedIn';
-import { ConnectionFailure, Model, RequestFailure } from './Model';
+import { ConnectionFailure, Model, RequestCancelled, RequestFailure } from './Model';
 import type { HttpResult } from '../platform/http/types';
 import { startLoopback, type Loopback, type Reply } from '../testing/loopback';
 
@@ -266,6 +266,45 @@ describe('Model requests: edge cases', () => {
     send.mockRestore();
     expect(error).toBeInstanceOf(RequestFailure);
     expect(error instanceof ConnectionFailure).toBe(unreached);
+  });
+});
+
+describe('Model requests stopped by their caller', () => {
+  const posted = () => server.requests.filter((seen) => seen.method === 'POST');
+
+  it.each<[string, (controller: AbortController) => Reply | Promise<Reply>]>([
+    [
+      'while the platform holds the answer',
+      (controller) => {
+        controller.abort();
+        return new Promise<Reply>((resolve) => setTimeout(() => resolve({ json: {} }), 50));
+      },
+    ],
+    [
+      'after a failed attempt, before its repeat',
+      (controller) => {
+        controller.abort();
+        return { status: 500, json: { message: 'boom' } };
+      },
+    ],
+  ])('ends at once as cancelled %s, with no repeat', async (_, answer) => {
+    const controller = new AbortController();
+    server.handle(() => answer(controller));
+    const error = await model()
+      .post('/upload', 'x', {}, true, false, { signal: controller.signal })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestCancelled);
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('sends nothing for a signal already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await model()
+      .post('/upload', 'x', {}, true, false, { signal: controller.signal })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestCancelled);
+    expect(posted()).toHaveLength(0);
   });
 });
 

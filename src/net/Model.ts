@@ -50,6 +50,38 @@ export class ConnectionFailure extends RequestFailure {
   }
 }
 
+/** A request series the caller stopped through its signal. */
+export class RequestCancelled extends RequestFailure {
+  constructor() {
+    super('"cancelled"');
+    this.name = 'RequestCancelled';
+  }
+}
+
+/** What a caller may add to a request: a signal that stops it, and its upload's progress. */
+export type Transfer = Pick<HttpRequest, 'signal' | 'onUploadProgress'>;
+
+/**
+ * Aborts when the sign-in ends (with its reason) or when the caller's signal does; `release`
+ * lets go of both once the series is over.
+ */
+function seriesSignal(caller: AbortSignal | undefined) {
+  const signIn = sessionSignal();
+  if (!caller) return { signal: signIn, release: () => {} };
+  const both = new AbortController();
+  const ended = () => both.abort(signIn.reason);
+  const cancelled = () => both.abort(new RequestCancelled());
+  if (signIn.aborted) ended();
+  else if (caller.aborted) cancelled();
+  signIn.addEventListener('abort', ended, { once: true });
+  caller.addEventListener('abort', cancelled, { once: true });
+  const release = () => {
+    signIn.removeEventListener('abort', ended);
+    caller.removeEventListener('abort', cancelled);
+  };
+  return { signal: both.signal, release };
+}
+
 /** The message of a request series stopped because its sign-in ended. */
 export const SIGN_IN_ENDED = '"the sign-in ended"';
 
@@ -217,10 +249,11 @@ export class Model<A extends Attributes = Attributes> {
     headers: HttpHeaders = {},
     _parseBody = true,
     returnResponse = false,
+    transfer: Transfer = {},
   ) {
     const target = url.includes('http') ? url : apiUrl() + url;
     const callHeaders = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
-    return this._doRequest('POST', target, body, callHeaders, true, returnResponse);
+    return this._doRequest('POST', target, body, callHeaders, true, returnResponse, transfer);
   }
 
   form(url: string, record: TextRecord, _parseBody = true, returnResponse = false) {
@@ -237,16 +270,18 @@ export class Model<A extends Attributes = Attributes> {
     headers: HttpHeaders = {},
     _parseBody = true,
     returnResponse = false,
+    transfer: Transfer = {},
   ): Promise<unknown> {
-    const request = { method, url, body: toHttpBody(body) };
+    const request = { method, url, body: toHttpBody(body), ...transfer };
+    const series = seriesSignal(transfer.signal);
     return pRetry(() => this.attempt(request, headers, returnResponse), {
       retries: this._retries,
       ...retryWait,
-      signal: sessionSignal(),
+      signal: series.signal,
       onFailedAttempt: ({ attemptNumber, retriesLeft }) => {
         logger.log(`Attempt ${attemptNumber} failed. There are ${retriesLeft} retries left.`);
       },
-    });
+    }).finally(series.release);
   }
 
   private listUrl(template: string, options: ListOptions) {
@@ -278,6 +313,7 @@ export class Model<A extends Attributes = Attributes> {
     result: HttpResult,
     returnResponse: boolean,
   ): { value: unknown } | { failure: Failure } {
+    if (result.kind === 'cancelled') throw new AbortError(new RequestCancelled());
     if (result.kind === 'noConnection') return { failure: { kind: 'network', code: result.code } };
     if (result.kind === 'noAnswer') return { failure: { kind: 'none', timedOut: true } };
     const { status, statusText, headers, text } = result;

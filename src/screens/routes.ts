@@ -36,6 +36,8 @@ export type RootStackParamList = {
   FindContacts: undefined;
   Settings: undefined;
   Chat: ChatParams;
+  /** A conversation's details, pictures and files: the phone's form of the chat's side pane. */
+  ChatDetails: { channel_uuid: string };
   NewMessage: undefined;
 };
 

@@ -114,4 +114,43 @@ export function pendingOf(sending: PendingState['sending'], uuid: string): Messa
 export function forgetPending() {
   rowKeys.clear();
   pendingSends.setState({ sending: {} });
+  pendingUploads.setState({ uploads: {} });
+}
+
+type Upload = {
+  /** Share of the attachment's bytes sent, 0 to 1. */
+  fraction: number;
+  cancel: () => void;
+};
+
+/** The attachments of pending messages still uploading, by pending row key. Memory only. */
+export const pendingUploads = create<{ uploads: Readonly<Record<string, Upload>> }>()(() => ({
+  uploads: {},
+}));
+
+export function startUpload(key: string, cancel: () => void) {
+  const { uploads } = pendingUploads.getState();
+  pendingUploads.setState({ uploads: { ...uploads, [key]: { fraction: 0, cancel } } });
+}
+
+/** Kept to whole percents, so that a fast upload does not draw the bubble for every chunk. */
+export function setUploadProgress(key: string, sent: number, total: number) {
+  const { uploads } = pendingUploads.getState();
+  const held = uploads[key];
+  if (!held) return;
+  const fraction = total > 0 ? Math.min(1, Math.max(0, Math.floor((sent / total) * 100) / 100)) : 0;
+  if (fraction === held.fraction) return;
+  pendingUploads.setState({ uploads: { ...uploads, [key]: { ...held, fraction } } });
+}
+
+export function endUpload(key: string) {
+  const { uploads } = pendingUploads.getState();
+  if (!(key in uploads)) return;
+  const { [key]: _ended, ...rest } = uploads;
+  pendingUploads.setState({ uploads: rest });
+}
+
+/** Stops the upload of the pending row `key`; its send then fails as cancelled. */
+export function cancelUpload(key: string) {
+  pendingUploads.getState().uploads[key]?.cancel();
 }

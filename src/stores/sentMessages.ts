@@ -10,6 +10,9 @@ export function localMedia(file: FileDescriptor): MessagePart {
   const part: MessagePart = { type: 'media', file_content_url: file.fileCopyUri || file.uri || '' };
   if (file.type) part.mime_type = file.type;
   if (typeof file.size === 'number') part.file_size = file.size;
+  // A local address (a blob's, a cache file's) does not carry the name the user picked.
+  const name = file.name || file.fileName;
+  if (name) part.file_name = name;
   return part;
 }
 

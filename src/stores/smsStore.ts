@@ -33,7 +33,15 @@ import {
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
 import { joinStored, STORED_ENTRY } from './storedMessages';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
-import { addPending, eventSettles, forgetPending, settlePending } from './pendingSends';
+import {
+  addPending,
+  endUpload,
+  eventSettles,
+  forgetPending,
+  setUploadProgress,
+  settlePending,
+  startUpload,
+} from './pendingSends';
 import { localMedia, sentInList } from './sentMessages';
 
 export type { ChatRows };
@@ -344,12 +352,20 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
           return;
         }
         const key = addPending(uuid, message, files.map(localMedia));
+        const upload = new AbortController();
+        startUpload(key, () => upload.abort());
         const sent = await Message.model()
-          .sendMessageWithFiles(message, files, userUuid())
+          .sendMessageWithFiles(message, files, userUuid(), {
+            signal: upload.signal,
+            onUploadProgress: (bytes, total) => setUploadProgress(key, bytes, total),
+            onUploaded: () => endUpload(key),
+          })
           .catch((error: unknown) => {
+            endUpload(key);
             settlePending(uuid, key);
             throw error;
           });
+        endUpload(key);
         if (!sent) {
           settlePending(uuid, key);
           return;

@@ -47,6 +47,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: { ChatList: '', Contacts: 'contacts', Apps: 'apps', UserMenu: 'menu' },
       },
       Chat: 'chat/:channel_uuid',
+      ChatDetails: 'chat/:channel_uuid/details',
       NewMessage: 'new',
       FindContacts: 'contacts/search',
       ContactsDetails: 'contacts/details',

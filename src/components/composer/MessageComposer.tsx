@@ -7,6 +7,7 @@ import { alerts } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import type { OutgoingMessage } from '../../models/Message';
+import { RequestCancelled } from '../../net/Model';
 import { documentPicker } from '../../platform/documentPicker';
 import { PickerError, type PickedFile } from '../../platform/documentPicker/types';
 import { fileDrops } from '../../platform/fileDrops';
@@ -149,13 +150,17 @@ export function MessageComposer({
   const tooLong = isTooLong(text);
   const active = canSend(text, files, blockReason !== undefined || sendUnavailable !== undefined);
 
-  /** Hands the message to the store; `onRefused` runs when it fails before a message exists. */
+  /**
+   * Hands the message to the store; `onRefused` runs when it fails before a message exists, and
+   * `onCancelled` when the user stopped its upload.
+   */
   const dispatch = (
     body: string,
     attached: FileDescriptor[],
     media: readonly string[],
     onRefused?: () => void,
     replaces?: string,
+    onCancelled?: () => void,
   ) => {
     const message = buildOutgoingMessage(contextName, ownNumber, body, media);
     logger.log('Create MSG, from: ', message.from, ', to: ', message.to);
@@ -170,6 +175,10 @@ export function MessageComposer({
         if (mounted.current) scrollToEnd();
       },
       (error: unknown) => {
+        if (error instanceof RequestCancelled) {
+          if (mounted.current) onCancelled?.();
+          return;
+        }
         if (mounted.current) onRefused?.();
         conversationErrorAction(sendFailureText(error));
       },
@@ -180,13 +189,25 @@ export function MessageComposer({
     if (!active) return;
     const sentText = text;
     const sentFiles = files;
-    dispatch(sentText, sentFiles, [], () => {
-      // Typed text is never lost: back in the box, unless the user has started another one.
-      if (box.current.text === '' && box.current.files.length === 0) {
-        setText(sentText);
-        setFiles(sentFiles);
-      }
-    });
+    dispatch(
+      sentText,
+      sentFiles,
+      [],
+      () => {
+        // Typed text is never lost: back in the box, unless the user has started another one.
+        if (box.current.text === '' && box.current.files.length === 0) {
+          setText(sentText);
+          setFiles(sentFiles);
+        }
+      },
+      undefined,
+      () => {
+        // A stopped upload: the attachment back in the tray and the text in the box, each where
+        // the user has not put another meanwhile.
+        if (box.current.files.length === 0) setFiles(sentFiles);
+        if (box.current.text === '') setText(sentText);
+      },
+    );
     setText('');
     setFiles([]);
   };

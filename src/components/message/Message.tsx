@@ -11,7 +11,12 @@ import { DateSeparator } from './DateSeparator';
 import { MessageTime } from './MessageTime';
 import { contextMenuLongPresses } from './webPress';
 
-export type MessageComponents = { text?: ReactNode; media: ReactNode[] };
+export type MessageComponents = {
+  text?: ReactNode;
+  media: ReactNode[];
+  /** The upload of a message on its way: its progress and Cancel. */
+  upload?: ReactNode;
+};
 
 export type MessageProps = {
   messagesComponents: MessageComponents;
@@ -122,6 +127,7 @@ export const Message = memo(function Message({
             >
               {messagesComponents.text}
               {messagesComponents.media}
+              {messagesComponents.upload}
               <MessageTime timeStamp={timeStamp} />
             </View>
             {statusText ? (

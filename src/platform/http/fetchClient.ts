@@ -14,7 +14,7 @@ export type FetchFunction = (
 
 // Long enough for a photo upload on a slow network; a hung request would otherwise hold a
 // token refresh, and every request waiting on it, for ever.
-const DEFAULT_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_MS = 60_000;
 
 function withoutContentType(headers: HttpHeaders): HttpHeaders {
   const kept: HttpHeaders = {};
@@ -37,8 +37,14 @@ export function createFetchClient(
 ): HttpClient {
   return {
     async send(request): Promise<HttpResult> {
+      if (request.signal?.aborted) return { kind: 'cancelled' };
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const cancel = () => controller.abort();
+      request.signal?.addEventListener('abort', cancel);
+      const cancelled = () => request.signal?.aborted === true;
+      // fetch tells nothing of the body's way out: the whole of it counts as sent with the answer.
+      request.onUploadProgress?.(0, 1);
       // fetch writes the multipart Content-Type itself, boundary included.
       const headers =
         typeof request.body === 'object' ? withoutContentType(request.headers) : request.headers;
@@ -52,10 +58,13 @@ export function createFetchClient(
         });
       } catch (error) {
         clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
+        if (cancelled()) return { kind: 'cancelled' };
         return controller.signal.aborted
           ? { kind: 'noAnswer' }
           : { kind: 'noConnection', code: errorCode(error) };
       }
+      request.onUploadProgress?.(1, 1);
       try {
         const text = await answer.text();
         const answerHeaders: HttpHeaders = {};
@@ -70,9 +79,10 @@ export function createFetchClient(
           text,
         };
       } catch {
-        return { kind: 'noAnswer' };
+        return cancelled() ? { kind: 'cancelled' } : { kind: 'noAnswer' };
       } finally {
         clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
       }
     },
   };

@@ -6,6 +6,10 @@ export type HttpRequest = {
   headers: HttpHeaders;
   /** Text as given, or a multipart form whose boundary the client chooses. */
   body?: string | FormData;
+  /** Stops the request; it then ends as `cancelled`. */
+  signal?: AbortSignal;
+  /** Told of the body's bytes sent so far, where the client can know them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export type HttpResult =
@@ -13,7 +17,9 @@ export type HttpResult =
   /** No connection could be made; `code` is the client's own error code. */
   | { kind: 'noConnection'; code: string }
   /** Connected, but no complete answer arrived in time. */
-  | { kind: 'noAnswer' };
+  | { kind: 'noAnswer' }
+  /** Stopped through the request's `signal`. */
+  | { kind: 'cancelled' };
 
 /** Sends one request; never rejects. */
 export type HttpClient = {

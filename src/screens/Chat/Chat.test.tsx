@@ -11,7 +11,12 @@ import { SEND_FAILED_TEXT, SEND_REFUSED_TEXT } from '../../components/composer/c
 import { forgetPending } from '../../stores/pendingSends';
 import { smsStore } from '../../stores/smsStore';
 import { TMPStore } from '../../stores/TMPStore';
-import { fakeClipboard, fakeFileViewer } from '../../testing/pickerFakes';
+import {
+  fakeClipboard,
+  fakeDocumentPicker,
+  fakeFileViewer,
+  makePickedFile,
+} from '../../testing/pickerFakes';
 import { makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
@@ -34,6 +39,17 @@ let listed: ConversationRecord[] = [];
 let sendAnswer: Reply | null = null;
 /** While set, the answer to a sent message waits for it. */
 let sendGate: Promise<void> | null = null;
+/** While set, the answer to an upload waits for it. */
+let uploadGate: Promise<void> | null = null;
+/** Answers to the uploads, in turn; afterwards each gets a file id. */
+let uploadAnswers: Reply[] = [];
+
+const REFRESHED = {
+  token_type: 'bearer',
+  access_token: 'new-a',
+  refresh_token: 'new-r',
+  id_token: 'i',
+};
 
 function answer(seen: Seen): Reply | Promise<Reply> {
   const url = new URL(seen.path, 'http://x');
@@ -46,6 +62,17 @@ function answer(seen: Seen): Reply | Promise<Reply> {
     const items = all.slice(offset, offset + Number(url.searchParams.get('limit') ?? 30));
     return { json: { items, metadata: { count: items.length, total: all.length, offset } } };
   }
+  if (url.pathname === '/oauth/token') return { json: { ...REFRESHED } };
+  if (url.pathname.endsWith('/media') && seen.method === 'POST') {
+    if (uploadGate) {
+      const gate = uploadGate;
+      uploadGate = null;
+      return gate.then(() => answer(seen));
+    }
+    return uploadAnswers.shift() ?? { json: { file_id: 'f1' } };
+  }
+  if (url.pathname.endsWith('/media/f1'))
+    return { json: { links: [{ rel: 'content', href: 'https://media.test/f1/report.pdf' }] } };
   if (url.pathname.endsWith('/messages') && seen.method === 'POST' && sendGate) {
     const gate = sendGate;
     sendGate = null;
@@ -86,6 +113,8 @@ beforeEach(async () => {
   listed = [];
   sendAnswer = null;
   sendGate = null;
+  uploadGate = null;
+  uploadAnswers = [];
   forgetPending();
   fakeClipboard.reset();
   fakeFileViewer.reset();
@@ -587,6 +616,116 @@ describe('Chat sending', () => {
       expect(box().props.value).toBe('hi');
     },
   );
+});
+
+describe('Chat upload', () => {
+  const box = () => screen.getByLabelText('Message', hidden);
+  const uploads = () => server.requests.filter((seen) => seen.path.includes('/media?'));
+  const sends = () =>
+    server.requests.filter((seen) => seen.method === 'POST' && seen.path.endsWith('/messages'));
+
+  /** Opens a chat, attaches report.pdf, types "see this" and sends. */
+  async function sendWithFile() {
+    const chat = await hold();
+    await openChat(chat);
+    await screen.findByText('This is the beginning of the message history in this chat.', hidden);
+    fakeDocumentPicker.pickNext(makePickedFile());
+    await fireEvent.press(screen.getByRole('button', { name: 'Attach a file', ...hidden }));
+    await screen.findByTestId('attachment', hidden);
+    await fireEvent.changeText(box(), 'see this');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send', ...hidden }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    return chat;
+  }
+
+  it('shows the progress while the upload is held; Cancel stops it and gives all back', async () => {
+    let release!: () => void;
+    uploadGate = new Promise<void>((resolve) => (release = resolve));
+    await sendWithFile();
+    await screen.findByTestId('upload-progress', hidden);
+    const bar = within(rows()[0]).getByRole('progressbar', hidden);
+    expect(bar.props).toMatchObject({ 'aria-valuenow': 0, 'aria-valuetext': '0%' });
+    expect(within(rows()[0]).getByText('Uploading 0%', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('attachment', hidden)).toBeNull();
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+
+    await fireEvent.press(
+      within(rows()[0]).getByRole('button', { name: 'Cancel the upload', ...hidden }),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(0));
+    expect(within(screen.getByTestId('attachment', hidden)).getByText('report.pdf', hidden));
+    expect(box().props.value).toBe('see this');
+    // A cancel is the user's own doing: no error to tell, and nothing is sent.
+    expect(screen.queryByText('Error sending a message', hidden)).toBeNull();
+    await act(async () => release());
+    expect(uploads()).toHaveLength(1);
+    expect(sends()).toHaveLength(0);
+  });
+
+  it('refreshes the tokens on "Key not authorized" and uploads again with the new ones', async () => {
+    uploadAnswers = [{ status: 401, json: { code: 401, message: 'Key not authorized' } }];
+    await sendWithFile();
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    expect(uploads().map((seen) => seen.headers.authorization)).toEqual([
+      'Bearer a',
+      'Bearer new-a',
+    ]);
+    expect(server.requests.some((seen) => seen.path === '/oauth/token')).toBe(true);
+    expect(JSON.parse(sends()[0].body).content).toEqual([
+      { type: 'text', body: 'see this' },
+      { type: 'media', body: 'https://media.test/f1/report.pdf' },
+    ]);
+    // Up and sent: the progress has gone with the pending bubble.
+    await waitFor(() => expect(screen.queryByTestId('upload-progress', hidden)).toBeNull());
+  });
+});
+
+describe('Chat details', () => {
+  const media = (url: string, mime_type: string) => ({
+    type: 'media',
+    file_content_url: url,
+    mime_type,
+    file_size: 2048,
+  });
+
+  it("opens the conversation's details with its pictures and files, newest first", async () => {
+    const chat = await hold();
+    history[chat.uuid] = [
+      makeMessage({
+        datetime: minutesAgo(1),
+        content: [media('https://m.test/new.png', 'image/png')],
+      }),
+      makeMessage({
+        datetime: minutesAgo(2),
+        content: [media('https://m.test/files/minutes.pdf?key=k', 'application/pdf')],
+      }),
+      makeMessage({
+        datetime: minutesAgo(3),
+        content: [media('https://m.test/old.jpg', 'image/jpeg')],
+      }),
+    ];
+    await openChat(chat);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conversation details', ...hidden }));
+
+    const details = within(await screen.findByTestId('screen-ChatDetails', hidden));
+    expect(details.getByText('Jane Doe', hidden)).toBeTruthy();
+    expect(details.getByText('Phone Numbers', hidden)).toBeTruthy();
+    const pictures = details.getAllByTestId('details-picture', hidden);
+    expect(
+      pictures.map(
+        (picture) => within(picture).getByTestId('details-picture-image', hidden).props.source,
+      ),
+    ).toEqual([{ uri: 'https://m.test/new.png' }, { uri: 'https://m.test/old.jpg' }]);
+    expect(details.getByText('minutes.pdf', hidden)).toBeTruthy();
+
+    await fireEvent.press(pictures[1]);
+    await waitFor(() =>
+      expect(fakeFileViewer.requests.map((request) => request.url)).toEqual([
+        'https://m.test/old.jpg',
+      ]),
+    );
+  });
 });
 
 describe('Chat message menu', () => {

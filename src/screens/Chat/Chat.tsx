@@ -56,6 +56,8 @@ import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
 import { formatChatTitle } from '../../utils/chatFormat';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
+import { useWindowLayout } from '../../components/windowLayout';
+import { ConversationDetails } from '../ChatDetails/ConversationDetails';
 import { createMessage } from '../createMessage';
 import { chatBodyState } from './chatBody';
 import { conversationErrorAction } from './conversationErrorAction';
@@ -163,17 +165,30 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       logger.log('doContextChange error', error);
     }
   }, [uuid, muted]);
+  // A wide window shows the details beside the chat; a phone opens them as a screen.
+  const wide = useWindowLayout() === 'wide';
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const detailsShown = wide && detailsOpen;
+  const showDetails = useCallback(() => {
+    if (wide) setDetailsOpen((open) => !open);
+    else navigation.navigate('ChatDetails', { channel_uuid: uuid });
+  }, [wide, navigation, uuid]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: known
         ? () => (
             <View style={styles.headerRight}>
-              <RoomHeaderRight isMuted={muted} muteFunction={() => void toggleMute()} />
+              <RoomHeaderRight
+                isMuted={muted}
+                muteFunction={() => void toggleMute()}
+                onDetails={showDetails}
+                detailsShown={detailsShown}
+              />
             </View>
           )
         : undefined,
     });
-  }, [navigation, known, muted, toggleMute]);
+  }, [navigation, known, muted, toggleMute, showDetails, detailsShown]);
 
   useOpenChat(uuid, known);
   const typing = useChatKeyboard(composer, known, leave, uuid);
@@ -460,17 +475,31 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           This message is no longer on the platform.
         </Text>
       ) : null}
-      <View style={styles.body}>
-        <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
-        {state.kind === 'messages' ? (
-          <NewestButtons
-            pill={newestEnd.pill}
-            scrollButton={newestEnd.scrollButton}
-            onPress={newestEnd.toNewest}
-          />
+      <View style={styles.columns}>
+        <View style={styles.chatColumn}>
+          <View style={styles.body}>
+            <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
+            {state.kind === 'messages' ? (
+              <NewestButtons
+                pill={newestEnd.pill}
+                scrollButton={newestEnd.scrollButton}
+                onPress={newestEnd.toNewest}
+              />
+            ) : null}
+          </View>
+          {composerBar}
+        </View>
+        {detailsShown && known ? (
+          <View
+            style={[styles.detailsPane, { borderLeftColor: theme.colors.border }]}
+            role="complementary"
+            aria-label="Conversation details"
+            testID="chat-details-pane"
+          >
+            <ConversationDetails uuid={uuid} onOpenPicture={openPicture} />
+          </View>
         ) : null}
       </View>
-      {composerBar}
       {dragOver ? (
         <View
           style={[
@@ -535,6 +564,9 @@ const styles = StyleSheet.create({
   },
   dropText: { fontFamily: fonts.bodySemiBold, fontSize: 18, marginTop: 8 },
   root: { flex: 1 },
+  columns: { flex: 1, flexDirection: 'row' },
+  chatColumn: { flex: 1 },
+  detailsPane: { width: 360, borderLeftWidth: StyleSheet.hairlineWidth },
   body: { flex: 1 },
   // On a wide screen a text and its answer stay within reading distance of each other.
   column: { width: '100%', maxWidth: 960, alignSelf: 'center' },

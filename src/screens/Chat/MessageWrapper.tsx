@@ -9,6 +9,8 @@ import { TextMessage } from '../../components/message/TextMessage';
 import type { MessageRecord } from '../../models/Message';
 import type { StampFormats } from '../../utils/chatFormat';
 import { isAuthorOf, messageContent, type MediaContent } from './messageContent';
+import { PendingUpload } from './PendingUpload';
+import { SENDING_STATUS } from '../../stores/pendingSends';
 import { getMessageDate, getMessageTime } from './messageStamps';
 import { pictureKey } from './viewerPictures';
 
@@ -82,14 +84,18 @@ export const MessageWrapper = memo(function MessageWrapper({
   // A reloaded page brings fresh copies of the same messages: the parts are the same.
   const parts = message.content;
   const content = useMemo(() => messageContent(parts), [parts]);
+  const uuid = message.uuid;
+  // Only a message on its way can be uploading.
+  const sending = message.status === SENDING_STATUS;
   const components = useMemo(
     () => ({
       text: content.text ? <TextMessage text={content.text} /> : undefined,
       media: content.media.map((media, index) =>
         mediaElement(media, index, openPicture, message.uuid),
       ),
+      upload: sending && content.media.length > 0 ? <PendingUpload pendingKey={uuid} /> : undefined,
     }),
-    [content, openPicture, message.uuid],
+    [content, openPicture, message.uuid, uuid, sending],
   );
   // An item of the list of messages, to assistive technology.
   return (

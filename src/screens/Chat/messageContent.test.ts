@@ -47,6 +47,8 @@ describe('messageContent', () => {
         },
         { type: 'media', mime_type: 'image/jpeg', file_content_url: 'https://h/p.jpg' },
         { type: 'media', file_content_url: '' },
+        // Not yet uploaded: the picked name, taken as written.
+        { type: 'media', file_content_url: 'blob:http://h/9725da1d', file_name: 'Q3 100%.pdf' },
       ]).media,
     ).toEqual([
       {
@@ -64,6 +66,16 @@ describe('messageContent', () => {
         kind: 'file',
         fileName: 'File Details...',
         file: { fileLink: '', file_extension: '', file_name: null, file_size: '' },
+      },
+      {
+        kind: 'file',
+        fileName: 'Q3 100%.pdf',
+        file: {
+          fileLink: 'blob:http://h/9725da1d',
+          file_extension: '',
+          file_name: null,
+          file_size: '',
+        },
       },
     ]);
   });

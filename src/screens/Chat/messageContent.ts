@@ -40,6 +40,12 @@ export function mediaFileName(url: string): string {
   } catch {
     // A malformed escape is shown as it came.
   }
+  return shownFileName(name);
+}
+
+/** A file's name as the card shows it: no path, no control or direction marks. */
+function shownFileName(given: string): string {
+  let name = given;
   name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
   name = name.replace(UNSHOWN, '').trim();
   return name === '' || name === '.' || name === '..' ? FILE_DETAILS : name;
@@ -50,7 +56,11 @@ function mediaContent(part: MessagePart): MediaContent {
   if (String(part.mime_type ?? '').includes('image')) return { kind: 'image', imageUri: url };
   return {
     kind: 'file',
-    fileName: mediaFileName(url),
+    // A part not yet uploaded carries the picked file's name; its local address names nothing.
+    fileName:
+      typeof part.file_name === 'string' && part.file_name
+        ? shownFileName(part.file_name)
+        : mediaFileName(url),
     file: {
       fileLink: url,
       file_extension: part.file_extension ?? '',

@@ -15,10 +15,7 @@ import { useAppTheme } from '../../theme/themes';
 import { formatDateOrTime } from '../../utils/chatFormat';
 import { useChatMessages } from '../Chat/useChatMessages';
 import { pictureKey } from '../Chat/viewerPictures';
-import { DetailsHeader } from '../ContactsDetails/ContactHeader';
-import { ContactInfo } from '../ContactsDetails/ContactInfo';
-import { detailsHeader } from '../ContactsDetails/contactDetails';
-import { useContactActions } from '../ContactsDetails/useContactActions';
+import { ContactCard } from '../ContactsDetails/ContactCard';
 import type { RootStackScreenProps } from '../routes';
 import { conversationContact, conversationMedia } from './conversationDetails';
 
@@ -54,8 +51,6 @@ export function ConversationDetails({
       ]),
     [conversation, personal, company],
   );
-  const header = detailsHeader(contact);
-  const { send, call, email } = useContactActions(navigation, header.title);
   const { messages } = useChatMessages(uuid);
   const { pictures, files } = useMemo(() => conversationMedia(messages), [messages]);
   const formats = appStore(
@@ -73,14 +68,7 @@ export function ConversationDetails({
       contentContainerStyle={styles.content}
       testID="conversation-details"
     >
-      <DetailsHeader
-        title={header.title}
-        company={header.company}
-        position={header.position}
-        avatar={header.avatar}
-        initials={header.initials}
-      />
-      <ContactInfo contact={contact} sendAction={send} callAction={call} emailAction={email} />
+      <ContactCard contact={contact} navigation={navigation} />
       <Text style={section} accessibilityRole="header" {...headingLevel(2)}>
         Pictures
       </Text>

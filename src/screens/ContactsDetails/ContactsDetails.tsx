@@ -1,20 +1,15 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackScreenProps } from '../routes';
-import { DetailsHeader } from './ContactHeader';
 import type { ContactRecord } from '../../models/contactRecord';
 import { useAppTheme } from '../../theme/themes';
-import { ContactInfo } from './ContactInfo';
-import { detailsHeader } from './contactDetails';
-import { useContactActions } from './useContactActions';
+import { ContactCard } from './ContactCard';
 
 const EMPTY: ContactRecord = {};
 
 export function ContactsDetails({ navigation, route }: RootStackScreenProps<'ContactsDetails'>) {
   const theme = useAppTheme();
   const contact = route.params?.contact_item ?? EMPTY;
-  const header = detailsHeader(contact);
-  const { send, call, email } = useContactActions(navigation, header.title);
 
   return (
     <ScrollView
@@ -22,14 +17,7 @@ export function ContactsDetails({ navigation, route }: RootStackScreenProps<'Con
       contentContainerStyle={styles.content}
       testID="screen-ContactsDetails"
     >
-      <DetailsHeader
-        title={header.title}
-        company={header.company}
-        position={header.position}
-        avatar={header.avatar}
-        initials={header.initials}
-      />
-      <ContactInfo contact={contact} sendAction={send} callAction={call} emailAction={email} />
+      <ContactCard contact={contact} navigation={navigation} />
     </ScrollView>
   );
 }

@@ -8,7 +8,7 @@ import { createMessage } from '../createMessage';
 import type { RootStackScreenProps } from '../routes';
 import { mailLink, type PhoneRow } from './contactDetails';
 
-type Navigation = RootStackScreenProps<'ContactsDetails'>['navigation'];
+export type Navigation = RootStackScreenProps<'ContactsDetails'>['navigation'];
 
 /** The send, call and e-mail actions of a contact's details, for the contact named `title`. */
 export function useContactActions(navigation: Navigation, title: string) {

@@ -75,6 +75,8 @@ export type PersistedStore<D extends object, A extends object> = UseBoundStore<
   flush: () => Promise<void>;
   /** The data as stored now (another tab may have written it), without applying it. */
   readStored: () => Promise<Partial<D> | null>;
+  /** The same, counted as written: held in place of this tab's own, it is not written back. */
+  takeStored: () => Promise<Partial<D> | null>;
 };
 
 const flushers = new Set<() => Promise<void>>();
@@ -205,6 +207,7 @@ export function createPersistedStore<D extends object, A extends object>(
   probeStore(options.name, store);
   store.flush = storage.flush;
   store.readStored = () => storage.readStored();
+  store.takeStored = () => storage.takeStored();
   flushers.add(storage.flush);
   installBackgroundFlush();
   return store;

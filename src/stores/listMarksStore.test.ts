@@ -88,6 +88,19 @@ describe('listMarksStore', () => {
     }
   });
 
+  it("writes nothing back of what it took, so the other tab's next change stands", async () => {
+    await keyValueStorage.setItem(
+      'listMarksStore',
+      JSON.stringify({ state: { pins: ['c2'], unreadMarks: [] }, version: 1 }),
+    );
+    await takeListMarksOfOtherTab();
+    const next = JSON.stringify({ state: { pins: ['c2'], unreadMarks: ['c5'] }, version: 1 });
+    await keyValueStorage.setItem('listMarksStore', next);
+    await listMarksStore.flush();
+    expect(marks().pins).toEqual(['c2']);
+    expect(await keyValueStorage.getItem('listMarksStore')).toBe(next);
+  });
+
   it('takes what another tab stored, ignoring a field of the wrong form', async () => {
     listMarksStore.getState().pin('mine');
     await listMarksStore.flush();

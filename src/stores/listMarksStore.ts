@@ -85,7 +85,7 @@ listMarksStore.subscribe((state, previous) => {
 /** Another tab changed the marks: this one takes what it stored. */
 export async function takeListMarksOfOtherTab(): Promise<void> {
   try {
-    const stored = await listMarksStore.readStored();
+    const stored = await listMarksStore.takeStored();
     if (!stored) return;
     const held = listMarksStore.getState();
     takingOtherTab = true;

@@ -169,6 +169,17 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
     return ((await this.reader.read()).value?.state as Partial<D> | undefined) ?? null;
   }
 
+  /**
+   * What another tab stored, counted as written, so that holding it writes nothing back: a write
+   * of it could land after that tab's next change and undo it. Split or secret stores only read.
+   */
+  async takeStored(): Promise<Partial<D> | null> {
+    const { value } = await this.reader.read();
+    if (value && !this.split && this.secureFields.length === 0)
+      this.written = { ...value, state: { ...value.state } };
+    return (value?.state as Partial<D> | undefined) ?? null;
+  }
+
   setItem(_name: string, value: StorageValue<D>) {
     const state = value.state as Record<string, unknown>;
     if (this.readOnly && !this.cleaned(state)) return;

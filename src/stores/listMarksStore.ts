@@ -2,6 +2,7 @@ import { is } from 'valibot';
 
 import { logger } from '../logger/logger';
 import { crossTab } from '../platform/crossTab';
+import { keyValueStorage } from '../platform/keyValueStorage';
 import { key, listOf } from '../utils/schemas';
 import { createPersistedStore } from './createPersistedStore';
 
@@ -101,3 +102,7 @@ export async function takeListMarksOfOtherTab(): Promise<void> {
     logger.warn('listMarksStore => could not read the marks of another tab', error);
   }
 }
+
+// The channel's message may come before this tab's storage holds the write it tells of; the
+// browser's own report of that write comes after.
+keyValueStorage.onChange?.('listMarksStore', () => void takeListMarksOfOtherTab());

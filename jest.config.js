@@ -11,6 +11,8 @@ const app = {
       .filter((file) => /^setup\..+\.js$/.test(file))
       .map((file) => `<rootDir>/src/testing/${file}`),
   ],
+  // Waits end as soon as they hold; a loaded machine needs more than RNTL's one second.
+  setupFilesAfterEnv: ['<rootDir>/src/testing/afterEnv.js'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

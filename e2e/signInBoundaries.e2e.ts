@@ -503,6 +503,8 @@ const fileTexts = (page: Page) =>
       try {
         return await (await file.getFile()).text();
       } catch (error) {
+        // A file removed since the listing (a log rotated away) holds nothing any more.
+        if ((error as Error).name === 'NotFoundError') return '';
         if (tries <= 1 || (error as Error).name !== 'NotReadableError') throw error;
         await new Promise((done) => setTimeout(done, 50));
         return read(file, tries - 1);

@@ -141,6 +141,17 @@ test('Alt+L moves the focus to the list and keeps the chat open', async ({ page,
 test('Escape clears a filled search field, then closes the chat', async ({ page, stack }) => {
   await openDana(page, stack);
   await row(page, 'Marco Reyes').click();
+  // The chat opened, and done placing its focus, before the user goes on to the search.
+  await expect(messageRows(page).first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="screen-Chat"]') !== null ||
+          document.activeElement === document.body,
+      ),
+    )
+    .toBe(true);
   const search = page.getByRole('searchbox', { name: 'Search conversations' });
   await search.fill('priya');
   await expect(rows(page)).toHaveCount(1);

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
-import { SWATCH_PNG } from './screens';
+import { keep, SWATCH_PNG } from './screens';
 
 const DANA_UUID = '5effa861-404a-4c40-86d9-1b7cebc820eb';
 const ECHO = 'Norvale Echo';
@@ -12,19 +10,6 @@ const FAILING = '+14155550198';
 const PNG = Buffer.from(SWATCH_PNG, 'base64');
 
 test.use({ viewport: { width: 400, height: 800 } });
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  // A sheet is a dialog to assistive technology once it has slid in.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  const shots = path.join(testInfo.project.outputDir, 'screenshots');
-  fs.mkdirSync(shots, { recursive: true });
-  const file = path.join(shots, `${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
 
 async function openChat(page: Page, title: string | RegExp) {
   await page.getByTestId('sms-list-item').filter({ hasText: title }).first().click();
@@ -49,11 +34,11 @@ test('sends a text to the echo number: Pending, then delivered, then the answer'
   await signIn(page, stack);
   await openChat(page, ECHO);
   await expect(sendButton(page)).toBeDisabled();
-  await keep(page, testInfo, 'composer-empty-light');
+  await keep(page, testInfo, 'composer-empty-light', { stillAnimations: true });
 
   await field(page).fill('Hello echo,\nare you there?');
   await expect(sendButton(page)).toBeEnabled();
-  await keep(page, testInfo, 'composer-typed-light');
+  await keep(page, testInfo, 'composer-typed-light', { stillAnimations: true });
   await sendButton(page).click();
   await expect(field(page)).toHaveValue('');
   await expect(sendButton(page)).toBeDisabled();
@@ -63,11 +48,11 @@ test('sends a text to the echo number: Pending, then delivered, then the answer'
   await expect(sent.getByText(/^(Pending|Sent)$/)).toBeVisible();
   await expect(sent.getByText('Delivered', { exact: true })).toBeVisible();
   await expect(chat(page).getByText('Echo: Hello echo,')).toBeVisible();
-  await keep(page, testInfo, 'composer-echo-light');
+  await keep(page, testInfo, 'composer-echo-light', { stillAnimations: true });
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await field(page).fill('In the dark');
-  await keep(page, testInfo, 'composer-echo-dark');
+  await keep(page, testInfo, 'composer-echo-dark', { stillAnimations: true });
 });
 
 test('refuses a text of 2049 code units and sends one of 2048', async ({
@@ -86,9 +71,9 @@ test('refuses a text of 2049 code units and sends one of 2048', async ({
   await field(page).fill(`${'a'.repeat(2047)}😀`);
   await expect(page.getByText('Maximum 2048 characters allowed.')).toBeVisible();
   await expect(sendButton(page)).toBeDisabled();
-  await keep(page, testInfo, 'composer-too-long-light');
+  await keep(page, testInfo, 'composer-too-long-light', { stillAnimations: true });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await keep(page, testInfo, 'composer-too-long-dark');
+  await keep(page, testInfo, 'composer-too-long-dark', { stillAnimations: true });
   expect(sent).toEqual([]);
 
   await field(page).fill(`${'a'.repeat(2046)}😀`);
@@ -107,16 +92,16 @@ test('attaches a PNG through the file chooser, sends it to the echo number and s
 
   await page.getByRole('button', { name: 'Attach a photo' }).click();
   await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
-  await keep(page, testInfo, 'photo-sheet-light');
+  await keep(page, testInfo, 'photo-sheet-light', { stillAnimations: true });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: PNG });
 
   await expect(page.getByTestId('attachment-thumbnail')).toBeVisible();
   await expect(sendButton(page)).toBeEnabled();
-  await keep(page, testInfo, 'attachment-tray-light');
+  await keep(page, testInfo, 'attachment-tray-light', { stillAnimations: true });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await keep(page, testInfo, 'attachment-tray-dark');
+  await keep(page, testInfo, 'attachment-tray-dark', { stillAnimations: true });
   await page.emulateMedia({ colorScheme: 'light' });
 
   await sendButton(page).click();
@@ -127,9 +112,9 @@ test('attaches a PNG through the file chooser, sends it to the echo number and s
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(4);
   await expect(chat(page).getByText('Image File')).toBeVisible();
-  await keep(page, testInfo, 'image-message-light');
+  await keep(page, testInfo, 'image-message-light', { stillAnimations: true });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await keep(page, testInfo, 'image-message-dark');
+  await keep(page, testInfo, 'image-message-dark', { stillAnimations: true });
 });
 
 test('a sent file shows its card and downloads', async ({ page, stack }, testInfo) => {
@@ -148,15 +133,15 @@ test('a sent file shows its card and downloads', async ({ page, stack }, testInf
   });
   await expect(page.getByTestId('attachment').getByText('notes.txt')).toBeVisible();
   await field(page).fill('The notes');
-  await keep(page, testInfo, 'file-attached-light');
+  await keep(page, testInfo, 'file-attached-light', { stillAnimations: true });
   await sendButton(page).click();
 
   const card = page.getByTestId('file-message').last();
   await expect(card.getByText('notes.txt')).toBeVisible();
   await expect(card.getByText('2 KB File')).toBeVisible();
-  await keep(page, testInfo, 'file-message-light');
+  await keep(page, testInfo, 'file-message-light', { stillAnimations: true });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await keep(page, testInfo, 'file-message-dark');
+  await keep(page, testInfo, 'file-message-dark', { stillAnimations: true });
 
   const opened = page.waitForEvent('popup');
   await card.getByRole('button', { name: 'Download notes.txt' }).click();
@@ -170,7 +155,7 @@ test('a text to a number that fails shows "Failed"', async ({ page, stack }, tes
   await openChat(page, '(415) 555-0198');
   await sendText(page, 'Calling you now');
   await expect(chat(page).getByText('Failed', { exact: true })).toBeVisible();
-  await keep(page, testInfo, 'send-failed-light');
+  await keep(page, testInfo, 'send-failed-light', { stillAnimations: true });
 });
 
 test('a send the platform refuses shows "Error sending a message", which closes itself', async ({
@@ -191,7 +176,7 @@ test('a send the platform refuses shows "Error sending a message", which closes 
   await expect(page.getByText('The carrier refused this message')).toBeVisible();
   // No message exists: what was typed is back in the box.
   await expect(field(page)).toHaveValue('Will this go?');
-  await keep(page, testInfo, 'send-error-dialog-light');
+  await keep(page, testInfo, 'send-error-dialog-light', { stillAnimations: true });
   // The dialog closes by itself after 5 s.
   await expect(page.getByText('Error sending a message')).toHaveCount(0, { timeout: 9000 });
 });
@@ -215,5 +200,5 @@ test('a send without a connection says so in the same dialog', async ({
   ).toBeVisible();
   await expect(field(page)).toHaveValue('Offline hello');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await keep(page, testInfo, 'send-offline-dialog-dark');
+  await keep(page, testInfo, 'send-offline-dialog-dark', { stillAnimations: true });
 });

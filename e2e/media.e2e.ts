@@ -1,27 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
-import { expectAccessible } from './axe';
+import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { exifSegments, exifWithGps, GPS_MARK, jpegSize, withSegment } from './jpegFixtures';
-import { SWATCH_PNG } from './screens';
+import { keep, SWATCH_PNG } from './screens';
 
 const ECHO = 'Norvale Echo';
 const LIMIT = 1_024_000;
 const WIDTHS = [1280, 360] as const;
 const PNG = Buffer.from(SWATCH_PNG, 'base64');
-
-async function keep(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await expectAccessible(page, name);
-  const shots = path.join(testInfo.project.outputDir, 'screenshots');
-  fs.mkdirSync(shots, { recursive: true });
-  const file = path.join(shots, `${name}.png`);
-  await page.screenshot({ path: file, animations: 'disabled' });
-  await testInfo.attach(name, { path: file, contentType: 'image/png' });
-}
 
 async function openChat(page: Page, title: string) {
   await page.getByTestId('sms-list-item').filter({ hasText: title }).first().click();
@@ -97,7 +82,7 @@ for (const width of WIDTHS) {
       const box = (await preview.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(96);
       await expect(tray.getByRole('button', { name: 'Remove IMG_2041.jpg' })).toBeVisible();
-      await keep(page, testInfo, `media-resized-tray-${width}`);
+      await keep(page, testInfo, `media-resized-tray-${width}`, { stillAnimations: true });
 
       await sendButton(page).click();
       await expect(tray).toHaveCount(0);
@@ -116,7 +101,7 @@ for (const width of WIDTHS) {
       expect(exifSegments(sent)).toEqual([]);
       expect(sent.includes(GPS_MARK)).toBe(false);
       expect(sent.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
-      await keep(page, testInfo, `media-resized-sent-${width}`);
+      await keep(page, testInfo, `media-resized-sent-${width}`, { stillAnimations: true });
     });
 
     test('a picture pasted over an attached PDF asks before it replaces it', async ({
@@ -157,7 +142,7 @@ for (const width of WIDTHS) {
       await expect(
         question.getByText('lease.pdf is attached. Attach screenshot.png in its place?'),
       ).toBeVisible();
-      await keep(page, testInfo, `media-replace-question-${width}`);
+      await keep(page, testInfo, `media-replace-question-${width}`, { stillAnimations: true });
       await question.getByRole('button', { name: 'Keep' }).click();
       await expect(question).toHaveCount(0);
       await expect(tray.getByText('lease.pdf')).toBeVisible();
@@ -202,7 +187,7 @@ for (const width of WIDTHS) {
       await expect
         .poll(() => viewer.evaluate((node) => node.contains(document.activeElement)))
         .toBe(true);
-      await keep(page, testInfo, `media-viewer-${width}`);
+      await keep(page, testInfo, `media-viewer-${width}`, { stillAnimations: true });
 
       const zoom = () =>
         viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
@@ -216,7 +201,7 @@ for (const width of WIDTHS) {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, -200);
       await expect.poll(zoom).toBeGreaterThan(1.5);
-      await keep(page, testInfo, `media-viewer-zoomed-${width}`);
+      await keep(page, testInfo, `media-viewer-zoomed-${width}`, { stillAnimations: true });
       await stage.dblclick();
       await expect.poll(zoom).toBe(1);
       await stage.dblclick();
@@ -270,7 +255,7 @@ for (const width of WIDTHS) {
       await list.dispatchEvent('dragenter', { dataTransfer: transfer });
       await list.dispatchEvent('dragover', { dataTransfer: transfer });
       await expect(zone.getByText('Drop to attach')).toBeVisible();
-      await keep(page, testInfo, `media-drop-zone-${width}`);
+      await keep(page, testInfo, `media-drop-zone-${width}`, { stillAnimations: true });
       await list.dispatchEvent('dragleave', { dataTransfer: transfer });
       await expect(zone).toHaveCount(0);
 

@@ -33,21 +33,31 @@ export async function openChat(page: Page, title: string) {
 }
 
 /** Keeps a picture of the page in SHOTS and attaches it to the report. */
-export async function keepShot(page: Page, testInfo: TestInfo, name: string) {
+export async function keepShot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  { stillAnimations = false } = {},
+) {
   fs.mkdirSync(SHOTS, { recursive: true });
   const file = path.join(SHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, animations: stillAnimations ? 'disabled' : 'allow' });
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
 /** Checks the page with axe once its sheets have come to rest, then keeps its picture. */
-export async function keep(page: Page, testInfo: TestInfo, name: string) {
+export async function keep(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  options: { stillAnimations?: boolean } = {},
+) {
   // A sheet is a dialog to assistive technology once it has slid in.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   await expectAccessible(page, name);
-  await keepShot(page, testInfo, name);
+  await keepShot(page, testInfo, name, options);
 }
 
 /** The same view in the light and the dark scheme. */

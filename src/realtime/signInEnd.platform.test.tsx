@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
+import { FetchingStatus } from '../config/constants';
 import { SIGN_IN_ENDED } from '../net/Model';
 import { appStore } from '../stores/appStore';
 import { smsStore } from '../stores/smsStore';
@@ -38,6 +39,12 @@ it('a refused refresh closes the live connection at once and stops the requests 
   await platform.signIn(DEMO_USERS.dana);
   await act(async () => mainStore.getState().setDeviceId('device-1'));
   Global.setDeviceId('device-1');
+  // Answered list loads: the first one, and the one that follows the subscription.
+  let listsAnswered = 0;
+  const stopCounting = smsStore.subscribe((state, before) => {
+    if (state.channels !== before.channels && state.channels.fetchStatus === FetchingStatus.ok)
+      listsAnswered += 1;
+  });
   await render(<Initialize />);
   await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), {
     timeout: 10000,
@@ -45,6 +52,10 @@ it('a refused refresh closes the live connection at once and stops the requests 
   await waitFor(() => expect(pubSubConnection().channels.get('events:channel')).toBeTruthy(), {
     timeout: 10000,
   });
+  // Otherwise that second load can meet the expired token first, and the profile then repeats
+  // while the refresh it started runs.
+  await waitFor(() => expect(listsAnswered).toBeGreaterThanOrEqual(2), { timeout: 10000 });
+  stopCounting();
 
   await platform.control('POST', '/tokens/expire', { refresh: true });
   const logs = captureLogs();

@@ -22,6 +22,15 @@ describe('chat formatting', () => {
       '(555) 123-4567',
     ],
     [conversation('+15551234567'), undefined, '(555) 123-4567', ''],
+    // A stored record whose name part is not text (a plain object has no text form to join).
+    [
+      conversation('+15551234567', {
+        name: { first: Object.create(null) as string, last: 'Doe' },
+      }),
+      undefined,
+      'Doe',
+      '(555) 123-4567',
+    ],
   ])('formatChatTitle %#', (record, fallback, title, subtitle) => {
     expect(formatChatTitle(record, fallback)).toEqual({ title, subtitle });
   });

@@ -9,15 +9,20 @@ import { checkAndroidContactPermission } from './permissions';
 import { translatePhoneContacts } from './phoneBook';
 import { digitsOf, formatPhoneNumber, shortNumber } from './phoneNumbers';
 
+// A name part that is not text (a malformed record) is left out rather than turned into one.
+const joinName = (name: ContactName | undefined) =>
+  [name?.first, name?.last]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' ');
+
 export function formatChatTitle(
   conversation: ConversationRecord | undefined,
   fallbackTitle?: string,
 ) {
   const number = digitsOf(conversation?.context?.name);
   const formatted = formatPhoneNumber(number) ?? '';
-  const name = conversation?.context?.contact?.name;
-  const parts = [name?.first, name?.last].filter((part): part is string => Boolean(part));
-  if (parts.length > 0) return { title: parts.join(' '), subtitle: formatted };
+  const title = joinName(conversation?.context?.contact?.name);
+  if (title !== '') return { title, subtitle: formatted };
   if (fallbackTitle) return { title: fallbackTitle, subtitle: formatted };
   return { title: formatted, subtitle: '' };
 }
@@ -25,9 +30,6 @@ export function formatChatTitle(
 /** A phone-book name found for a conversation's number, keyed by the conversation's context name. */
 export type PhoneBookName = { name: ContactName; number: string };
 export type PhoneBookNames = Record<string, PhoneBookName>;
-
-const joinName = (name: ContactName | undefined) =>
-  [name?.first, name?.last].filter((part): part is string => Boolean(part)).join(' ');
 
 /** The service's name first, then the phone book's, then the number. */
 export function rowTitle(conversation: ConversationRecord, names: PhoneBookNames) {

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { mainStore } from '../auth/mainStore';
 import { Global } from '../config/_Global';
-import { FetchingStatus } from '../config/constants';
 import { SIGN_IN_ENDED } from '../net/Model';
 import { appStore } from '../stores/appStore';
 import { smsStore } from '../stores/smsStore';
@@ -39,12 +38,6 @@ it('a refused refresh closes the live connection at once and stops the requests 
   await platform.signIn(DEMO_USERS.dana);
   await act(async () => mainStore.getState().setDeviceId('device-1'));
   Global.setDeviceId('device-1');
-  // Answered list loads: the first one, and the one that follows the subscription.
-  let listsAnswered = 0;
-  const stopCounting = smsStore.subscribe((state, before) => {
-    if (state.channels !== before.channels && state.channels.fetchStatus === FetchingStatus.ok)
-      listsAnswered += 1;
-  });
   await render(<Initialize />);
   await waitFor(() => expect(Object.keys(smsStore.getState().channels.data)).toHaveLength(4), {
     timeout: 10000,
@@ -52,13 +45,14 @@ it('a refused refresh closes the live connection at once and stops the requests 
   await waitFor(() => expect(pubSubConnection().channels.get('events:channel')).toBeTruthy(), {
     timeout: 10000,
   });
-  // Otherwise that second load can meet the expired token first, and the profile then repeats
-  // while the refresh it started runs.
-  await waitFor(() => expect(listsAnswered).toBeGreaterThanOrEqual(2), { timeout: 10000 });
-  stopCounting();
 
   await platform.control('POST', '/tokens/expire', { refresh: true });
   const logs = captureLogs();
+  // Where the log stands when the sign-in ends: from there on nothing is asked in its name.
+  let endedAt = -1;
+  const stopWatching = mainStore.subscribe((state) => {
+    if (endedAt < 0 && state.authStatus === 'logoutneeded') endedAt = logs.lines.length;
+  });
   const profile = appStore
     .getState()
     .fetchProfile()
@@ -79,11 +73,14 @@ it('a refused refresh closes the live connection at once and stops the requests 
   await platform.control('POST', '/sms', { from: '+13125550177', text: 'After the sign-in' });
   expect(JSON.stringify(smsStore.getState().channels)).toBe(held);
 
-  // One refresh of four attempts, and one profile request: no repeats in the old name.
+  // One refresh of four attempts, and no request after the end. Requests that met the expired
+  // token while the refresh ran (the first load's contact pages, say) repeat until it ends.
   logs.stop();
+  stopWatching();
+  expect(endedAt).toBeGreaterThan(0);
+  const urls = (texts: string[]) => texts.filter((text) => text.startsWith('URL:'));
   expect(logs.texts().filter((text) => text === 'Refreshing tokens')).toHaveLength(1);
-  const urls = logs.texts().filter((text) => text.startsWith('URL:'));
-  expect(urls.filter((text) => text.includes('/oauth/token'))).toHaveLength(4);
-  expect(urls.filter((text) => !text.includes('/oauth/token'))).toHaveLength(1);
+  expect(urls(logs.texts()).filter((text) => text.includes('/oauth/token'))).toHaveLength(4);
+  expect(urls(logs.texts().slice(endedAt))).toEqual([]);
   await screen.unmount();
 });

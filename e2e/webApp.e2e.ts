@@ -6,7 +6,6 @@ import { DANA, MARCO } from '../dev-platform/src/testkit';
 import {
   expect,
   signInLive,
-  subscribedSockets,
   test,
   waitForSubscription,
   watchSecrets,
@@ -337,7 +336,9 @@ test('a tab left on an older build writes nothing over what a newer build stored
       .toMatchObject({ version: 2 });
 
     // A live text reaches both; the older tab keeps it in memory and still offers the reload.
-    await expect.poll(() => subscribedSockets(stack)).toBe(2);
+    // Two sockets in all: the one the newer tab had before its reload must be gone, or it can
+    // stand for the newer build's own subscription that is still to come.
+    await expect.poll(() => stack.control('GET', '/sockets')).toEqual({ open: 2, subscribed: 2 });
     await stack.control('POST', '/sms', { from: MARCO, text: 'Seen by both builds' });
     await expect(chat(older).getByText('Seen by both builds')).toBeVisible();
     await expect(chat(newer).getByText('Seen by both builds')).toBeVisible();

@@ -305,6 +305,15 @@ test('a tab left on an older build writes nothing over what a newer build stored
     // The second tab takes the update ("Reload" there only); the first stays on its build.
     pointLive(newerBuild);
     const newer = await context.newPage();
+    // What the older tab writes to the list, as the newer one hears it. Set up in every document
+    // of the tab: the update's reload (and the worker taking the page) can come at any moment.
+    await newer.addInitScript(() => {
+      const heard: [string, string][] = [];
+      (window as unknown as { heard: typeof heard }).heard = heard;
+      window.addEventListener('storage', (event) => {
+        if (event.key) heard.push([event.key, (event.newValue ?? '').slice(-16)]);
+      });
+    });
     await newer.goto(stack.webUrl);
     await newer.evaluate(() =>
       navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
@@ -312,16 +321,14 @@ test('a tab left on an older build writes nothing over what a newer build stored
     await newer.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => buildOf(newer)).toBe(newerId);
     await expect(rows(newer)).toHaveCount(4);
-    // What the older tab writes to the list from now on, as the newer one hears it.
-    await newer.evaluate(() => {
-      const heard: [string, string][] = [];
-      (window as unknown as { heard: typeof heard }).heard = heard;
-      window.addEventListener('storage', (event) => {
-        if (event.key) heard.push([event.key, (event.newValue ?? '').slice(-16)]);
-      });
-    });
     const heard = () =>
       newer.evaluate(() => (window as unknown as { heard: [string, string][] }).heard);
+    // From now on; tried again if a navigation of the tab takes the page meanwhile.
+    await expect(async () => {
+      await newer.evaluate(() => {
+        (window as unknown as { heard: unknown[] }).heard.length = 0;
+      });
+    }).toPass();
     await expect.poll(() => smsVersion(newer)).toBe(5);
 
     // The newer build upgrades the documents' database: the older tab does not hold it back.

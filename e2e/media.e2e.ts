@@ -267,3 +267,107 @@ for (const width of WIDTHS) {
     });
   });
 }
+
+test.describe('the local copies of attachments', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('are let go once the tray, the question and the send no longer need them', async ({
+    page,
+    stack,
+  }, testInfo) => {
+    // The blob: addresses the page makes, in order.
+    await page.addInitScript(() => {
+      const made: string[] = [];
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        made.push(url);
+        return url;
+      };
+      Object.assign(window, { madeAddresses: made });
+    });
+    const made = () =>
+      page.evaluate(() => (window as unknown as { madeAddresses: string[] }).madeAddresses.slice());
+    const readable = (url: string) =>
+      page.evaluate(
+        (address) =>
+          fetch(address).then(
+            () => true,
+            () => false,
+          ),
+        url,
+      );
+    const paste = (name: string) =>
+      field(page).evaluate(
+        (input, { png, name }) => {
+          const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+          const transfer = new DataTransfer();
+          transfer.items.add(new File([bytes], name, { type: 'image/png' }));
+          input.dispatchEvent(
+            new ClipboardEvent('paste', {
+              clipboardData: transfer,
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
+        },
+        { png: SWATCH_PNG, name },
+      );
+    const preview = page.getByTestId('attachment-thumbnail').locator('img');
+    const tray = page.getByTestId('attachment-tray');
+    const question = page.getByRole('dialog', { name: 'Replace the attachment?' });
+
+    await signIn(page, stack);
+    await openChat(page, ECHO);
+    await paste('first.png');
+    await expect(tray.getByText('first.png')).toBeVisible();
+    const first = (await preview.getAttribute('src'))!;
+    expect(first).toMatch(/^blob:/);
+    expect(await readable(first)).toBe(true);
+
+    // Kept: the pasted one that was not taken goes.
+    await paste('second.png');
+    await question.getByRole('button', { name: 'Keep' }).click();
+    await expect(question).toHaveCount(0);
+    const second = (await made()).at(-1)!;
+    expect(second).not.toBe(first);
+    await expect.poll(() => readable(second)).toBe(false);
+    expect(await readable(first)).toBe(true);
+
+    // Replaced: the one it replaced goes; removed: that one goes too.
+    await paste('third.png');
+    await question.getByRole('button', { name: 'Replace' }).click();
+    await expect(tray.getByText('third.png')).toBeVisible();
+    const third = (await preview.getAttribute('src'))!;
+    await expect.poll(() => readable(first)).toBe(false);
+    expect(await readable(third)).toBe(true);
+    await tray.getByRole('button', { name: 'Remove third.png' }).click();
+    await expect(tray).toHaveCount(0);
+    await expect.poll(() => readable(third)).toBe(false);
+
+    // Resized: the original goes at once, the copy once it is sent, and the sent bubble still
+    // shows its picture, now the platform's.
+    const before = (await made()).length;
+    const photo = Buffer.from(await noisyJpeg(page, 1600, 1200, 0.95), 'base64');
+    expect(photo.length).toBeGreaterThan(LIMIT);
+    await page.getByRole('button', { name: 'Attach a photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(tray.getByText(/^Resized from/)).toBeVisible();
+    const fitted = (await preview.getAttribute('src'))!;
+    const original = (await made()).slice(before).find((url) => url !== fitted)!;
+    expect(original).toBeDefined();
+    await expect.poll(() => readable(original)).toBe(false);
+    expect(await readable(fitted)).toBe(true);
+    await sendButton(page).click();
+    await expect(tray).toHaveCount(0);
+    const sent = chat(page).getByTestId('image-message-image').locator('img').last();
+    await expect(sent).toHaveAttribute('src', /\/content\/big\.jpg\?key=/);
+    await expect.poll(() => readable(fitted)).toBe(false);
+    await expect
+      .poll(() => sent.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1600);
+    await keep(page, testInfo, 'media-sent-after-release-360', { stillAnimations: true });
+  });
+});

@@ -14,6 +14,24 @@ async function openChat(page: Page, title: string) {
 }
 
 const chat = (page: Page) => page.getByTestId('screen-Chat');
+
+/** Records the code files the page runs (the bundler's loader adds a script element for each). */
+async function watchScripts(page: Page) {
+  await page.addInitScript(() => {
+    const ran: string[] = [];
+    Object.assign(window, { ranScripts: ran });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLScriptElement && node.src) ran.push(node.src);
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async (name: string) =>
+    (await page.evaluate(() => (window as unknown as { ranScripts: string[] }).ranScripts)).some(
+      (src) => new URL(src).pathname.split('/').pop()!.startsWith(`${name}-`),
+    );
+}
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
 
@@ -60,8 +78,11 @@ for (const width of WIDTHS) {
       page,
       stack,
     }, testInfo) => {
+      const ran = await watchScripts(page);
       await signIn(page, stack);
       await openChat(page, ECHO);
+      // The resizing code runs on the first picture over the limit, not before.
+      expect(await ran('pictureFitLoader')).toBe(false);
       // Orientation 6: stored landscape, shown portrait.
       const stored = Buffer.from(await noisyJpeg(page, 2900, 2175, 0.93), 'base64');
       const photo = withSegment(stored, exifWithGps(6));
@@ -77,6 +98,7 @@ for (const width of WIDTHS) {
 
       const tray = page.getByTestId('attachment-tray');
       await expect(tray.getByText(/^Resized from \d\.\d MB to \d+ KB$/)).toBeVisible();
+      expect(await ran('pictureFitLoader')).toBe(true);
       await expect(tray.getByText('IMG_2041.jpg')).toBeVisible();
       const preview = page.getByTestId('attachment-thumbnail');
       const box = (await preview.boundingBox())!;
@@ -159,6 +181,7 @@ for (const width of WIDTHS) {
       page,
       stack,
     }, testInfo) => {
+      const ran = await watchScripts(page);
       await signIn(page, stack);
       await openChat(page, ECHO);
       for (const name of ['one.png', 'two.png', 'three.png']) {
@@ -177,11 +200,16 @@ for (const width of WIDTHS) {
       const second = chat(page)
         .getByTestId('image-message-image')
         .filter({ has: page.locator('img[src*="/content/two.png?"]') });
+      // The viewer's code runs when a picture is first opened.
+      expect(await ran('PictureViewer')).toBe(false);
       await second.click();
       const viewer = page.getByRole('dialog', { name: 'Picture viewer' });
       await expect(viewer).toBeVisible();
+      expect(await ran('PictureViewer')).toBe(true);
       await expect(viewer.getByText('2 of 3', { exact: true })).toBeVisible();
       await expect(viewer.getByText('You', { exact: true })).toBeVisible();
+      // The sender's line has the date and time under it.
+      await expect(viewer.getByText(/\d{1,2}:\d{2}/)).toBeVisible();
       const shown = viewer.getByTestId('picture-viewer-picture').locator('img');
       await expect(shown).toHaveAttribute('src', /\/content\/two\.png\?/);
       await expect
@@ -201,6 +229,16 @@ for (const width of WIDTHS) {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, -200);
       await expect.poll(zoom).toBeGreaterThan(1.5);
+      // Zoomed, a drag pans the picture.
+      const offset = () =>
+        viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
+          const matrix = getComputedStyle(node).transform;
+          return matrix === 'none' ? 0 : new DOMMatrix(matrix).e;
+        });
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(offset).toBeLessThan(-20);
       await keep(page, testInfo, `media-viewer-zoomed-${width}`, { stillAnimations: true });
       await stage.dblclick();
       await expect.poll(zoom).toBe(1);

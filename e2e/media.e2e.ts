@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { exifSegments, exifWithGps, GPS_MARK, jpegSize, withSegment } from './jpegFixtures';
-import { keep, SWATCH_PNG } from './screens';
+import { keep, keepBothSchemes, SWATCH_PNG } from './screens';
 
 const ECHO = 'Norvale Echo';
 const LIMIT = 1_024_000;
@@ -104,7 +104,9 @@ for (const width of WIDTHS) {
       const box = (await preview.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(96);
       await expect(tray.getByRole('button', { name: 'Remove IMG_2041.jpg' })).toBeVisible();
-      await keep(page, testInfo, `media-resized-tray-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-resized-tray-${width}`, {
+        stillAnimations: true,
+      });
 
       await sendButton(page).click();
       await expect(tray).toHaveCount(0);
@@ -123,7 +125,9 @@ for (const width of WIDTHS) {
       expect(exifSegments(sent)).toEqual([]);
       expect(sent.includes(GPS_MARK)).toBe(false);
       expect(sent.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
-      await keep(page, testInfo, `media-resized-sent-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-resized-sent-${width}`, {
+        stillAnimations: true,
+      });
     });
 
     test('a picture pasted over an attached PDF asks before it replaces it', async ({
@@ -164,7 +168,9 @@ for (const width of WIDTHS) {
       await expect(
         question.getByText('lease.pdf is attached. Attach screenshot.png in its place?'),
       ).toBeVisible();
-      await keep(page, testInfo, `media-replace-question-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-replace-question-${width}`, {
+        stillAnimations: true,
+      });
       await question.getByRole('button', { name: 'Keep' }).click();
       await expect(question).toHaveCount(0);
       await expect(tray.getByText('lease.pdf')).toBeVisible();
@@ -215,7 +221,7 @@ for (const width of WIDTHS) {
       await expect
         .poll(() => viewer.evaluate((node) => node.contains(document.activeElement)))
         .toBe(true);
-      await keep(page, testInfo, `media-viewer-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-viewer-${width}`, { stillAnimations: true });
 
       const zoom = () =>
         viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
@@ -293,7 +299,7 @@ for (const width of WIDTHS) {
       await list.dispatchEvent('dragenter', { dataTransfer: transfer });
       await list.dispatchEvent('dragover', { dataTransfer: transfer });
       await expect(zone.getByText('Drop to attach')).toBeVisible();
-      await keep(page, testInfo, `media-drop-zone-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-drop-zone-${width}`, { stillAnimations: true });
       await list.dispatchEvent('dragleave', { dataTransfer: transfer });
       await expect(zone).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-import { chat, keep, keepBothSchemes, messageRows, openChat, SWATCH_PNG } from './screens';
+import { chat, keepBothSchemes, messageRows, openChat, SWATCH_PNG } from './screens';
 
 const PNG = Buffer.from(SWATCH_PNG, 'base64');
 

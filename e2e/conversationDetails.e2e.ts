@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-import { chat, keep, keepBothSchemes, messageRows, openChat, SWATCH_PNG } from './screens';
+import { chat, keepBothSchemes, messageRows, openChat, SWATCH_PNG } from './screens';
 
 const PNG = Buffer.from(SWATCH_PNG, 'base64');
 
@@ -70,13 +70,17 @@ test("Marco's conversation shows its pictures and files, newest first, beside th
     .toBe(true);
   await keepBothSchemes(page, testInfo, 'details-pane-1280');
 
-  // A picture opens in the chat's viewer, at that picture (the newest of the two).
+  // A picture opens in the chat's viewer, at that picture (the newest of the two); focus comes
+  // back to it in the pane, not to the same picture in the chat.
   await pictures.first().click();
   const viewer = page.getByRole('dialog', { name: 'Picture viewer' });
   await expect(viewer).toBeVisible();
   await expect(viewer.getByText('2 of 2', { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
+  await expect
+    .poll(() => pictures.first().evaluate((node) => node === document.activeElement))
+    .toBe(true);
   expect(page.context().pages()).toHaveLength(1);
 
   // Closed again from the header: the chat has the window.
@@ -90,7 +94,30 @@ test("Marco's conversation shows its pictures and files, newest first, beside th
   await expect(screen.getByTestId('details-picture')).toHaveCount(2);
   await expect(screen.getByTestId('details-files').getByText('notes.txt')).toBeVisible();
   await expect(page).toHaveURL(/\/chat\/[^/]+\/details$/);
-  await keep(page, testInfo, 'details-screen-360');
+  await keepBothSchemes(page, testInfo, 'details-screen-360');
+
+  // There too a picture opens in the app's viewer: no tab, no blob: address, the screen's own
+  // address kept; the close gives focus back to the picture.
+  const screenAddress = page.url();
+  const screenPictures = screen.getByTestId('details-picture');
+  await screenPictures.last().click();
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText('1 of 2', { exact: true })).toBeVisible();
+  await expect(viewer.getByTestId('picture-viewer-picture').locator('img')).toHaveAttribute(
+    'src',
+    /\/content\/first-swatch\.png\?key=/,
+  );
+  await keepBothSchemes(page, testInfo, 'details-screen-viewer-360');
+  await page.keyboard.press('ArrowRight');
+  await expect(viewer.getByText('2 of 2', { exact: true })).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect
+    .poll(() => screenPictures.last().evaluate((node) => node === document.activeElement))
+    .toBe(true);
+  expect(page.context().pages()).toHaveLength(1);
+  expect(page.url()).toBe(screenAddress);
+
   await page.getByRole('button', { name: /back/i }).first().click();
   await expect(chat(page)).toBeVisible();
 });

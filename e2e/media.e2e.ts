@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { exifSegments, exifWithGps, GPS_MARK, jpegSize, withSegment } from './jpegFixtures';
-import { keep, SWATCH_PNG } from './screens';
+import { keep, keepBothSchemes, SWATCH_PNG } from './screens';
 
 const ECHO = 'Norvale Echo';
 const LIMIT = 1_024_000;
@@ -14,6 +14,24 @@ async function openChat(page: Page, title: string) {
 }
 
 const chat = (page: Page) => page.getByTestId('screen-Chat');
+
+/** Records the code files the page runs (the bundler's loader adds a script element for each). */
+async function watchScripts(page: Page) {
+  await page.addInitScript(() => {
+    const ran: string[] = [];
+    Object.assign(window, { ranScripts: ran });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLScriptElement && node.src) ran.push(node.src);
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async (name: string) =>
+    (await page.evaluate(() => (window as unknown as { ranScripts: string[] }).ranScripts)).some(
+      (src) => new URL(src).pathname.split('/').pop()!.startsWith(`${name}-`),
+    );
+}
 const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
 
@@ -60,8 +78,11 @@ for (const width of WIDTHS) {
       page,
       stack,
     }, testInfo) => {
+      const ran = await watchScripts(page);
       await signIn(page, stack);
       await openChat(page, ECHO);
+      // The resizing code runs on the first picture over the limit, not before.
+      expect(await ran('pictureFitLoader')).toBe(false);
       // Orientation 6: stored landscape, shown portrait.
       const stored = Buffer.from(await noisyJpeg(page, 2900, 2175, 0.93), 'base64');
       const photo = withSegment(stored, exifWithGps(6));
@@ -77,12 +98,15 @@ for (const width of WIDTHS) {
 
       const tray = page.getByTestId('attachment-tray');
       await expect(tray.getByText(/^Resized from \d\.\d MB to \d+ KB$/)).toBeVisible();
+      expect(await ran('pictureFitLoader')).toBe(true);
       await expect(tray.getByText('IMG_2041.jpg')).toBeVisible();
       const preview = page.getByTestId('attachment-thumbnail');
       const box = (await preview.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(96);
       await expect(tray.getByRole('button', { name: 'Remove IMG_2041.jpg' })).toBeVisible();
-      await keep(page, testInfo, `media-resized-tray-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-resized-tray-${width}`, {
+        stillAnimations: true,
+      });
 
       await sendButton(page).click();
       await expect(tray).toHaveCount(0);
@@ -101,7 +125,9 @@ for (const width of WIDTHS) {
       expect(exifSegments(sent)).toEqual([]);
       expect(sent.includes(GPS_MARK)).toBe(false);
       expect(sent.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
-      await keep(page, testInfo, `media-resized-sent-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-resized-sent-${width}`, {
+        stillAnimations: true,
+      });
     });
 
     test('a picture pasted over an attached PDF asks before it replaces it', async ({
@@ -142,7 +168,9 @@ for (const width of WIDTHS) {
       await expect(
         question.getByText('lease.pdf is attached. Attach screenshot.png in its place?'),
       ).toBeVisible();
-      await keep(page, testInfo, `media-replace-question-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-replace-question-${width}`, {
+        stillAnimations: true,
+      });
       await question.getByRole('button', { name: 'Keep' }).click();
       await expect(question).toHaveCount(0);
       await expect(tray.getByText('lease.pdf')).toBeVisible();
@@ -159,6 +187,7 @@ for (const width of WIDTHS) {
       page,
       stack,
     }, testInfo) => {
+      const ran = await watchScripts(page);
       await signIn(page, stack);
       await openChat(page, ECHO);
       for (const name of ['one.png', 'two.png', 'three.png']) {
@@ -177,17 +206,22 @@ for (const width of WIDTHS) {
       const second = chat(page)
         .getByTestId('image-message-image')
         .filter({ has: page.locator('img[src*="/content/two.png?"]') });
+      // The viewer's code runs when a picture is first opened.
+      expect(await ran('PictureViewer')).toBe(false);
       await second.click();
       const viewer = page.getByRole('dialog', { name: 'Picture viewer' });
       await expect(viewer).toBeVisible();
+      expect(await ran('PictureViewer')).toBe(true);
       await expect(viewer.getByText('2 of 3', { exact: true })).toBeVisible();
       await expect(viewer.getByText('You', { exact: true })).toBeVisible();
+      // The sender's line has the date and time under it.
+      await expect(viewer.getByText(/\d{1,2}:\d{2}/)).toBeVisible();
       const shown = viewer.getByTestId('picture-viewer-picture').locator('img');
       await expect(shown).toHaveAttribute('src', /\/content\/two\.png\?/);
       await expect
         .poll(() => viewer.evaluate((node) => node.contains(document.activeElement)))
         .toBe(true);
-      await keep(page, testInfo, `media-viewer-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-viewer-${width}`, { stillAnimations: true });
 
       const zoom = () =>
         viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
@@ -201,6 +235,16 @@ for (const width of WIDTHS) {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, -200);
       await expect.poll(zoom).toBeGreaterThan(1.5);
+      // Zoomed, a drag pans the picture.
+      const offset = () =>
+        viewer.getByTestId('picture-viewer-picture').evaluate((node) => {
+          const matrix = getComputedStyle(node).transform;
+          return matrix === 'none' ? 0 : new DOMMatrix(matrix).e;
+        });
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(offset).toBeLessThan(-20);
       await keep(page, testInfo, `media-viewer-zoomed-${width}`, { stillAnimations: true });
       await stage.dblclick();
       await expect.poll(zoom).toBe(1);
@@ -255,7 +299,7 @@ for (const width of WIDTHS) {
       await list.dispatchEvent('dragenter', { dataTransfer: transfer });
       await list.dispatchEvent('dragover', { dataTransfer: transfer });
       await expect(zone.getByText('Drop to attach')).toBeVisible();
-      await keep(page, testInfo, `media-drop-zone-${width}`, { stillAnimations: true });
+      await keepBothSchemes(page, testInfo, `media-drop-zone-${width}`, { stillAnimations: true });
       await list.dispatchEvent('dragleave', { dataTransfer: transfer });
       await expect(zone).toHaveCount(0);
 
@@ -267,3 +311,107 @@ for (const width of WIDTHS) {
     });
   });
 }
+
+test.describe('the local copies of attachments', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('are let go once the tray, the question and the send no longer need them', async ({
+    page,
+    stack,
+  }, testInfo) => {
+    // The blob: addresses the page makes, in order.
+    await page.addInitScript(() => {
+      const made: string[] = [];
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        made.push(url);
+        return url;
+      };
+      Object.assign(window, { madeAddresses: made });
+    });
+    const made = () =>
+      page.evaluate(() => (window as unknown as { madeAddresses: string[] }).madeAddresses.slice());
+    const readable = (url: string) =>
+      page.evaluate(
+        (address) =>
+          fetch(address).then(
+            () => true,
+            () => false,
+          ),
+        url,
+      );
+    const paste = (name: string) =>
+      field(page).evaluate(
+        (input, { png, name }) => {
+          const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+          const transfer = new DataTransfer();
+          transfer.items.add(new File([bytes], name, { type: 'image/png' }));
+          input.dispatchEvent(
+            new ClipboardEvent('paste', {
+              clipboardData: transfer,
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
+        },
+        { png: SWATCH_PNG, name },
+      );
+    const preview = page.getByTestId('attachment-thumbnail').locator('img');
+    const tray = page.getByTestId('attachment-tray');
+    const question = page.getByRole('dialog', { name: 'Replace the attachment?' });
+
+    await signIn(page, stack);
+    await openChat(page, ECHO);
+    await paste('first.png');
+    await expect(tray.getByText('first.png')).toBeVisible();
+    const first = (await preview.getAttribute('src'))!;
+    expect(first).toMatch(/^blob:/);
+    expect(await readable(first)).toBe(true);
+
+    // Kept: the pasted one that was not taken goes.
+    await paste('second.png');
+    await question.getByRole('button', { name: 'Keep' }).click();
+    await expect(question).toHaveCount(0);
+    const second = (await made()).at(-1)!;
+    expect(second).not.toBe(first);
+    await expect.poll(() => readable(second)).toBe(false);
+    expect(await readable(first)).toBe(true);
+
+    // Replaced: the one it replaced goes; removed: that one goes too.
+    await paste('third.png');
+    await question.getByRole('button', { name: 'Replace' }).click();
+    await expect(tray.getByText('third.png')).toBeVisible();
+    const third = (await preview.getAttribute('src'))!;
+    await expect.poll(() => readable(first)).toBe(false);
+    expect(await readable(third)).toBe(true);
+    await tray.getByRole('button', { name: 'Remove third.png' }).click();
+    await expect(tray).toHaveCount(0);
+    await expect.poll(() => readable(third)).toBe(false);
+
+    // Resized: the original goes at once, the copy once it is sent, and the sent bubble still
+    // shows its picture, now the platform's.
+    const before = (await made()).length;
+    const photo = Buffer.from(await noisyJpeg(page, 1600, 1200, 0.95), 'base64');
+    expect(photo.length).toBeGreaterThan(LIMIT);
+    await page.getByRole('button', { name: 'Attach a photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(tray.getByText(/^Resized from/)).toBeVisible();
+    const fitted = (await preview.getAttribute('src'))!;
+    const original = (await made()).slice(before).find((url) => url !== fitted)!;
+    expect(original).toBeDefined();
+    await expect.poll(() => readable(original)).toBe(false);
+    expect(await readable(fitted)).toBe(true);
+    await sendButton(page).click();
+    await expect(tray).toHaveCount(0);
+    const sent = chat(page).getByTestId('image-message-image').locator('img').last();
+    await expect(sent).toHaveAttribute('src', /\/content\/big\.jpg\?key=/);
+    await expect.poll(() => readable(fitted)).toBe(false);
+    await expect
+      .poll(() => sent.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1600);
+    await keep(page, testInfo, 'media-sent-after-release-360', { stillAnimations: true });
+  });
+});

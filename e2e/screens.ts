@@ -61,13 +61,18 @@ export async function keep(
 }
 
 /** The same view in the light and the dark scheme. */
-export async function keepBothSchemes(page: Page, testInfo: TestInfo, name: string) {
-  await keep(page, testInfo, `${name}-light`);
+export async function keepBothSchemes(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  options: { stillAnimations?: boolean } = {},
+) {
+  await keep(page, testInfo, `${name}-light`, options);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect
     .poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
     .toBe(true);
-  await keep(page, testInfo, `${name}-dark`);
+  await keep(page, testInfo, `${name}-dark`, options);
   await page.emulateMedia({ colorScheme: 'light' });
 }
 

@@ -14,6 +14,7 @@ import { fileDrops } from '../../platform/fileDrops';
 import { focus } from '../../platform/focus';
 import { keyboard } from '../../platform/keyboard';
 import { keyCommands } from '../../platform/keyCommands';
+import { pickedFiles } from '../../platform/pickedFiles';
 import type { KeyPress } from '../../platform/keyCommands/types';
 import type { FileDescriptor } from '../../platform/upload/types';
 import type { AlertRequest } from '../../stores/alertStore';
@@ -38,6 +39,7 @@ import {
   type PhotoAsset,
 } from './composerRules';
 import { isSendKey } from './composerKeys';
+import { fileHolds } from './fileHolds';
 import { FilePicker } from './FilePicker';
 import { useKeyboardOverlap } from './useKeyboardOverlap';
 
@@ -111,6 +113,8 @@ export function MessageComposer({
   const [files, setFilesState] = useState<FileDescriptor[]>([]);
   // What the box holds now, for an answer that comes before the next drawing.
   const box = useRef<{ text: string; files: FileDescriptor[] }>({ text: initialText, files: [] });
+  // A local file is released once neither the tray, the replace question nor a send needs it.
+  const [holds] = useState(() => fileHolds(pickedFiles.release));
   const setText = (next: string) => {
     box.current.text = next;
     setTextState(next);
@@ -119,13 +123,22 @@ export function MessageComposer({
   // What the device did to the attachment to make it fit, for the tray to say.
   const [note, setNote] = useState<string | undefined>(undefined);
   const setFiles = (next: FileDescriptor[], noteOfNext?: string) => {
+    holds.hold(next);
+    holds.letGo(box.current.files);
     box.current.files = next;
     setFilesState(next);
     setNote(next.length > 0 ? noteOfNext : undefined);
   };
   const [fitting, setFitting] = useState(false);
   // An attachment waiting for the answer to "Replace the attachment?".
-  const [replacing, setReplacing] = useState<Attachment | null>(null);
+  const [replacing, setReplacingState] = useState<Attachment | null>(null);
+  const asked = useRef<Attachment | null>(null);
+  const setReplacing = (next: Attachment | null) => {
+    if (next) holds.hold([next.file]);
+    if (asked.current) holds.letGo([asked.current.file]);
+    asked.current = next;
+    setReplacingState(next);
+  };
   const [contentHeight, setContentHeight] = useState(MIN_FIELD);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -135,11 +148,15 @@ export function MessageComposer({
 
   useEffect(() => {
     mounted.current = true;
+    // The same record throughout; only its fields change.
+    const held = box.current;
     return () => {
       mounted.current = false;
       setBottomBarHeight(0);
+      holds.letGo(held.files);
+      if (asked.current) holds.letGo([asked.current.file]);
     };
-  }, []);
+  }, [holds]);
 
   const dismissKeyboard = () => {
     input.current?.blur();
@@ -164,25 +181,29 @@ export function MessageComposer({
   ) => {
     const message = buildOutgoingMessage(contextName, ownNumber, body, media);
     logger.log('Create MSG, from: ', message.from, ', to: ', message.to);
+    // The pending bubble shows the files and the upload reads them until the send has ended.
+    holds.hold(attached);
     const sending =
       attached.length > 0
         ? sendMessageWithFiles(chatObj.uuid, message, attached)
         : replaces === undefined
           ? sendMessage(chatObj.uuid, message)
           : sendMessage(chatObj.uuid, message, replaces);
-    sending.then(
-      () => {
-        if (mounted.current) scrollToEnd();
-      },
-      (error: unknown) => {
-        if (error instanceof RequestCancelled) {
-          if (mounted.current) onCancelled?.();
-          return;
-        }
-        if (mounted.current) onRefused?.();
-        conversationErrorAction(sendFailureText(error));
-      },
-    );
+    sending
+      .then(
+        () => {
+          if (mounted.current) scrollToEnd();
+        },
+        (error: unknown) => {
+          if (error instanceof RequestCancelled) {
+            if (mounted.current) onCancelled?.();
+            return;
+          }
+          if (mounted.current) onRefused?.();
+          conversationErrorAction(sendFailureText(error));
+        },
+      )
+      .finally(() => holds.letGo(attached));
   };
 
   const send = () => {
@@ -244,6 +265,20 @@ export function MessageComposer({
    * can bring under it, goes to the tray; any other over the limit is refused with the alert.
    */
   const offer = async (candidates: readonly PhotoAsset[]) => {
+    // Those not placed in the tray (refused, not looked at, fitted into a copy) are let go after.
+    const looked: FileDescriptor[] = [...candidates];
+    holds.hold(looked);
+    try {
+      await choose(candidates, looked);
+    } finally {
+      holds.letGo(looked);
+    }
+  };
+  const choose = async (candidates: readonly PhotoAsset[], looked: FileDescriptor[]) => {
+    if (blockReason !== undefined) {
+      showAlert(composerAlert(blockReason));
+      return;
+    }
     let refused = 0;
     let chosen: Attachment | undefined;
     for (const candidate of candidates) {
@@ -264,6 +299,8 @@ export function MessageComposer({
           });
           if (outcome.kind === 'fitted') {
             chosen = { file: outcome.file, note: resizedNote(outcome.from, outcome.to) };
+            holds.hold([outcome.file]);
+            looked.push(outcome.file);
             break;
           }
         } catch (error) {
@@ -279,13 +316,7 @@ export function MessageComposer({
     if (chosen) place(chosen);
   };
 
-  const attachFiles = (picked: readonly PickedFile[]) => {
-    if (blockReason !== undefined) {
-      showAlert(composerAlert(blockReason));
-      return;
-    }
-    void offer(picked);
-  };
+  const attachFiles = (picked: readonly PickedFile[]) => void offer(picked);
   // Pasted pictures and files join the tray; the handler is the one of the latest drawing.
   const pasted = useRef(attachFiles);
   useEffect(() => {

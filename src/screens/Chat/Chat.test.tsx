@@ -719,12 +719,18 @@ describe('Chat details', () => {
     ).toEqual([{ uri: 'https://m.test/new.png' }, { uri: 'https://m.test/old.jpg' }]);
     expect(details.getByText('minutes.pdf', hidden)).toBeTruthy();
 
+    // A picture opens in the app's viewer at that picture, as in the chat; nothing is downloaded.
     await fireEvent.press(pictures[1]);
-    await waitFor(() =>
-      expect(fakeFileViewer.requests.map((request) => request.url)).toEqual([
-        'https://m.test/old.jpg',
-      ]),
-    );
+    const viewer = within(await screen.findByTestId('picture-viewer', hidden));
+    expect(viewer.getByText('1 of 2', hidden)).toBeTruthy();
+    expect(viewer.getByTestId('picture-viewer-picture', hidden).props.source).toEqual({
+      uri: 'https://m.test/old.jpg',
+    });
+    await fireEvent.press(viewer.getByRole('button', { name: 'Next picture', ...hidden }));
+    expect(viewer.getByText('2 of 2', hidden)).toBeTruthy();
+    await fireEvent.press(viewer.getByRole('button', { name: 'Close', ...hidden }));
+    await waitFor(() => expect(screen.queryByTestId('picture-viewer', hidden)).toBeNull());
+    expect(fakeFileViewer.requests).toEqual([]);
   });
 });
 

@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -32,7 +23,7 @@ import { Loading } from '../../components/Loading';
 import type { MenuAnchor } from '../../components/menuPlacement';
 import { OFFLINE_SEND_TEXT } from '../../components/composer/composerRules';
 import { copyMessageText } from '../../components/message/copyMessageText';
-import { downloadFile, saveFile } from '../../components/message/downloadFile';
+import { downloadFile } from '../../components/message/downloadFile';
 import { MessageMenu } from '../../components/message/MessageMenu';
 import { PhoneChoices } from '../../components/message/PhoneChoices';
 import { RoomHeaderRight } from '../../components/RoomHeaderRight';
@@ -42,7 +33,6 @@ import { FetchingStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import type { ConversationRecord } from '../../models/Channel';
 import { fileDrops } from '../../platform/fileDrops';
-import { focus } from '../../platform/focus';
 import { keyboard } from '../../platform/keyboard';
 import { useOffline } from '../../platform/network/useNetworkStatus';
 import { alertStore, type AlertRequest } from '../../stores/alertStore';
@@ -71,7 +61,7 @@ import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
 import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
-import { viewerPictures } from './viewerPictures';
+import { usePictureViewer } from './usePictureViewer';
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -84,13 +74,6 @@ const WINDOW_SCREENS = 11;
 const messageAt = (data: readonly MessageRecord[], index: number) => data[index];
 const countOf = (data: readonly MessageRecord[]) => data.length;
 const keyOf = rowKeyOf;
-
-// The viewer's code loads when a picture is first opened.
-const PictureViewer = lazy(() =>
-  import('../../components/viewer/PictureViewer').then((module) => ({
-    default: module.PictureViewer,
-  })),
-);
 
 const showAlert = (request: AlertRequest) => alertStore.getState().addAlert(request);
 const draftOf = (uuid: string) => {
@@ -253,27 +236,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     .filter((entry) => entry.kind === 'download')
     .map((entry) => ({ label: entry.label, onPress: () => void downloadFile(entry.url) }));
 
-  // The picture open in the viewer, by its key; the list is the conversation's as it is now.
-  const [viewing, setViewing] = useState<string | null>(null);
-  const openPicture = useCallback((key: string) => setViewing(key), []);
-  const closeViewer = useCallback(() => setViewing(null), []);
-  // Once closed, focus goes back to the picture it opened at, though the list may have drawn that
-  // row anew meanwhile.
-  const opened = useRef<string | null>(null);
-  useEffect(() => {
-    if (viewing !== null) opened.current = viewing;
-    else if (opened.current !== null) {
-      focus.returnFocus(focus.markById(opened.current));
-      opened.current = null;
-    }
-  }, [viewing]);
-  const pictures = useMemo(
-    () =>
-      viewing === null
-        ? []
-        : viewerPictures(messages, ownNumber, shownTitle || 'Them', formats, today),
-    [viewing, messages, ownNumber, shownTitle, formats, today],
-  );
+  const pictures = usePictureViewer(messages, ownNumber, shownTitle || 'Them', formats);
+  const openPicture = pictures.open;
 
   // A file dropped anywhere on the chat goes to the message box's tray.
   const dropArea = useRef<View>(null);
@@ -512,16 +476,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           <Text style={[styles.dropText, { color: theme.colors.fontBody }]}>Drop to attach</Text>
         </View>
       ) : null}
-      {viewing !== null && pictures.length > 0 ? (
-        <Suspense fallback={null}>
-          <PictureViewer
-            pictures={pictures}
-            startKey={viewing}
-            onClose={closeViewer}
-            onDownload={(uri) => void saveFile(uri)}
-          />
-        </Suspense>
-      ) : null}
+      {pictures.viewer}
       <ResultsAnnouncer message={typing ? heading : ''} testID="chat-heading-status" />
       <BottomSheet
         modalRef={sheet}

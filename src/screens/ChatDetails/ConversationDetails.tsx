@@ -5,7 +5,6 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { headingLevel } from '../../components/headingLevel';
 import { FileMessage } from '../../components/message/FileMessage';
-import { openPicture } from '../../components/message/openPicture';
 import { Text } from '../../components/Text';
 import { appStore } from '../../stores/appStore';
 import { contactStore } from '../../stores/contactStore';
@@ -32,8 +31,11 @@ export function ConversationDetails({
   onOpenPicture,
 }: {
   uuid: string;
-  /** Opens a picture in the chat's viewer, by the key the chat gives it; else as a chat did. */
-  onOpenPicture?: (key: string) => void;
+  /**
+   * Opens a picture in the conversation's viewer, by the key the chat gives it; focus comes back
+   * to the control of the id `returnTo` after.
+   */
+  onOpenPicture: (key: string, returnTo: string) => void;
 }) {
   const theme = useAppTheme();
   const navigation = useNavigation<Navigation>();
@@ -76,32 +78,34 @@ export function ConversationDetails({
         <Text style={empty}>No pictures in this conversation yet.</Text>
       ) : (
         <View style={styles.grid} role="list" aria-label="Pictures" testID="details-pictures">
-          {pictures.map((picture, index) => (
-            <View role="listitem" key={`${picture.messageUuid}-${index}`}>
-              <Pressable
-                onPress={() =>
-                  onOpenPicture
-                    ? onOpenPicture(pictureKey(picture.messageUuid, picture.mediaIndex))
-                    : void openPicture(picture.url)
-                }
-                accessibilityRole="button"
-                accessibilityLabel={`Picture of ${formatDateOrTime(picture.datetime, formats)}`}
-                style={({ pressed }) => [
-                  styles.picture,
-                  { backgroundColor: theme.colors.grayLight },
-                  pressed && styles.pressed,
-                ]}
-                testID="details-picture"
-              >
-                <Image
-                  source={{ uri: picture.url }}
-                  style={styles.image}
-                  resizeMode="cover"
-                  testID="details-picture-image"
-                />
-              </Pressable>
-            </View>
-          ))}
+          {pictures.map((picture, index) => {
+            const key = pictureKey(picture.messageUuid, picture.mediaIndex);
+            // Not the chat's id for the same picture, which a wide window shows beside it.
+            const id = `details-${key}`;
+            return (
+              <View role="listitem" key={`${picture.messageUuid}-${index}`}>
+                <Pressable
+                  onPress={() => onOpenPicture(key, id)}
+                  nativeID={id}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Picture of ${formatDateOrTime(picture.datetime, formats)}`}
+                  style={({ pressed }) => [
+                    styles.picture,
+                    { backgroundColor: theme.colors.grayLight },
+                    pressed && styles.pressed,
+                  ]}
+                  testID="details-picture"
+                >
+                  <Image
+                    source={{ uri: picture.url }}
+                    style={styles.image}
+                    resizeMode="cover"
+                    testID="details-picture-image"
+                  />
+                </Pressable>
+              </View>
+            );
+          })}
         </View>
       )}
       <Text style={section} accessibilityRole="header" {...headingLevel(2)}>

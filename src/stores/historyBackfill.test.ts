@@ -83,6 +83,7 @@ type Seen = { conversation: string; offset: number; at: number };
 type Options = {
   store?: BackfillStore;
   limit?: number;
+  exclusive?: (task: () => Promise<void>) => Promise<void>;
   /** Runs as each request starts, with the requests seen so far. */
   onRequest?: (seen: Seen[]) => void | Promise<void>;
 };
@@ -117,6 +118,7 @@ async function setUp(options: Options = {}) {
     appState: appState satisfies AppStateSource,
     clock,
     limit: options.limit,
+    exclusive: options.exclusive,
     pageSize: PAGE,
   });
   /** Every request asked for so far has been answered, and its answer taken. */
@@ -244,6 +246,26 @@ describe('reading every conversation into the archive', () => {
     elsewhere.backfill.start();
     await ended(elsewhere.store, 'done');
     expect(elsewhere.seen).toHaveLength(REQUESTS);
+  });
+
+  it('reads in one tab at a time: the other takes what it stored', async () => {
+    // The tabs' lock, as the browser keeps it.
+    let held: Promise<unknown> = Promise.resolve();
+    const exclusive = (task: () => Promise<void>) => {
+      const turn = held.then(task);
+      held = turn.catch(() => undefined);
+      return turn;
+    };
+    const { storage } = memoryStorage();
+    const first = await setUp({ store: await restoredStore(storage), exclusive });
+    const second = await setUp({ store: await restoredStore(storage), exclusive });
+    first.backfill.start();
+    second.backfill.start();
+    await ended(second.store, 'done');
+    expect(first.store.getState().state).toBe('done');
+    expect(first.seen).toHaveLength(REQUESTS);
+    expect(second.seen).toEqual([]);
+    expect(second.store.getState().read).toBe(SEEDED);
   });
 
   it("stops at the archive's limit", async () => {

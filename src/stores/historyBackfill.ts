@@ -1,4 +1,4 @@
-import { picklist } from 'valibot';
+import { is, picklist } from 'valibot';
 import { create } from 'zustand';
 
 import { FetchingStatus } from '../config/constants';
@@ -7,11 +7,12 @@ import { Message, type MessageRecord } from '../models/Message';
 import { RequestFailure } from '../net/Model';
 import { appState as deviceAppState } from '../platform/appState';
 import type { AppStateSource } from '../platform/appState/types';
+import { crossTab } from '../platform/crossTab';
 import type { KeyValueStorage } from '../platform/keyValueStorage/types';
 import { network as deviceNetwork } from '../platform/network';
 import type { NetworkSource } from '../platform/network/types';
 import { readInt } from '../utils/records';
-import { count, key, listOf, mapOf, text } from '../utils/schemas';
+import { count, key, listOf, mapOf, record, text } from '../utils/schemas';
 import { createPersistedStore } from './createPersistedStore';
 import { ARCHIVE_LIMIT, writeToArchive } from './messageArchive';
 import { smsStore } from './smsStore';
@@ -46,6 +47,17 @@ const DEFAULTS: BackfillData = {
 
 type BackfillActions = { cleanHistoryBackfill: () => void };
 
+const SHAPE = {
+  owner: text,
+  state: picklist(['idle', 'running', 'done', 'full', 'failed']),
+  conversations: listOf(key),
+  offsets: mapOf(count),
+  totals: mapOf(count),
+  done: listOf(key),
+  read: count,
+};
+const STORED = record(SHAPE);
+
 /** The persisted progress; a test makes another over its own storage to stand for a reload. */
 export function createBackfillStore(storage?: KeyValueStorage) {
   return createPersistedStore<BackfillData, BackfillActions>({
@@ -57,15 +69,7 @@ export function createBackfillStore(storage?: KeyValueStorage) {
       error: 'HistoryBackfillStore an error happened during hydration',
     },
     defaults: DEFAULTS,
-    shape: {
-      owner: text,
-      state: picklist(['idle', 'running', 'done', 'full', 'failed']),
-      conversations: listOf(key),
-      offsets: mapOf(count),
-      totals: mapOf(count),
-      done: listOf(key),
-      read: count,
-    },
+    shape: SHAPE,
     actions: (set, _get, { reset }) => ({ cleanHistoryBackfill: () => set(reset()) }),
     storage,
   });
@@ -100,6 +104,8 @@ export type BackfillDeps = {
   network: NetworkSource;
   appState: AppStateSource;
   clock: Clock;
+  /** Runs the task while no other tab of the app runs it; at once where there is none. */
+  exclusive?: (task: () => Promise<void>) => Promise<void>;
   limit?: number;
   pageSize?: number;
 };
@@ -116,6 +122,7 @@ export function createHistoryBackfill(deps: BackfillDeps) {
   const { store, clock } = deps;
   const limit = deps.limit ?? ARCHIVE_LIMIT;
   const pageSize = deps.pageSize ?? PAGE_SIZE;
+  const exclusive = deps.exclusive ?? ((task) => task());
   const activity = create<BackfillActivity>(() => ({ pause: null, current: null }));
   let run: Run | null = null;
   let lastStart = -Infinity;
@@ -259,12 +266,37 @@ export function createHistoryBackfill(deps: BackfillDeps) {
     }
   }
 
+  /**
+   * What another tab stored while this one waited for it: its progress is taken, and a reading
+   * that it ended (cancelled, done) is not started again here.
+   */
+  async function takeOtherTabs(current: Run) {
+    const stored = await store.takeStored();
+    if (current.stopped || !is(STORED, stored)) return;
+    if (stored.owner !== deps.listed().owner) return;
+    const { owner, state, conversations, offsets, totals, done, read } = stored;
+    store.setState({ owner, conversations, offsets, totals, done, read });
+    if (state !== 'running') finish(current, state);
+  }
+
   function begin() {
     if (run) return;
     const current: Run = { stopped: false, wake: () => {} };
     run = current;
     store.setState({ state: 'running' });
-    void walk(current);
+    // One tab reads at a time, so that two open tabs still ask no more than two pages a second.
+    const task = async () => {
+      await store.flush();
+      await exclusive(async () => {
+        await takeOtherTabs(current);
+        if (!current.stopped) await walk(current);
+        await store.flush();
+      });
+    };
+    task().catch((error: unknown) => {
+      logger.error('historyBackfill => the reading stopped', error);
+      if (!current.stopped) finish(current, 'failed');
+    });
   }
 
   function stop() {
@@ -346,6 +378,7 @@ export const historyBackfill = createHistoryBackfill({
   network: deviceNetwork,
   appState: deviceAppState,
   clock: realClock,
+  exclusive: (task) => crossTab.exclusive('historyBackfill', task),
 });
 
 /** Once the progress and the list are restored, a reading that was under way goes on. */

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { Button } from '../../components/Button';
 import { Text } from '../../components/Text';
+import { appStore } from '../../stores/appStore';
 import { ARCHIVE_LIMIT } from '../../stores/messageArchive';
 import { historyBackfill, historyBackfillStore } from '../../stores/historyBackfill';
 import { smsStore } from '../../stores/smsStore';
@@ -42,6 +43,12 @@ function ProgressBar({ percent }: { percent: number }) {
 
 /** Reads every conversation's history into the archive, so that the search finds it. */
 export function HistoryBackfillSection() {
+  // Without SMS there is no list whose history could be read.
+  const hasSMS = appStore((state) => state.profile.hasSMS === true);
+  return hasSMS ? <HistoryBackfillRow /> : null;
+}
+
+function HistoryBackfillRow() {
   const theme = useAppTheme();
   const data = historyBackfillStore(
     useShallow(({ owner, state, conversations, offsets, totals, done, read }) => ({

@@ -83,7 +83,8 @@ type Seen = { conversation: string; offset: number; at: number };
 type Options = {
   store?: BackfillStore;
   limit?: number;
-  exclusive?: (task: () => Promise<void>) => Promise<void>;
+  exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
+  clock?: ReturnType<typeof scriptedClock>;
   /** Runs as each request starts, with the requests seen so far. */
   onRequest?: (seen: Seen[]) => void | Promise<void>;
 };
@@ -96,7 +97,7 @@ async function restoredStore(storage = memoryStorage().storage) {
 
 async function setUp(options: Options = {}) {
   const store = options.store ?? (await restoredStore());
-  const clock = scriptedClock();
+  const clock = options.clock ?? scriptedClock();
   const network = source<NetworkStatus>('online');
   const appState = source<AppStateValue>('active');
   const seen: Seen[] = [];
@@ -248,24 +249,65 @@ describe('reading every conversation into the archive', () => {
     expect(elsewhere.seen).toHaveLength(REQUESTS);
   });
 
-  it('reads in one tab at a time: the other takes what it stored', async () => {
+  describe('in two tabs', () => {
     // The tabs' lock, as the browser keeps it.
-    let held: Promise<unknown> = Promise.resolve();
-    const exclusive = (task: () => Promise<void>) => {
-      const turn = held.then(task);
-      held = turn.catch(() => undefined);
-      return turn;
+    const tabLock = () => {
+      let held: Promise<unknown> = Promise.resolve();
+      return <T>(task: () => Promise<T>) => {
+        const turn = held.then(task);
+        held = turn.catch(() => undefined);
+        return turn;
+      };
     };
-    const { storage } = memoryStorage();
-    const first = await setUp({ store: await restoredStore(storage), exclusive });
-    const second = await setUp({ store: await restoredStore(storage), exclusive });
-    first.backfill.start();
-    second.backfill.start();
-    await ended(second.store, 'done');
-    expect(first.store.getState().state).toBe('done');
-    expect(first.seen).toHaveLength(REQUESTS);
-    expect(second.seen).toEqual([]);
-    expect(second.store.getState().read).toBe(SEEDED);
+
+    async function twoTabs(onFirstTabsRequest?: Options['onRequest']) {
+      const exclusive = tabLock();
+      // One machine: the tabs share its time.
+      const clock = scriptedClock();
+      const { storage } = memoryStorage();
+      const first = await setUp({
+        store: await restoredStore(storage),
+        exclusive,
+        clock,
+        onRequest: onFirstTabsRequest,
+      });
+      const second = await setUp({ store: await restoredStore(storage), exclusive, clock });
+      return { first, second };
+    }
+
+    it('reads in one tab at a time: the other takes what it stored', async () => {
+      const { first, second } = await twoTabs();
+      first.backfill.start();
+      second.backfill.start();
+      await ended(second.store, 'done');
+      expect(first.store.getState().state).toBe('done');
+      expect(first.seen).toHaveLength(REQUESTS);
+      expect(second.seen).toEqual([]);
+      expect(second.store.getState().read).toBe(SEEDED);
+    });
+
+    it('a tab hidden during a request lets the other go on from the same page', async () => {
+      const tabs = await twoTabs((requests) => {
+        if (requests.length !== 3) return;
+        tabs.first.appState.set('background');
+        throw new TypeError('Failed to fetch');
+      });
+      const { first, second } = tabs;
+      first.backfill.start();
+      second.backfill.start();
+      await ended(second.store, 'done');
+      expect(first.seen).toHaveLength(3);
+      expect(second.seen).toHaveLength(REQUESTS - 2);
+      const { conversation, offset, at } = first.seen[2];
+      expect(second.seen[0]).toMatchObject({ conversation, offset });
+      // It keeps its distance from the first tab's last request all the same.
+      expect(second.seen[0].at - at).toBeGreaterThanOrEqual(REQUEST_SPACING_MS);
+
+      await act(async () => first.appState.set('active'));
+      await ended(first.store, 'done');
+      expect(first.seen).toHaveLength(3);
+      expect(first.store.getState().read).toBe(SEEDED);
+    });
   });
 
   it("stops at the archive's limit", async () => {

@@ -105,7 +105,7 @@ export type BackfillDeps = {
   appState: AppStateSource;
   clock: Clock;
   /** Runs the task while no other tab of the app runs it; at once where there is none. */
-  exclusive?: (task: () => Promise<void>) => Promise<void>;
+  exclusive?: <T>(task: () => Promise<T>) => Promise<T>;
   limit?: number;
   pageSize?: number;
 };
@@ -117,12 +117,13 @@ const PAGE_SIZE = 100;
 
 /** A run of the reading: it ends when stopped, and nothing it still gets is kept then. */
 type Run = { stopped: boolean; wake: () => void };
+type Step = 'next' | 'paused' | 'ended';
 
 export function createHistoryBackfill(deps: BackfillDeps) {
   const { store, clock } = deps;
   const limit = deps.limit ?? ARCHIVE_LIMIT;
   const pageSize = deps.pageSize ?? PAGE_SIZE;
-  const exclusive = deps.exclusive ?? ((task) => task());
+  const exclusive = deps.exclusive ?? (<T>(task: () => Promise<T>) => task());
   const activity = create<BackfillActivity>(() => ({ pause: null, current: null }));
   let run: Run | null = null;
   let lastStart = -Infinity;
@@ -182,12 +183,12 @@ export function createHistoryBackfill(deps: BackfillDeps) {
     store.setState({ state });
   }
 
-  /** Reads one page; false when the run has ended. */
-  async function readOne(current: Run, conversation: string): Promise<boolean> {
+  /** Reads one page: then the next, or a pause (the same page comes again), or the end. */
+  async function readOne(current: Run, conversation: string): Promise<Step> {
     const wait = lastStart + REQUEST_SPACING_MS - clock.now();
     if (wait > 0) await clock.wait(wait);
-    await whenFree(current);
-    if (current.stopped) return false;
+    if (current.stopped) return 'ended';
+    if (pauseNow() !== null) return 'paused';
     const { owner, offsets } = store.getState();
     const offset = offsets[conversation] ?? 0;
     lastStart = clock.now();
@@ -196,29 +197,28 @@ export function createHistoryBackfill(deps: BackfillDeps) {
     try {
       page = await deps.readPage(conversation, offset, pageSize);
     } catch (error) {
-      if (current.stopped) return false;
-      // Offline or hidden meanwhile: the same page is asked for once free again.
-      if (pauseNow() !== null) return true;
+      if (current.stopped) return 'ended';
+      if (pauseNow() !== null) return 'paused';
       if (error instanceof RequestFailure && error.status === 404) {
         logger.warn('historyBackfill => a conversation is no longer on the platform', conversation);
         markDone(conversation, offset, 0, 0);
-        return true;
+        return 'next';
       }
       logger.error('historyBackfill => a page could not be read', error);
       finish(current, 'failed');
-      return false;
+      return 'ended';
     }
-    if (current.stopped) return false;
+    if (current.stopped) return 'ended';
     let dropped: string[];
     try {
       dropped = await deps.write(owner, conversation, page.records, limit);
     } catch (error) {
-      if (current.stopped) return false;
+      if (current.stopped) return 'ended';
       logger.error('historyBackfill => the archive did not take a page', error);
       finish(current, 'failed');
-      return false;
+      return 'ended';
     }
-    if (current.stopped) return false;
+    if (current.stopped) return 'ended';
     const received = page.records.length;
     const next = offset + received;
     if (received === 0 || (page.total > 0 && next >= page.total))
@@ -235,9 +235,9 @@ export function createHistoryBackfill(deps: BackfillDeps) {
       // Older messages than these would be dropped as soon as written.
       logger.log('historyBackfill => the archive is full');
       finish(current, 'full');
-      return false;
+      return 'ended';
     }
-    return true;
+    return 'next';
   }
 
   function markDone(conversation: string, offset: number, total: number, received: number) {
@@ -250,19 +250,20 @@ export function createHistoryBackfill(deps: BackfillDeps) {
     });
   }
 
-  async function walk(current: Run) {
-    await whenFree(current);
-    if (current.stopped) return;
+  /** Reads page after page until the end, or until something holds the reading back. */
+  async function walk(current: Run): Promise<Step> {
     takeList();
-    logger.log('historyBackfill => reading the history of every conversation');
+    // Another tab may have just asked for a page: a turn begins with a full spacing.
+    lastStart = Math.max(lastStart, clock.now());
     for (;;) {
       const conversation = nextConversation();
       if (!conversation) {
         logger.log('historyBackfill => every conversation has been read');
         finish(current, 'done');
-        return;
+        return 'ended';
       }
-      if (!(await readOne(current, conversation))) return;
+      const step = await readOne(current, conversation);
+      if (step !== 'next') return step;
     }
   }
 
@@ -284,14 +285,22 @@ export function createHistoryBackfill(deps: BackfillDeps) {
     const current: Run = { stopped: false, wake: () => {} };
     run = current;
     store.setState({ state: 'running' });
-    // One tab reads at a time, so that two open tabs still ask no more than two pages a second.
+    logger.log('historyBackfill => reading the history of every conversation');
+    // One tab reads at a time, so that two open tabs still ask no more than two pages a second;
+    // a tab that waits (offline, hidden) lets another go on meanwhile.
     const task = async () => {
-      await store.flush();
-      await exclusive(async () => {
-        await takeOtherTabs(current);
-        if (!current.stopped) await walk(current);
+      for (;;) {
+        await whenFree(current);
+        if (current.stopped) return;
         await store.flush();
-      });
+        const step = await exclusive(async (): Promise<Step> => {
+          await takeOtherTabs(current);
+          const walked = current.stopped ? 'ended' : await walk(current);
+          await store.flush();
+          return walked;
+        });
+        if (step !== 'paused') return;
+      }
     };
     task().catch((error: unknown) => {
       logger.error('historyBackfill => the reading stopped', error);

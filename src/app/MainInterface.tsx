@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { Initialize } from '../realtime/Initialize';
+import { resumeHistoryBackfill } from '../stores/historyBackfill';
 import { startArchiving } from '../stores/messageArchive';
 import { smsStore } from '../stores/smsStore';
 import { App } from './App';
@@ -9,6 +10,7 @@ import { App } from './App';
 export function MainInterface() {
   // After the first screen: the archive's code loads with its first write.
   useEffect(() => startArchiving(smsStore), []);
+  useEffect(() => resumeHistoryBackfill(), []);
   return (
     <>
       <Initialize />

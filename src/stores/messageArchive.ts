@@ -81,6 +81,25 @@ export function flushArchive(): Promise<void> {
   });
 }
 
+/**
+ * Writes records of one conversation now, beside the queue of what the store takes in, and tells
+ * the listeners; answers the uuids dropped past `limit`. A write that fails, fails.
+ */
+export function writeToArchive(
+  forOwner: string,
+  conversation: string,
+  records: readonly MessageRecord[],
+  limit = ARCHIVE_LIMIT,
+): Promise<string[]> {
+  if (records.length === 0) return Promise.resolve([]);
+  const entries = records.map((record) => entryOf(conversation, record));
+  return runInTurn(async () => {
+    const dropped = await (await archive()).put(forOwner, entries, limit);
+    for (const listener of [...listeners]) listener({ added: entries, dropped });
+    return dropped;
+  });
+}
+
 /** Queues the messages that entered the store for the next write. */
 export function archiveMessages(held: Held, previous: Held | undefined) {
   const user = held.default.user_uuid ?? '';

@@ -10,6 +10,7 @@ import type { Identity, TokenSet } from '../net/signIn';
 import { alertStore } from '../stores/alertStore';
 import { appStore } from '../stores/appStore';
 import { contactStore } from '../stores/contactStore';
+import { historyBackfillStore } from '../stores/historyBackfill';
 import { listMarksStore } from '../stores/listMarksStore';
 import { smsStore } from '../stores/smsStore';
 import { IDENTITY, makeProfile } from './recordFactories';
@@ -29,6 +30,7 @@ const persistedStores = [
   smsStore,
   contactStore,
   listMarksStore,
+  historyBackfillStore,
 ];
 
 /**

@@ -12,6 +12,7 @@ import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
 import { cleanArchive, flushArchive } from '../../stores/messageArchive';
 import { draftStore } from '../../stores/draftStore';
+import { historyBackfill, historyBackfillStore } from '../../stores/historyBackfill';
 import { listMarksStore } from '../../stores/listMarksStore';
 import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
@@ -29,6 +30,7 @@ const storeCleaners: (() => void)[] = [
   () => mainStore.getState().cleanMain(),
   () => appStore.getState().cleanApp(),
   () => smsStore.getState().cleanSMS(),
+  () => historyBackfill.clean(),
   () => void cleanArchive(),
   () => draftStore.getState().cleanDrafts(),
   () => listMarksStore.getState().cleanListMarks(),
@@ -86,9 +88,16 @@ function restored(store: Restorable): Promise<void> {
 async function run() {
   if (!signOutStore.getState().signingOut) await beginSignOut();
   await Promise.all(
-    [contactStore, mainStore, appStore, smsStore, draftStore, listMarksStore, alertStore].map(
-      restored,
-    ),
+    [
+      contactStore,
+      mainStore,
+      appStore,
+      smsStore,
+      draftStore,
+      listMarksStore,
+      historyBackfillStore,
+      alertStore,
+    ].map(restored),
   );
   for (const [name, remove] of removals) {
     try {

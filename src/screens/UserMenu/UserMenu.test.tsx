@@ -64,9 +64,9 @@ describe('UserMenu with the seeded platform', () => {
   afterAll(() => platform.close());
 
   it.each([
-    [DEMO_USERS.dana, 'SMS NUMBER +14155550100'],
-    [DEMO_USERS.sam, 'SMS NUMBER NO SMS ASSIGNED'],
-  ])('for %s reads %s under the workspace', async (email, caption) => {
+    [DEMO_USERS.dana, 'SMS NUMBER +14155550100', true],
+    [DEMO_USERS.sam, 'SMS NUMBER NO SMS ASSIGNED', false],
+  ])('for %s reads %s under the workspace', async (email, caption, history) => {
     await signedIn();
     await platform.signIn(email);
     await act(() => appStore.getState().fetchProfile());
@@ -77,6 +77,12 @@ describe('UserMenu with the seeded platform', () => {
     expect(menu.getByText('Workspace', hidden)).toHaveStyle({ textTransform: 'uppercase' });
     expect(menu.getByText('Norvale', hidden)).toBeTruthy();
     expect(menu.getByText(appLabel, hidden)).toBeTruthy();
+    // Older messages can be read only where there are conversations.
+    const start = menu.queryAllByRole('button', {
+      name: 'Start: Make older messages searchable',
+      ...hidden,
+    });
+    expect(start).toHaveLength(history ? 1 : 0);
   });
 });
 

@@ -16,6 +16,7 @@ import { appStore } from '../../stores/appStore';
 import { fonts } from '../../theme/fonts';
 import { MAX_FONT_SCALE } from '../../theme/textScale';
 import { useAppTheme } from '../../theme/themes';
+import { HistoryBackfillSection } from './HistoryBackfillSection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -137,6 +138,7 @@ export function UserMenu({ workspace = 'Norvale' }: UserMenuProps) {
             </Button>
           </View>
         ) : null}
+        <HistoryBackfillSection />
         <List.Item
           title="Log out"
           left={() => <ItemIcon name="logout" />}

@@ -1,3 +1,6 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+
 import { messageArchive } from '../platform/messageArchive';
 import type { ArchivedEntry } from '../platform/messageArchive/types';
 import { IDENTITY, makeConversation, makeMessage } from '../testing/recordFactories';
@@ -52,6 +55,41 @@ describe('the archive on IndexedDB', () => {
     const found: ArchivedEntry[] = [];
     await messageArchive.read(USER, 10, async (slice) => void found.push(...slice));
     expect(found).toEqual([{ ...entry('a', 1), record: { uuid: 'a', status: 'sent' } }]);
+  });
+
+  it("reads one conversation's messages, and none of another owner's", async () => {
+    await messageArchive.put(
+      USER,
+      [entry('a', 1), { ...entry('b', 2), conversation: 'other' }, entry('c', 3)],
+      5,
+    );
+    const uuids = async (owner: string) =>
+      (await messageArchive.readConversation(owner, 'conv')).map((found) => found.uuid).sort();
+    expect(await uuids(USER)).toEqual(['a', 'c']);
+    expect(await uuids('someone-else')).toEqual([]);
+  });
+
+  it('keeps the messages of an archive made before conversations were indexed', async () => {
+    const ARCHIVE_DATABASE = 'norvale-archive';
+    const real = globalThis.indexedDB;
+    globalThis.indexedDB = new IDBFactory();
+    try {
+      const before = await openDB(ARCHIVE_DATABASE, 1, {
+        upgrade(db) {
+          db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
+          db.createObjectStore('owner');
+        },
+      });
+      await before.put('messages', entry('a', 1));
+      await before.put('owner', USER, 'owner');
+      before.close();
+      await jest.isolateModulesAsync(async () => {
+        const fresh = (await import('../platform/messageArchive/index.web')).messageArchive;
+        expect(await fresh.readConversation(USER, 'conv')).toEqual([entry('a', 1)]);
+      });
+    } finally {
+      globalThis.indexedDB = real;
+    }
   });
 
   it("answers nothing for another owner, and empties a former owner's messages", async () => {

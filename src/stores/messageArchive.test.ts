@@ -3,10 +3,12 @@ import { openDB } from 'idb';
 
 import { messageArchive } from '../platform/messageArchive';
 import type { ArchivedEntry } from '../platform/messageArchive/types';
+import { captureLogs } from '../testing/captureLogs';
 import { IDENTITY, makeConversation, makeMessage } from '../testing/recordFactories';
 import {
   archiveMessages,
   cleanArchive,
+  conversationArchive,
   enteredMessages,
   flushArchive,
   listenToArchive,
@@ -152,6 +154,32 @@ describe('feeding the archive', () => {
         dropped: [],
       },
     ]);
+  });
+
+  it('reads a conversation with its queued messages, dropping a record that fails its schema', async () => {
+    const stored = makeMessage({ uuid: 's1' });
+    const queuedNow = makeMessage({ uuid: 'q1' });
+    await messageArchive.put(
+      USER,
+      [
+        { uuid: 's1', conversation: 'conv', datetime: stored.datetime!, record: stored },
+        { ...entry('bad', 1), record: { uuid: 'bad', content: 'not parts' } },
+      ],
+      10,
+    );
+    archiveMessages(
+      {
+        default: IDENTITY,
+        channels: { data: {} },
+        messages: { conv: { data: { q1: queuedNow }, metadata: PAGED } },
+      },
+      undefined,
+    );
+    const logs = captureLogs();
+    const found = await conversationArchive(USER, 'conv');
+    logs.stop();
+    expect(found.map((record) => record.uuid).sort()).toEqual(['q1', 's1']);
+    expect(logs.texts()).toEqual(['messageArchive => record dropped: bad content is not a list']);
   });
 
   it('writes nothing without a signed-in user, and drops the queue when emptied', async () => {

@@ -20,15 +20,15 @@ const archived = [
 ];
 
 describe("a chat's find", () => {
-  it.each<[string, string, string[], readonly string[]?]>([
-    ['newest first across the chat and the archive', 'pallets', ['m9', 'm7', 'm5', 'm2']],
-    ['every word, each by its start, in any order', 'BLU pal', ['m9', 'm7', 'm2']],
-    ['regardless of accents', 'cafe', ['m5']],
-    ["the chat's copy of a message is the one read", 'older copy', []],
+  it.each<[string, string, string[], string[]]>([
+    ['newest first across the chat and the archive', 'pallets', ['m9', 'm7', 'm5', 'm2'], []],
+    ['every word, each by its start, in any order', 'BLU pal', ['m9', 'm7', 'm2'], []],
+    ['regardless of accents', 'cafe', ['m5'], []],
+    ["the chat's copy of a message is the one read", 'older copy', [], []],
     ['messages hidden on this device are left out', 'pallets', ['m9', 'm5', 'm2'], ['m7']],
-    ['nothing for a blank query', '   ', []],
-    ['nothing found', 'zebra', []],
-  ])('%s: "%s"', (_, query, uuids, hidden = []) => {
+    ['nothing for a blank query', '   ', [], []],
+    ['nothing found', 'zebra', [], []],
+  ])('%s: "%s"', (_, query, uuids, hidden) => {
     expect(findMatches(shown, archived, hidden, query).uuids).toEqual(uuids);
   });
 

@@ -66,6 +66,8 @@ import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
 import { useFoundMessage } from './useFoundMessage';
+import { FindBar } from './FindBar';
+import { useChatFind } from './useChatFind';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
@@ -106,7 +108,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const { rows, messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
   const list = useRef<FrontGrowingList<MessageRecord>>(null);
-  const found = useFoundMessage(route.params.messageUuid, messages, fetchStatus, olderPage, list);
+  const find = useChatFind(uuid, messages, route.params.messageUuid);
+  const jumpTo = find.jumpTo;
+  const found = useFoundMessage(jumpTo, messages, fetchStatus, olderPage, list);
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
@@ -183,15 +187,25 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
                 muteFunction={() => void toggleMute()}
                 onDetails={showDetails}
                 detailsShown={detailsShown}
+                onFind={find.show}
               />
             </View>
           )
         : undefined,
     });
-  }, [navigation, known, muted, toggleMute, showDetails, detailsShown]);
+  }, [navigation, known, muted, toggleMute, showDetails, detailsShown, find.show]);
 
   useOpenChat(uuid, known);
-  const typing = useChatKeyboard(composer, known, leave, uuid);
+  const closeFind = find.close;
+  const endFind = useCallback(() => {
+    closeFind();
+    composer.current?.focus();
+  }, [closeFind]);
+  const typing = useChatKeyboard(composer, known, leave, uuid, {
+    open: find.open,
+    show: find.show,
+    close: endFind,
+  });
   const shownTitle = title ?? (conversation ? formatChatTitle(conversation).title : '');
   const heading = [shownTitle, route.params.subtitle].filter(Boolean).join(', ');
   useReadWhileInFront(uuid);
@@ -306,6 +320,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   );
 
   const divider = newestEnd.divider;
+  const marksOf = find.marksOf;
   const renderMessage: ListRenderItem<MessageRecord> = useCallback(
     ({ item, index }) => {
       const row = (
@@ -322,6 +337,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           formats={formats}
           now={today}
           openPicture={openPicture}
+          found={marksOf(item.uuid)}
         />
       );
       if (item.uuid !== divider?.uuid) return row;
@@ -344,6 +360,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       today,
       divider,
       openPicture,
+      marksOf,
     ],
   );
 
@@ -445,7 +462,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           onEndReachedThreshold={OLDER_PAGE_AT}
           onScroll={onScroll}
           onScrollToIndexFailed={
-            route.params.messageUuid ? found.onScrollToIndexFailed : newestEnd.onScrollToIndexFailed
+            jumpTo ? found.onScrollToIndexFailed : newestEnd.onScrollToIndexFailed
           }
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
@@ -477,6 +494,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       ) : null}
       <View style={styles.columns}>
         <View style={styles.chatColumn}>
+          {find.open && known ? <FindBar find={find} onClose={endFind} /> : null}
           <View style={styles.body}>
             <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
             {state.kind === 'messages' ? (

@@ -32,7 +32,9 @@ export function useFoundMessage(
   list: RefObject<Scrollable | null>,
 ): FoundMessage {
   const scrolledTo = useRef<string | null>(null);
-  const [retries, setRetries] = useState(0);
+  // Counted for each wanted message: a find moves from one to the next.
+  const [tries, setTries] = useState({ of: wanted, count: 0 });
+  const retries = tries.of === wanted ? tries.count : 0;
   const index = wanted ? messages.findIndex((message) => message.uuid === wanted) : -1;
   const gone = !!wanted && index === -1 && fetchStatus === FetchingStatus.noMoreData;
 
@@ -53,14 +55,14 @@ export function useFoundMessage(
         animated: false,
       });
       if (retries >= RETRIES) return;
-      setRetries(retries + 1);
+      setTries({ of: wanted, count: retries + 1 });
       setTimeout(
         () =>
           list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }),
         RETRY_MS,
       );
     },
-    [list, retries],
+    [list, retries, wanted],
   );
 
   return { highlight: index >= 0 ? wanted! : null, gone, onScrollToIndexFailed };

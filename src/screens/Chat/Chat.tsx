@@ -193,7 +193,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           )
         : undefined,
     });
-  }, [navigation, known, muted, toggleMute, showDetails, detailsShown, find.show]);
+  }, [navigation, known, muted, toggleMute, showDetails, detailsShown, find.show, wide]);
 
   useOpenChat(uuid, known);
   const closeFind = find.close;
@@ -225,14 +225,20 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   });
   const placeOnScroll = newestEnd.onScroll;
   const lastScroll = useRef({ at: 0, offset: 0 });
+  const findOpen = useRef(false);
+  useEffect(() => {
+    findOpen.current = find.open;
+  }, [find.open]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       placeOnScroll(event);
       const now = Date.now();
       if (now - lastScroll.current.at < SCROLL_SAMPLE_MS) return;
       const offset = event.nativeEvent.contentOffset.y;
-      // Moving towards older messages: the keyboard is in the way.
-      if (offset - lastScroll.current.offset > SCROLL_HIDES_KEYBOARD_AT) hideKeyboard();
+      // Moving towards older messages: the keyboard is in the way. The find's moves scroll too,
+      // and its field keeps the focus.
+      if (offset - lastScroll.current.offset > SCROLL_HIDES_KEYBOARD_AT && !findOpen.current)
+        hideKeyboard();
       lastScroll.current = { at: now, offset };
     },
     [hideKeyboard, placeOnScroll],

@@ -159,6 +159,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontFamily: fonts.body,
     fontSize: 16,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 4,
   },

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { HeaderOptions } from '@react-navigation/elements';
 import dayjs from 'dayjs';
 import {
   lazy,
@@ -74,6 +75,19 @@ import { useReadWhileInFront } from './useReadWhileInFront';
 import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
 import { viewerPictures } from './viewerPictures';
+
+// A phone's header has no room for a centred title beside three buttons: the title follows the
+// back arrow and gives way to the buttons (options of the header view a browser draws).
+const PHONE_TITLE = {
+  headerTitleAlign: 'left',
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: { flexBasis: 'auto' },
+} satisfies HeaderOptions;
+const CENTRED_TITLE = {
+  headerTitleAlign: 'center',
+  headerTitleContainerStyle: undefined,
+  headerRightContainerStyle: undefined,
+} satisfies HeaderOptions;
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -179,6 +193,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [wide, navigation, uuid]);
   useLayoutEffect(() => {
     navigation.setOptions({
+      ...(wide ? CENTRED_TITLE : PHONE_TITLE),
       headerRight: known
         ? () => (
             <View style={styles.headerRight}>

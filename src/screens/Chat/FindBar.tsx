@@ -67,9 +67,9 @@ export function FindBar({ find, onClose }: Props) {
   } else if (typed && find.older === 'failed') {
     older = (
       <>
-        <Text style={[styles.line, gray]}>Older messages could not be loaded</Text>
+        <Text style={[styles.line, gray]}>Older messages could not be searched</Text>
         <Button mode="text" onPress={find.searchOlder}>
-          Try again
+          Search again
         </Button>
       </>
     );

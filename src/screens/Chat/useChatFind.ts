@@ -129,9 +129,10 @@ export function useChatFind(
           await pageSettled(uuid);
         }
         if (!going()) return;
+        // Only a page that came goes on to the next; a conversation no longer held stops too.
         const status = statusOf(uuid);
         if (status === FetchingStatus.noMoreData) return setOlder('done');
-        if (status === FetchingStatus.error) return setOlder('failed');
+        if (status !== FetchingStatus.ok) return setOlder('failed');
       }
     })();
   }, [uuid]);

@@ -5,7 +5,14 @@ import { FetchingStatus } from '../../config/constants';
 import type { MessageRecord } from '../../models/Message';
 import { conversationArchive } from '../../stores/messageArchive';
 import { smsStore } from '../../stores/smsStore';
-import { findMatches, matchCount, placeCurrent, searchedCount, stepMatch } from './chatFind';
+import {
+  findMatches,
+  matchCount,
+  placeCurrent,
+  searchedCount,
+  stepMatch,
+  type FindMatches,
+} from './chatFind';
 
 /** Paging back through the platform's history for the find: not asked, on its way, or ended. */
 export type OlderSearch = 'idle' | 'searching' | 'done' | 'failed';
@@ -41,6 +48,7 @@ export type ChatFind = {
 
 const NO_MESSAGES: readonly MessageRecord[] = [];
 const NO_HIDDEN: readonly string[] = [];
+const NOTHING_FOUND: FindMatches = { uuids: [], terms: [] };
 
 const statusOf = (uuid: string) => smsStore.getState().channels.data[uuid]?.fetchStatus;
 
@@ -91,8 +99,9 @@ export function useChatFind(
     };
   }, [open, owner, uuid]);
 
+  // Closed, the same nothing every time: the rows keep as drawn while messages come.
   const found = useMemo(
-    () => (open ? findMatches(messages, archived, hidden, query) : { uuids: [], terms: [] }),
+    () => (open ? findMatches(messages, archived, hidden, query) : NOTHING_FOUND),
     [open, messages, archived, hidden, query],
   );
   const current = placeCurrent(found.uuids, chosen);

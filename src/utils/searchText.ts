@@ -46,11 +46,14 @@ export type TextPart = { text: string; hit: boolean };
 const SNIPPET_BEFORE = 30;
 const SNIPPET_LENGTH = 120;
 
+/** A text's terms answer the query's: each query term begins one of them. */
+export function termsAnswer(own: readonly string[], terms: readonly string[]): boolean {
+  return terms.length > 0 && terms.every((term) => own.some((word) => word.startsWith(term)));
+}
+
 /** The text answers the query's terms: each begins one of the text's terms. */
 export function holdsTerms(text: string, terms: readonly string[]): boolean {
-  if (terms.length === 0) return false;
-  const own = textTerms(text);
-  return terms.every((term) => own.some((word) => word.startsWith(term)));
+  return termsAnswer(textTerms(text), terms);
 }
 
 /** Where the words and numbers that start with a query term lie in the text, in order. */

@@ -1,9 +1,22 @@
 import type { MessageRecord } from '../../models/Message';
-import { holdsTerms, queryTerms } from '../../utils/searchText';
+import { queryTerms, termsAnswer, textTerms } from '../../utils/searchText';
 import { messageContent } from './messageContent';
 
 /** The found messages, newest first, and the query terms their words were matched by. */
 export type FindMatches = { uuids: string[]; terms: string[] };
+
+// A record is replaced, never changed: its terms are worked out once, not at every keystroke.
+const termsByRecord = new WeakMap<MessageRecord, string[]>();
+
+function termsOf(message: MessageRecord): string[] {
+  let terms = termsByRecord.get(message);
+  if (!terms) {
+    const text = messageContent(message.content).textBody;
+    terms = text === undefined ? [] : textTerms(text);
+    termsByRecord.set(message, terms);
+  }
+  return terms;
+}
 
 /**
  * The messages of the chat and of the archive whose text answers the query, newest first, each
@@ -21,10 +34,7 @@ export function findMatches(
   for (const message of [...shown, ...archived])
     if (message.uuid && !byUuid.has(message.uuid) && !hidden.includes(message.uuid))
       byUuid.set(message.uuid, message);
-  const found = [...byUuid.values()].filter((message) => {
-    const text = messageContent(message.content).textBody;
-    return text !== undefined && holdsTerms(text, terms);
-  });
+  const found = [...byUuid.values()].filter((message) => termsAnswer(termsOf(message), terms));
   // Stable: messages of the same time keep the chat's order.
   found.sort((a, b) => {
     const at = a.datetime ?? '';

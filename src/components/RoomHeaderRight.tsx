@@ -10,18 +10,32 @@ export type RoomHeaderRightProps = {
   onDetails?: () => void;
   /** The details show beside the chat now. */
   detailsShown?: boolean;
+  /** Opens the find bar of the chat; no button without it. */
+  onFind?: () => void;
 };
 
-/** The chat header's details button and mute toggle. */
+/** The chat header's find and details buttons and mute toggle. */
 export function RoomHeaderRight({
   isMuted,
   muteFunction,
   onDetails,
   detailsShown = false,
+  onFind,
 }: RoomHeaderRightProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
+      {onFind ? (
+        <Pressable
+          onPress={onFind}
+          style={[styles.button, styles.spaced]}
+          accessibilityRole="button"
+          accessibilityLabel="Find in this chat"
+          testID="header-find"
+        >
+          <MaterialIcons name="search" size={24} color={theme.colors.headerLeftIcon} />
+        </Pressable>
+      ) : null}
       {onDetails ? (
         <Pressable
           onPress={onDetails}

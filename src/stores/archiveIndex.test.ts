@@ -1,7 +1,7 @@
 import type { ArchivedEntry } from '../platform/messageArchive/types';
 import { captureLogs } from '../testing/captureLogs';
 import { makeMessage } from '../testing/recordFactories';
-import { highlighted } from '../utils/searchText';
+import { highlighted, holdsTerms, marked, queryTerms } from '../utils/searchText';
 import { createMessageIndex } from './archiveIndex';
 
 const TEXTS = {
@@ -61,6 +61,9 @@ describe('the matching rules', () => {
       const index = await indexScanning(newest, ALL);
       expect(index.search(query).map((hit) => hit.id)).toEqual(found);
     }
+    // A chat's find answers by the same rule.
+    const held = Object.entries(TEXTS).filter(([, text]) => holdsTerms(text, queryTerms(query)));
+    expect(held.map(([uuid]) => uuid).sort()).toEqual([...found].sort());
   });
 
   it.each([
@@ -178,5 +181,11 @@ describe('the highlighted snippet', () => {
     expect(shown.at(-1)).toBe('…');
     expect(shown).toContain('[pallets]');
     expect(shown.join('').length).toBeLessThan(130);
+  });
+
+  it('marks every match of a whole text, uncut, for a bubble', () => {
+    const long = `pallets ${'word '.repeat(40)}the pallets arrive ${'later '.repeat(40)}`;
+    const shown = marked(long, ['pal']).map((part) => (part.hit ? `[${part.text}]` : part.text));
+    expect(shown.join('')).toBe(long.replace(/pallets/g, '[pallets]'));
   });
 });

@@ -1,9 +1,14 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+
 import { messageArchive } from '../platform/messageArchive';
 import type { ArchivedEntry } from '../platform/messageArchive/types';
+import { captureLogs } from '../testing/captureLogs';
 import { IDENTITY, makeConversation, makeMessage } from '../testing/recordFactories';
 import {
   archiveMessages,
   cleanArchive,
+  conversationArchive,
   enteredMessages,
   flushArchive,
   listenToArchive,
@@ -52,6 +57,41 @@ describe('the archive on IndexedDB', () => {
     const found: ArchivedEntry[] = [];
     await messageArchive.read(USER, 10, async (slice) => void found.push(...slice));
     expect(found).toEqual([{ ...entry('a', 1), record: { uuid: 'a', status: 'sent' } }]);
+  });
+
+  it("reads one conversation's messages, and none of another owner's", async () => {
+    await messageArchive.put(
+      USER,
+      [entry('a', 1), { ...entry('b', 2), conversation: 'other' }, entry('c', 3)],
+      5,
+    );
+    const uuids = async (owner: string) =>
+      (await messageArchive.readConversation(owner, 'conv')).map((found) => found.uuid).sort();
+    expect(await uuids(USER)).toEqual(['a', 'c']);
+    expect(await uuids('someone-else')).toEqual([]);
+  });
+
+  it('keeps the messages of an archive made before conversations were indexed', async () => {
+    const ARCHIVE_DATABASE = 'norvale-archive';
+    const real = globalThis.indexedDB;
+    globalThis.indexedDB = new IDBFactory();
+    try {
+      const before = await openDB(ARCHIVE_DATABASE, 1, {
+        upgrade(db) {
+          db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
+          db.createObjectStore('owner');
+        },
+      });
+      await before.put('messages', entry('a', 1));
+      await before.put('owner', USER, 'owner');
+      before.close();
+      await jest.isolateModulesAsync(async () => {
+        const fresh = (await import('../platform/messageArchive/index.web')).messageArchive;
+        expect(await fresh.readConversation(USER, 'conv')).toEqual([entry('a', 1)]);
+      });
+    } finally {
+      globalThis.indexedDB = real;
+    }
   });
 
   it("answers nothing for another owner, and empties a former owner's messages", async () => {
@@ -114,6 +154,32 @@ describe('feeding the archive', () => {
         dropped: [],
       },
     ]);
+  });
+
+  it('reads a conversation with its queued messages, dropping a record that fails its schema', async () => {
+    const stored = makeMessage({ uuid: 's1' });
+    const queuedNow = makeMessage({ uuid: 'q1' });
+    await messageArchive.put(
+      USER,
+      [
+        { uuid: 's1', conversation: 'conv', datetime: stored.datetime!, record: stored },
+        { ...entry('bad', 1), record: { uuid: 'bad', content: 'not parts' } },
+      ],
+      10,
+    );
+    archiveMessages(
+      {
+        default: IDENTITY,
+        channels: { data: {} },
+        messages: { conv: { data: { q1: queuedNow }, metadata: PAGED } },
+      },
+      undefined,
+    );
+    const logs = captureLogs();
+    const found = await conversationArchive(USER, 'conv');
+    logs.stop();
+    expect(found.map((record) => record.uuid).sort()).toEqual(['q1', 's1']);
+    expect(logs.texts()).toEqual(['messageArchive => record dropped: bad content is not a list']);
   });
 
   it('writes nothing without a signed-in user, and drops the queue when emptied', async () => {

@@ -1,5 +1,6 @@
 import { logger } from '../logger/logger';
-import type { MessageRecord } from '../models/Message';
+import { MESSAGE_SHAPE, type MessageRecord } from '../models/Message';
+import { recordProblem } from '../models/recordShape';
 import type { ArchivedEntry, MessageArchive } from '../platform/messageArchive/types';
 import type { SMSData } from './smsPersistBudget';
 
@@ -119,6 +120,33 @@ type SMSStoreLike = {
 export function startArchiving(store: SMSStoreLike): () => void {
   archiveMessages(store.getState(), undefined);
   return store.subscribe((state, previous) => archiveMessages(state, previous));
+}
+
+/**
+ * `owner`'s archived messages of one conversation, those waiting to be written included; a record
+ * that fails its schema is dropped and logged.
+ */
+export async function conversationArchive(
+  owner: string,
+  conversation: string,
+): Promise<MessageRecord[]> {
+  if (owner === '') return [];
+  await flushArchive();
+  try {
+    const entries = await runInTurn(async () =>
+      (await archive()).readConversation(owner, conversation),
+    );
+    return entries
+      .filter((entry) => {
+        const problem = recordProblem(entry.record, MESSAGE_SHAPE);
+        if (problem) logger.warn('messageArchive => record dropped:', entry.uuid, problem);
+        return !problem;
+      })
+      .map((entry) => entry.record as MessageRecord);
+  } catch (error) {
+    logger.warn('messageArchive => the conversation could not be read', error);
+    return [];
+  }
 }
 
 /** Calls the listener after each write; returns the remover. */

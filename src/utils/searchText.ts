@@ -46,11 +46,18 @@ export type TextPart = { text: string; hit: boolean };
 const SNIPPET_BEFORE = 30;
 const SNIPPET_LENGTH = 120;
 
-/**
- * The text cut to a snippet around its first matched word, in parts with the words that start
- * with a query term marked; "…" where it was cut.
- */
-export function highlighted(text: string, terms: readonly string[]): TextPart[] {
+/** A text's terms answer the query's: each query term begins one of them. */
+export function termsAnswer(own: readonly string[], terms: readonly string[]): boolean {
+  return terms.length > 0 && terms.every((term) => own.some((word) => word.startsWith(term)));
+}
+
+/** The text answers the query's terms: each begins one of the text's terms. */
+export function holdsTerms(text: string, terms: readonly string[]): boolean {
+  return termsAnswer(textTerms(text), terms);
+}
+
+/** Where the words and numbers that start with a query term lie in the text, in order. */
+function hitRanges(text: string, terms: readonly string[]): [start: number, end: number][] {
   const hits: [start: number, end: number][] = [];
   for (const word of text.matchAll(WORD)) {
     const form = folded(word[0]);
@@ -62,12 +69,11 @@ export function highlighted(text: string, terms: readonly string[]): TextPart[] 
     if (terms.some((term) => short.startsWith(term)))
       hits.push([number.index, number.index + number[0].length]);
   }
-  hits.sort((a, b) => a[0] - b[0]);
-  const first = hits[0]?.[0] ?? 0;
-  let from = Math.max(0, Math.min(first - SNIPPET_BEFORE, text.length - SNIPPET_LENGTH));
-  // Start at a word, not inside one.
-  if (from > 0) from = text.indexOf(' ', from) + 1 || from;
-  const to = Math.min(text.length, from + SNIPPET_LENGTH);
+  return hits.sort((a, b) => a[0] - b[0]);
+}
+
+/** The text from `from` to `to` in parts, the hits within it marked. */
+function partsOf(text: string, hits: [number, number][], from: number, to: number): TextPart[] {
   const parts: TextPart[] = [];
   const push = (part: string, hit: boolean) => {
     if (part !== '') parts.push({ text: part, hit });
@@ -80,6 +86,26 @@ export function highlighted(text: string, terms: readonly string[]): TextPart[] 
     at = Math.min(end, to);
   }
   push(text.slice(at, to), false);
+  return parts;
+}
+
+/** The whole text in parts, with the words that start with a query term marked. */
+export function marked(text: string, terms: readonly string[]): TextPart[] {
+  return partsOf(text, hitRanges(text, terms), 0, text.length);
+}
+
+/**
+ * The text cut to a snippet around its first matched word, in parts with the words that start
+ * with a query term marked; "…" where it was cut.
+ */
+export function highlighted(text: string, terms: readonly string[]): TextPart[] {
+  const hits = hitRanges(text, terms);
+  const first = hits[0]?.[0] ?? 0;
+  let from = Math.max(0, Math.min(first - SNIPPET_BEFORE, text.length - SNIPPET_LENGTH));
+  // Start at a word, not inside one.
+  if (from > 0) from = text.indexOf(' ', from) + 1 || from;
+  const to = Math.min(text.length, from + SNIPPET_LENGTH);
+  const parts = partsOf(text, hits, from, to);
   if (from > 0) parts.unshift({ text: '…', hit: false });
   if (to < text.length) parts.push({ text: '…', hit: false });
   return parts;

@@ -44,6 +44,11 @@ describe('shortcutFor', () => {
     ['Alt+L', press('l', 'KeyL', alt), false, 'focusList', 'focusList', null],
     ['Ctrl+K', press('k', 'KeyK', { ctrlKey: true }), false, 'search', 'search', null],
     ['⌘K on a Mac', press('k', 'KeyK', { metaKey: true }), true, 'search', 'search', null],
+    // Finding in the chat goes on from a message box that holds a draft.
+    ['Ctrl+F', press('f', 'KeyF', { ctrlKey: true }), false, 'find', 'find', 'find'],
+    ['⌘F on a Mac', press('f', 'KeyF', { metaKey: true }), true, 'find', 'find', 'find'],
+    ['Ctrl+F on a Mac', press('f', 'KeyF', { ctrlKey: true }), true, null, null, null],
+    ['Alt+F', press('f', 'KeyF', alt), false, null, null, null],
     [
       'Ctrl+/',
       press('/', 'Slash', { ctrlKey: true }),

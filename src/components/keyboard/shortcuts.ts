@@ -7,6 +7,7 @@ export type Shortcut =
   | 'newMessage'
   | 'focusList'
   | 'search'
+  | 'find'
   | 'showShortcuts'
   | 'newest'
   | 'escape';
@@ -35,6 +36,8 @@ export function shortcutFor(press: KeyPress, field: FieldState, mac: boolean): S
     // In a field that holds text, End moves the caret.
     return press.key === 'End' && field !== 'text' ? 'newest' : null;
   }
+  // Finding in the chat means nothing to a text field, so it is let through there too.
+  if (held === 'command' && press.code === 'KeyF') return 'find';
   if (held === null || field === 'text') return null;
   if (held === 'command') {
     if (press.code === 'KeyK') return 'search';
@@ -66,6 +69,7 @@ export function shortcutList(mac: boolean): { keys: string; does: string }[] {
     { keys: `${alt}N`, does: 'New SMS' },
     { keys: `${alt}L`, does: 'Go to the conversation list' },
     { keys: mac ? '⌘K' : 'Ctrl+K', does: 'Search conversations and messages' },
+    { keys: mac ? '⌘F' : 'Ctrl+F', does: 'Find in the open chat' },
     { keys: '↑ ↓ Home End', does: 'Move through the list or the menu' },
     { keys: 'Enter', does: 'Open the conversation or contact, or choose the menu entry' },
     { keys: 'Shift+F10', does: 'Open the menu of the conversation or message' },

@@ -13,6 +13,7 @@ import { links } from '../../platform/links';
 import { useAppTheme, type AppTheme } from '../../theme/themes';
 import { Text } from '../Text';
 import { MarkdownPicture } from './MarkdownPicture';
+import { FoundText } from './foundWords';
 import { GREY_10, markdownStyles } from './markdownStyles';
 import { usePhoneChoice } from './PhoneChoices';
 import { smsMarkdown } from './smsMarkdown';
@@ -55,6 +56,14 @@ function PhoneLink({ href, ...link }: Omit<LinkTextProps, 'onPress'> & { href: s
 const siblingCount = (parents: ASTNode[]) => parents[0]?.children?.length ?? 0;
 
 const rules: RenderRules = {
+  // A chat's find marks its matches in the text as the library draws it.
+  text: (node, children, parents, styles, inheritedStyles) => (
+    <FoundText
+      key={node.key}
+      text={node.content}
+      plain={renderRules.text!(node, children, parents, styles, inheritedStyles)}
+    />
+  ),
   link: (node, children, _parents, styles) => {
     const href = String(node.attributes.href ?? '');
     return /^tel:/i.test(href) ? (

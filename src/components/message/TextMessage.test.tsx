@@ -258,3 +258,43 @@ describe('TextMessage pictures', () => {
     expect(screen.queryByRole('button', { name: 'Show picture' })).toBeNull();
   });
 });
+
+describe("TextMessage under a chat's find", () => {
+  const hits = (testID: string) =>
+    screen.queryAllByTestId(testID).map((hit) => shown(hit as unknown as Node));
+
+  it.each<[string, string, boolean, string[]]>([
+    [
+      'words by their start, in any case',
+      'The Pallets and the pallet jack',
+      false,
+      ['Pallets', 'pallet'],
+    ],
+    [
+      'inside markdown, keeping its element',
+      'Blue **pallets** in [stock](https://example.com)',
+      false,
+      ['pallets'],
+    ],
+    ['the current match marked apart', 'pallets today', true, ['pallets']],
+  ])('marks %s', async (_, text, current, marked) => {
+    await renderWithTheme(<TextMessage text={text} found={{ terms: ['pal'], current }} />);
+    expect(hits(current ? 'find-hit-current' : 'find-hit')).toEqual(marked);
+    expect(hits(current ? 'find-hit' : 'find-hit-current')).toEqual([]);
+  });
+
+  it('keeps the element a marked word is drawn as', async () => {
+    await renderWithTheme(
+      <TextMessage text="Blue **pallets**" found={{ terms: ['pal'], current: false }} />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('find-hit').parent!.props.style)).toMatchObject({
+      fontWeight: '700',
+    });
+  });
+
+  it('marks nothing outside a find', async () => {
+    await renderWithTheme(<TextMessage text="pallets" />);
+    expect(hits('find-hit')).toEqual([]);
+    expect(screen.getByText('pallets')).toBeTruthy();
+  });
+});

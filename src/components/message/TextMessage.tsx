@@ -3,15 +3,18 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
+import { FoundWords, type FoundMarks } from './foundWords';
 import { MarkdownViewWrapper } from './MarkdownViewWrapper';
 
-/** The text part of a message, drawn as markdown. */
-export function TextMessage({ text }: { text: string }) {
+/** The text part of a message, drawn as markdown; a chat's find marks its words in it. */
+export function TextMessage({ text, found }: { text: string; found?: FoundMarks }) {
   const theme = useAppTheme();
   const base = useMemo(() => ({ ...styles.base, color: theme.colors.fontBody }), [theme]);
   return (
     <View style={styles.frame}>
-      <MarkdownViewWrapper style={base}>{text}</MarkdownViewWrapper>
+      <FoundWords.Provider value={found}>
+        <MarkdownViewWrapper style={base}>{text}</MarkdownViewWrapper>
+      </FoundWords.Provider>
     </View>
   );
 }

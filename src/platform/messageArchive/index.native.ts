@@ -15,6 +15,7 @@ function open() {
           uuid TEXT PRIMARY KEY NOT NULL, conversation TEXT NOT NULL,
           datetime TEXT NOT NULL, record TEXT NOT NULL);
         CREATE INDEX IF NOT EXISTS messages_datetime ON messages (datetime);
+        CREATE INDEX IF NOT EXISTS messages_conversation ON messages (conversation);
         CREATE TABLE IF NOT EXISTS owner (id INTEGER PRIMARY KEY CHECK (id = 1), uuid TEXT NOT NULL);
       `);
       return db;
@@ -24,6 +25,15 @@ function open() {
       throw error;
     });
   return database;
+}
+
+// A record that cannot be read is handed on as nothing, for the reader's check to drop.
+function entryOf(row: Row): ArchivedEntry {
+  try {
+    return { ...row, record: JSON.parse(row.record) as unknown };
+  } catch {
+    return { ...row, record: null };
+  }
 }
 
 async function heldOwner(db: SQLiteDatabase) {
@@ -80,16 +90,18 @@ async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) 
     );
     if (rows.length === 0) return;
     after = rows[rows.length - 1].uuid;
-    const slice: ArchivedEntry[] = [];
-    for (const row of rows) {
-      try {
-        slice.push({ ...row, record: JSON.parse(row.record) as unknown });
-      } catch {
-        slice.push({ ...row, record: null });
-      }
-    }
-    await take(slice);
+    await take(rows.map(entryOf));
   }
+}
+
+async function readConversation(owner: string, conversation: string) {
+  const db = await open();
+  if ((await heldOwner(db)) !== owner) return [];
+  const rows = await db.getAllAsync<Row>(
+    'SELECT * FROM messages WHERE conversation = ?',
+    conversation,
+  );
+  return rows.map(entryOf);
 }
 
 async function clear() {
@@ -98,4 +110,4 @@ async function clear() {
 }
 
 /** SQLite through expo-sqlite: a file of the app's own, apart from the key-value storage. */
-export const messageArchive = { put, read, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, readConversation, clear } satisfies MessageArchive;

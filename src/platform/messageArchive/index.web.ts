@@ -3,7 +3,11 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ArchivedEntry, MessageArchive } from './types';
 
 interface ArchiveSchema extends DBSchema {
-  messages: { key: string; value: ArchivedEntry; indexes: { datetime: string } };
+  messages: {
+    key: string;
+    value: ArchivedEntry;
+    indexes: { datetime: string; conversation: string };
+  };
   owner: { key: 'owner'; value: string };
 }
 
@@ -12,10 +16,14 @@ export const ARCHIVE_DATABASE = 'norvale-archive';
 let database: Promise<IDBPDatabase<ArchiveSchema>> | null = null;
 
 function open() {
-  database ??= openDB<ArchiveSchema>(ARCHIVE_DATABASE, 1, {
-    upgrade(db) {
-      db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
-      db.createObjectStore('owner');
+  database ??= openDB<ArchiveSchema>(ARCHIVE_DATABASE, 2, {
+    upgrade(db, oldVersion, _newVersion, tx) {
+      if (oldVersion < 1) {
+        db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
+        db.createObjectStore('owner');
+      }
+      // A chat's find reads one conversation without going through the whole archive.
+      if (oldVersion < 2) tx.objectStore('messages').createIndex('conversation', 'conversation');
     },
     // Another tab of a newer build wants the database: let it, and open afresh next time.
     blocking() {
@@ -67,6 +75,12 @@ async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) 
   }
 }
 
+async function readConversation(owner: string, conversation: string) {
+  const db = await open();
+  if ((await db.get('owner', 'owner')) !== owner) return [];
+  return db.getAllFromIndex('messages', 'conversation', conversation);
+}
+
 async function clear() {
   const db = await open();
   const tx = db.transaction(['messages', 'owner'], 'readwrite');
@@ -74,4 +88,4 @@ async function clear() {
 }
 
 /** IndexedDB through idb: the browser keeps it apart from localStorage's few megabytes. */
-export const messageArchive = { put, read, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, readConversation, clear } satisfies MessageArchive;

@@ -17,7 +17,9 @@ import {
   fakeFileViewer,
   makePickedFile,
 } from '../../testing/pickerFakes';
-import { makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
+import { messageArchive } from '../../platform/messageArchive';
+import { cleanArchive } from '../../stores/messageArchive';
+import { IDENTITY, makeConversation, makeMessage, OWN_NUMBER } from '../../testing/recordFactories';
 import { renderScreen } from '../../testing/renderScreen';
 import { signedIn } from '../../testing/signedIn';
 import type { fakeAppState } from '../../testing/startupFakes';
@@ -43,6 +45,8 @@ let sendGate: Promise<void> | null = null;
 let uploadGate: Promise<void> | null = null;
 /** Answers to the uploads, in turn; afterwards each gets a file id. */
 let uploadAnswers: Reply[] = [];
+/** While set, the older page at this offset fails. */
+let failOffset: number | null = null;
 
 const REFRESHED = {
   token_type: 'bearer',
@@ -59,6 +63,7 @@ function answer(seen: Seen): Reply | Promise<Reply> {
   if (messages && seen.method === 'GET') {
     const all = history[messages[1]] ?? [];
     const offset = Number(url.searchParams.get('offset') ?? 0);
+    if (offset === failOffset) return { status: 500, json: { message: 'unavailable' } };
     const items = all.slice(offset, offset + Number(url.searchParams.get('limit') ?? 30));
     return { json: { items, metadata: { count: items.length, total: all.length, offset } } };
   }
@@ -115,6 +120,8 @@ beforeEach(async () => {
   sendGate = null;
   uploadGate = null;
   uploadAnswers = [];
+  failOffset = null;
+  await cleanArchive();
   forgetPending();
   fakeClipboard.reset();
   fakeFileViewer.reset();
@@ -359,6 +366,89 @@ describe('Chat opened at a found message', () => {
       ]);
       expect(screen.queryByText('This message is no longer on the platform.', hidden)).toBeNull();
     }
+  });
+});
+
+describe('Chat find', () => {
+  const texts = (count: number, body: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) =>
+      makeMessage({
+        uuid: `m${i}`,
+        datetime: minutesAgo(i * 10),
+        content: [{ type: 'text', body: body(i) }],
+      }),
+    );
+  const field = () => screen.getByRole('searchbox', { name: 'Find in this chat', ...hidden });
+  const count = () => screen.getByTestId('find-count', hidden).props.children;
+  const pressed = (name: string) =>
+    fireEvent.press(screen.getByRole('button', { name, ...hidden }));
+
+  async function findIn(chat: ConversationRecord, query: string) {
+    await openChat(chat);
+    await waitFor(() => expect(rows()).not.toHaveLength(0));
+    await pressed('Find in this chat');
+    await fireEvent.changeText(field(), query);
+  }
+
+  it('finds a match the archive holds beyond the held pages, and pages back to it', async () => {
+    const chat = await hold();
+    history[chat.uuid] = texts(45, (i) => (i === 40 ? 'The pallets left on Monday' : `Note ${i}`));
+    await messageArchive.put(
+      IDENTITY.user_uuid!,
+      [
+        {
+          uuid: 'm40',
+          conversation: chat.uuid,
+          datetime: history[chat.uuid][40].datetime!,
+          record: history[chat.uuid][40],
+        },
+      ],
+      10,
+    );
+    await findIn(chat, 'pall');
+    await waitFor(() => expect(count()).toBe('1 of 1'));
+    // Brought into view as a found message is: the older page is asked for until it is held.
+    await waitFor(() => expect(messagePaths()).toContain('?limit=30&sort=-datetime&offset=30'));
+    // It stops paging once the match is held (its drawing is the browser tests' part).
+    await waitFor(() =>
+      expect(
+        smsStore
+          .getState()
+          .getMessages(chat.uuid)
+          .messages.map((m) => m.uuid),
+      ).toContain('m40'),
+    );
+    expect(messagePaths()).toEqual([
+      '?limit=30&sort=-datetime',
+      '?limit=30&sort=-datetime&offset=30',
+    ]);
+  });
+
+  it('searches the older pages in turn, says where it stopped, and goes on after a failure', async () => {
+    const chat = await hold();
+    history[chat.uuid] = texts(70, (i) => (i % 20 === 5 ? `pallets ${i}` : `Note ${i}`));
+    failOffset = 30;
+    await findIn(chat, 'pallets');
+    await waitFor(() => expect(count()).toBe('1 of 2'));
+
+    await pressed('Search older messages');
+    expect(
+      await screen.findByText('Older messages could not be searched', hidden, { timeout: 15_000 }),
+    ).toBeTruthy();
+    failOffset = null;
+    await pressed('Search again');
+    expect(await screen.findByText('All 70 messages searched', hidden)).toBeTruthy();
+    expect(count()).toBe('1 of 4');
+    // Each page that came was asked for once, in turn.
+    const asked = messagePaths().filter(
+      (path, at, all) => !path.endsWith('offset=30') || all.indexOf(path) === at,
+    );
+    expect(asked).toEqual([
+      '?limit=30&sort=-datetime',
+      '?limit=30&sort=-datetime&offset=30',
+      '?limit=30&sort=-datetime&offset=60',
+      '?limit=30&sort=-datetime&offset=70',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { HeaderOptions } from '@react-navigation/elements';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -56,12 +57,27 @@ import { MessageWrapper } from './MessageWrapper';
 import { useChatMessages } from './useChatMessages';
 import { useConversation } from './useConversation';
 import { useFoundMessage } from './useFoundMessage';
+import { FindBar } from './FindBar';
+import { useChatFind } from './useChatFind';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
 import { useReadWhileInFront } from './useReadWhileInFront';
 import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
 import { usePictureViewer } from './usePictureViewer';
+
+// A phone's header has no room for a centred title beside three buttons: the title follows the
+// back arrow and gives way to the buttons (options of the header view a browser draws).
+const PHONE_TITLE = {
+  headerTitleAlign: 'left',
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: { flexBasis: 'auto' },
+} satisfies HeaderOptions;
+const CENTRED_TITLE = {
+  headerTitleAlign: 'center',
+  headerTitleContainerStyle: undefined,
+  headerRightContainerStyle: undefined,
+} satisfies HeaderOptions;
 
 export const BEGINNING_OF_HISTORY = 'This is the beginning of the message history in this chat.';
 const OLDER_PAGE_AT = 0.3;
@@ -89,7 +105,9 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   const { rows, messages, fetchStatus, olderPage, reload } = useChatMessages(uuid);
   const isFetching = fetchStatus === FetchingStatus.init;
   const list = useRef<FrontGrowingList<MessageRecord>>(null);
-  const found = useFoundMessage(route.params.messageUuid, messages, fetchStatus, olderPage, list);
+  const find = useChatFind(uuid, messages, route.params.messageUuid);
+  const jumpTo = find.jumpTo;
+  const found = useFoundMessage(jumpTo, messages, fetchStatus, olderPage, list);
   const websocketStatusChanged = TMPStore((state) => state.websocketStatusChanged);
   const ownNumber = appStore((state) =>
     typeof state.profile.sms === 'string' ? state.profile.sms : null,
@@ -158,6 +176,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   }, [wide, navigation, uuid]);
   useLayoutEffect(() => {
     navigation.setOptions({
+      ...(wide ? CENTRED_TITLE : PHONE_TITLE),
       headerRight: known
         ? () => (
             <View style={styles.headerRight}>
@@ -166,15 +185,25 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
                 muteFunction={() => void toggleMute()}
                 onDetails={showDetails}
                 detailsShown={detailsShown}
+                onFind={find.show}
               />
             </View>
           )
         : undefined,
     });
-  }, [navigation, known, muted, toggleMute, showDetails, detailsShown]);
+  }, [navigation, known, muted, toggleMute, showDetails, detailsShown, find.show, wide]);
 
   useOpenChat(uuid, known);
-  const typing = useChatKeyboard(composer, known, leave, uuid);
+  const closeFind = find.close;
+  const endFind = useCallback(() => {
+    closeFind();
+    composer.current?.focus();
+  }, [closeFind]);
+  const typing = useChatKeyboard(composer, known, leave, uuid, {
+    open: find.open,
+    show: find.show,
+    close: endFind,
+  });
   const shownTitle = title ?? (conversation ? formatChatTitle(conversation).title : '');
   const heading = [shownTitle, route.params.subtitle].filter(Boolean).join(', ');
   useReadWhileInFront(uuid);
@@ -194,14 +223,20 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   });
   const placeOnScroll = newestEnd.onScroll;
   const lastScroll = useRef({ at: 0, offset: 0 });
+  const findOpen = useRef(false);
+  useEffect(() => {
+    findOpen.current = find.open;
+  }, [find.open]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       placeOnScroll(event);
       const now = Date.now();
       if (now - lastScroll.current.at < SCROLL_SAMPLE_MS) return;
       const offset = event.nativeEvent.contentOffset.y;
-      // Moving towards older messages: the keyboard is in the way.
-      if (offset - lastScroll.current.offset > SCROLL_HIDES_KEYBOARD_AT) hideKeyboard();
+      // Moving towards older messages: the keyboard is in the way. The find's moves scroll too,
+      // and its field keeps the focus.
+      if (offset - lastScroll.current.offset > SCROLL_HIDES_KEYBOARD_AT && !findOpen.current)
+        hideKeyboard();
       lastScroll.current = { at: now, offset };
     },
     [hideKeyboard, placeOnScroll],
@@ -270,6 +305,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
   );
 
   const divider = newestEnd.divider;
+  const marksOf = find.marksOf;
   const renderMessage: ListRenderItem<MessageRecord> = useCallback(
     ({ item, index }) => {
       const row = (
@@ -286,6 +322,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           formats={formats}
           now={today}
           openPicture={openPicture}
+          found={marksOf(item.uuid)}
         />
       );
       if (item.uuid !== divider?.uuid) return row;
@@ -308,6 +345,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       today,
       divider,
       openPicture,
+      marksOf,
     ],
   );
 
@@ -409,7 +447,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
           onEndReachedThreshold={OLDER_PAGE_AT}
           onScroll={onScroll}
           onScrollToIndexFailed={
-            route.params.messageUuid ? found.onScrollToIndexFailed : newestEnd.onScrollToIndexFailed
+            jumpTo ? found.onScrollToIndexFailed : newestEnd.onScrollToIndexFailed
           }
           scrollEventThrottle={100}
           keyboardShouldPersistTaps="handled"
@@ -441,6 +479,7 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
       ) : null}
       <View style={styles.columns}>
         <View style={styles.chatColumn}>
+          {find.open && known ? <FindBar find={find} onClose={endFind} /> : null}
           <View style={styles.body}>
             <PhoneChoices onText={textNumber}>{body}</PhoneChoices>
             {state.kind === 'messages' ? (

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { MenuAnchor } from '../../components/menuPlacement';
 
 import { FileMessage } from '../../components/message/FileMessage';
+import type { FoundMarks } from '../../components/message/foundWords';
 import { ImageMessage } from '../../components/message/ImageMessage';
 import { Message } from '../../components/message/Message';
 import { TextMessage } from '../../components/message/TextMessage';
@@ -32,6 +33,8 @@ export type MessageWrapperProps = {
   now: Date;
   /** Opens the conversation's pictures in the viewer at the one of this key. */
   openPicture?: (key: string) => void;
+  /** The chat's find matched it: the words it marks. */
+  found?: FoundMarks;
 };
 
 function mediaElement(
@@ -80,6 +83,7 @@ export const MessageWrapper = memo(function MessageWrapper({
   formats,
   now,
   openPicture,
+  found,
 }: MessageWrapperProps) {
   // A reloaded page brings fresh copies of the same messages: the parts are the same.
   const parts = message.content;
@@ -89,13 +93,13 @@ export const MessageWrapper = memo(function MessageWrapper({
   const sending = message.status === SENDING_STATUS;
   const components = useMemo(
     () => ({
-      text: content.text ? <TextMessage text={content.text} /> : undefined,
+      text: content.text ? <TextMessage text={content.text} found={found} /> : undefined,
       media: content.media.map((media, index) =>
         mediaElement(media, index, openPicture, message.uuid),
       ),
       upload: sending && content.media.length > 0 ? <PendingUpload pendingKey={uuid} /> : undefined,
     }),
-    [content, openPicture, message.uuid, uuid, sending],
+    [content, openPicture, message.uuid, uuid, sending, found],
   );
   // An item of the list of messages, to assistive technology.
   return (

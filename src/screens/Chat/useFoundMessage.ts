@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { FetchingStatus } from '../../config/constants';
 import type { MessageRecord } from '../../models/Message';
@@ -14,7 +14,11 @@ export type FoundMessage = {
   /** Every page has come and the message is not among them. */
   gone: boolean;
   /** For the list: a row not drawn yet is reached by the rows' average height, then again. */
-  onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
+  onScrollToIndexFailed: (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => void;
 };
 
 const RETRY_MS = 100;
@@ -32,7 +36,8 @@ export function useFoundMessage(
   list: RefObject<Scrollable | null>,
 ): FoundMessage {
   const scrolledTo = useRef<string | null>(null);
-  const [retries, setRetries] = useState(0);
+  // Tries for the wanted message: those that laid out no further row than the one before.
+  const tries = useRef({ of: wanted, stalled: 0, highest: -1 });
   const index = wanted ? messages.findIndex((message) => message.uuid === wanted) : -1;
   const gone = !!wanted && index === -1 && fetchStatus === FetchingStatus.noMoreData;
 
@@ -47,20 +52,24 @@ export function useFoundMessage(
   }, [wanted, index, fetchStatus, olderPage, list]);
 
   const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
+    (info: { index: number; averageItemLength: number; highestMeasuredFrameIndex: number }) => {
       list.current?.scrollToOffset({
         offset: info.averageItemLength * info.index,
         animated: false,
       });
-      if (retries >= RETRIES) return;
-      setRetries(retries + 1);
+      // A page of rows is laid out a few at a time: tries go on while they bring more rows.
+      const before = tries.current.of === wanted ? tries.current : { stalled: 0, highest: -1 };
+      const stalled = info.highestMeasuredFrameIndex > before.highest ? 0 : before.stalled + 1;
+      const highest = Math.max(before.highest, info.highestMeasuredFrameIndex);
+      tries.current = { of: wanted, stalled, highest };
+      if (stalled >= RETRIES) return;
       setTimeout(
         () =>
           list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }),
         RETRY_MS,
       );
     },
-    [list, retries],
+    [list, wanted],
   );
 
   return { highlight: index >= 0 ? wanted! : null, gone, onScrollToIndexFailed };

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MarkedParts } from '../../components/message/MarkedParts';
 import { Text } from '../../components/Text';
 import { fonts } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/themes';
@@ -52,15 +53,7 @@ export const MessageResults = memo(function MessageResults({ results, pending, o
                   <Text style={[styles.when, gray]}>{result.when}</Text>
                 </View>
                 <Text style={[styles.snippet, gray]} numberOfLines={2}>
-                  {result.parts.map((part, index) =>
-                    part.hit ? (
-                      <Text key={index} style={styles.hit} testID="search-hit">
-                        {part.text}
-                      </Text>
-                    ) : (
-                      part.text
-                    ),
-                  )}
+                  <MarkedParts parts={result.parts} />
                 </Text>
               </Pressable>
             </View>
@@ -79,5 +72,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bodySemiBold, fontSize: 15, flexShrink: 1 },
   when: { fontFamily: fonts.body, fontSize: 12 },
   snippet: { fontFamily: fonts.body, fontSize: 14, marginTop: 2 },
-  hit: { fontFamily: fonts.bodySemiBold, color: '#1C1B1F', backgroundColor: '#FFE08A' },
 });

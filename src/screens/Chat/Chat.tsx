@@ -66,16 +66,20 @@ import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
 import { usePictureViewer } from './usePictureViewer';
 
-// A phone's header has no room for a centred title beside three buttons: the title follows the
-// back arrow and gives way to the buttons (options of the header view a browser draws).
+// The header's buttons (16-point margins around three 24-point icons 12 apart) take more than the
+// side a centred title leaves them on a phone: both sides get their width and the title, still
+// centred, shortens between them (options of the header view a browser draws).
+const HEADER_SIDE = 16 + 3 * 24 + 2 * 12 + 16;
 const PHONE_TITLE = {
-  headerTitleAlign: 'left',
-  headerTitleContainerStyle: { flexShrink: 1 },
-  headerRightContainerStyle: { flexBasis: 'auto' },
+  headerTitleAlign: 'center',
+  headerTitleContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerLeftContainerStyle: { minWidth: HEADER_SIDE },
+  headerRightContainerStyle: { minWidth: HEADER_SIDE },
 } satisfies HeaderOptions;
 const CENTRED_TITLE = {
   headerTitleAlign: 'center',
   headerTitleContainerStyle: undefined,
+  headerLeftContainerStyle: undefined,
   headerRightContainerStyle: undefined,
 } satisfies HeaderOptions;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInToList, test } from './fixtures';
-import { keep, keepBothSchemes } from './screens';
+import { chat, keep, keepBothSchemes } from './screens';
 
 /** The history section's stored progress, as the page wrote it. */
 const storedProgress = (page: Page) =>
@@ -76,6 +76,13 @@ for (const [width, height] of [
     await expect(found).toHaveCount(8);
     await expect(found.last().getByTestId('search-hit').first()).toHaveText('pallets');
     await keep(page, testInfo, `history-backfill-found-${width}`);
+
+    // The oldest is pages back in a chat not opened since the sign-in: the chat pages back to it.
+    const wanted = (await found.last().getAttribute('data-testid'))!.replace('message-result-', '');
+    await found.last().click();
+    const message = chat(page).getByTestId(`message-${wanted}`);
+    await expect(message).toBeInViewport({ timeout: 30_000 });
+    await expect(message).toContainText('pallets');
   });
 }
 

@@ -252,6 +252,11 @@ for (const width of WIDTHS) {
       await expect.poll(zoom).toBeCloseTo(2.5);
       await page.keyboard.press('-');
       await expect.poll(zoom).toBeCloseTo(2.5 / 1.5);
+      // A touchpad's pinch reaches the page as a wheel turn with Ctrl held.
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -50);
+      await page.keyboard.up('Control');
+      await expect.poll(zoom).toBeGreaterThan(2.5);
 
       await page.keyboard.press('ArrowRight');
       await expect(viewer.getByText('3 of 3', { exact: true })).toBeVisible();

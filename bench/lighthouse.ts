@@ -51,6 +51,8 @@ type Served = {
   pageScriptsFetched: number;
   /** Scripts compiled from the code cache. */
   codeCached: number;
+  /** Requests the stand-in platform answered: a signed-in page's. */
+  platformAnswers: number;
 };
 
 type Figures = {
@@ -205,10 +207,16 @@ type LogEntry = { method: string; params: Record<string, any>; targetType?: stri
 type TraceEvent = { name: string; ts: number; args?: { data?: Record<string, any> } };
 
 /** How the audited page's own requests were answered, from the audit's DevTools log. */
-function servedFrom(log: LogEntry[], trace: TraceEvent[], pageUrl: string): Served {
+function servedFrom(
+  log: LogEntry[],
+  trace: TraceEvent[],
+  pageUrl: string,
+  platformUrl: string,
+): Served {
   type Answer = {
     url: string;
     type?: string;
+    status?: number;
     parser?: boolean;
     worker?: boolean;
     cache?: boolean;
@@ -229,6 +237,7 @@ function servedFrom(log: LogEntry[], trace: TraceEvent[], pageUrl: string): Serv
       const request = of(params.requestId);
       request.url = params.response.url;
       request.type = params.type;
+      request.status = params.response.status;
       request.worker = params.response.fromServiceWorker === true;
       request.cache ||= params.response.fromDiskCache === true;
     } else if (method === 'Network.requestServedFromCache') of(params.requestId).cache = true;
@@ -254,6 +263,10 @@ function servedFrom(log: LogEntry[], trace: TraceEvent[], pageUrl: string): Serv
       (request) => !request.worker && !request.cache && request.bytes > 0,
     ).length,
     codeCached,
+    platformAnswers: answered.filter(
+      (request) =>
+        request.url.startsWith(platformUrl) && request.type === 'Fetch' && request.status === 200,
+    ).length,
   };
 }
 
@@ -262,7 +275,9 @@ function servedFrom(log: LogEntry[], trace: TraceEvent[], pageUrl: string): Serv
  * scripts come over the network and nothing is compiled from a cache (the worker that the page
  * installs may answer what it asks for later); warm, the worker answers the page.
  */
-function checkServed(name: string, warm: boolean, served: Served) {
+function checkServed(name: string, warm: boolean, signedIn: boolean, served: Served) {
+  if (signedIn !== served.platformAnswers > 0)
+    throw new Error(`${name} was ${signedIn ? 'not ' : ''}signed in: ${JSON.stringify(served)}`);
   const cold =
     !served.pageFromWorker &&
     served.pageScripts > 0 &&
@@ -311,7 +326,10 @@ function largestPaint(trace: TraceEvent[], at: number | undefined): string {
   );
 }
 
-async function audit(url: string, port: number, name: string, warm: boolean): Promise<Figures> {
+type Case = { name: string; warm: boolean; signedIn: boolean };
+
+async function audit(url: string, port: number, platformUrl: string, run: Case): Promise<Figures> {
+  const { name, warm, signedIn } = run;
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -332,8 +350,8 @@ async function audit(url: string, port: number, name: string, warm: boolean): Pr
   }
   const { categories, audits } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
-  const served = servedFrom(log, trace, url);
-  checkServed(name, warm, served);
+  const served = servedFrom(log, trace, url, platformUrl);
+  checkServed(name, warm, signedIn, served);
   const observed = (
     audits.metrics?.details as { items?: { observedLargestContentfulPaintTs?: number }[] }
   )?.items?.[0]?.observedLargestContentfulPaintTs;
@@ -382,7 +400,8 @@ const servedRow = (s: Served) =>
   `the page ${s.pageFromWorker ? 'from the worker' : 'over the network'}, ` +
   `${s.pageScriptsFetched} of its ${s.pageScripts} scripts over the network; ` +
   `${s.scripts} scripts in all, ${(s.scriptBytes / 1024).toFixed(1)} KiB over the network; ` +
-  `${s.fromWorker} responses from the worker; ${s.codeCached} compiled from the code cache`;
+  `${s.fromWorker} responses from the worker; ${s.codeCached} compiled from the code cache; ` +
+  `${s.platformAnswers} answers from the platform`;
 
 /** The runs that fall short of a goal, and by what. */
 function shortfalls(runs: Figures[], warm: boolean) {
@@ -443,7 +462,7 @@ async function main() {
           const held = await holdings(chrome, origin);
           if (held.controlled || held.workers || held.caches || held.signedIn !== signedIn)
             throw new Error(`${name}: the fresh profile holds ${JSON.stringify(held)}`);
-          return audit(origin, chrome.port, name, false);
+          return audit(origin, chrome.port, stack.platformUrl, { name, warm: false, signedIn });
         }),
       );
     }
@@ -452,7 +471,13 @@ async function main() {
     await withChromium(dir, async (chrome) => {
       await warmUp(chrome, origin, ready);
       for (let i = 0; i < RUNS; i++)
-        results[name].push(await audit(origin, chrome.port, name, true));
+        results[name].push(
+          await audit(origin, chrome.port, stack.platformUrl, {
+            name,
+            warm: true,
+            signedIn: name.startsWith('signed-in'),
+          }),
+        );
     });
   };
   const loginShown = (page: Page) => page.getByRole('button', { name: 'Login' }).waitFor();

@@ -2,15 +2,16 @@
 // (scripts/webServer.ts, the server of `npm run serve`: gzip and the headers of
 // scripts/webHeaders.ts) beside a fresh stand-in platform: the login page and dana's signed-in
 // conversation list, each cold and warm, three runs apiece.
-// - Cold: a fresh Chromium profile per run, holding for the signed-in list only the stored sign-in
-//   and list (its local storage and IndexedDB): no HTTP cache, no compiled code, no service worker.
-// - Warm: one profile that has run the page twice before (the worker, its copies, the HTTP cache
-//   and the compiled code in place), audited run after run.
+// - Cold: a fresh Chromium profile per run, holding for the signed-in list only what the sign-in
+//   stored (its local storage and IndexedDB): no HTTP cache, no compiled code, no service worker,
+//   and nothing of the origin loaded before the audit.
+// - Warm: one profile that has run the page twice before (the worker with its copies and the
+//   HTTP cache in place), audited run after run.
 // Chromium is started by the launcher that the Lighthouse CLI uses, with its flags, so that an
 // outside `npx lighthouse` audit on the same host is comparable. Each run prints its figures, its
-// largest paint's element (read from the trace) and how its scripts were served; a run that is
-// not as cold or as warm as its name says stops the bench. Figures only: the goals are judged
-// and printed, nothing passes or fails on them.
+// largest paint's element (read from the trace) and how it was served (from its DevTools log and
+// trace); a run that is not as cold, as warm or as signed in as its name says stops the bench.
+// Figures only: the goals are judged and printed, nothing passes or fails on them.
 //   npm run lighthouse            (LIGHTHOUSE_RUNS=5 for more runs, E2E_WEB_BUILD=dir to reuse a build,
 //   LIGHTHOUSE_ONLY="signed-in list cold" for the cases whose names hold that text,
 //   LIGHTHOUSE_REPORTS=dir to keep each run's JSON report with its trace)
@@ -149,29 +150,8 @@ async function withPage<T>(chrome: Chrome, work: (page: Page) => Promise<T>): Pr
   }
 }
 
-/**
- * What the profile holds for the origin, seen from an empty page of it that Playwright answers
- * (so nothing of the build is fetched or cached on the way).
- */
-async function holdings(chrome: Chrome, origin: string) {
-  return withPage(chrome, async (page) => {
-    const probe = `${origin}/lighthouse-probe`;
-    await page.route(probe, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        headers: { 'cache-control': 'no-store' },
-        body: '<!doctype html><title>probe</title>',
-      }),
-    );
-    await page.goto(probe);
-    return page.evaluate(async () => ({
-      controlled: navigator.serviceWorker.controller !== null,
-      workers: (await navigator.serviceWorker.getRegistrations()).length,
-      caches: (await caches.keys()).length,
-      signedIn: localStorage.getItem('smsStore') !== null,
-    }));
-  });
-}
+/** What would make a profile warm: the worker with its copies, the HTTP cache, compiled code. */
+const WARM_PARTS = ['Service Worker', 'Cache', 'Code Cache'];
 
 async function signIn(page: Page, origin: string) {
   await page.goto(origin);
@@ -271,9 +251,10 @@ function servedFrom(
 }
 
 /**
- * Refuses a run that is not as cold (or as warm) as its name says: cold, the page and its own
- * scripts come over the network and nothing is compiled from a cache (the worker that the page
- * installs may answer what it asks for later); warm, the worker answers the page.
+ * Refuses a run that is not as cold (or as warm) as its name says: cold, no worker controls the
+ * page (it does not answer it), the page's own scripts come over the network and nothing is
+ * compiled from a cache (the worker that the page installs may answer what it asks for later);
+ * warm, the worker answers the page.
  */
 function checkServed(name: string, warm: boolean, signedIn: boolean, served: Served) {
   if (signedIn !== served.platformAnswers > 0)
@@ -457,13 +438,13 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const dir = profile('cold');
       prepare(dir);
+      const held = WARM_PARTS.filter((part) => fs.existsSync(path.join(dir, 'Default', part)));
+      if (held.length > 0) throw new Error(`${name}: the fresh profile holds ${held.join(', ')}`);
+      // Nothing of the origin is loaded before the audit, which would change its figures.
       results[name].push(
-        await withChromium(dir, async (chrome) => {
-          const held = await holdings(chrome, origin);
-          if (held.controlled || held.workers || held.caches || held.signedIn !== signedIn)
-            throw new Error(`${name}: the fresh profile holds ${JSON.stringify(held)}`);
-          return audit(origin, chrome.port, stack.platformUrl, { name, warm: false, signedIn });
-        }),
+        await withChromium(dir, (chrome) =>
+          audit(origin, chrome.port, stack.platformUrl, { name, warm: false, signedIn }),
+        ),
       );
     }
   };

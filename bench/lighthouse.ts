@@ -172,7 +172,7 @@ async function listHeld(page: Page) {
   });
 }
 
-/** Two visits, each until the page is up and the worker holds it: the second leaves compiled code. */
+/** Two visits, each until the page is up and the worker holds it, as a returning user's. */
 async function warmUp(chrome: Chrome, origin: string, ready: (page: Page) => Promise<void>) {
   await withPage(chrome, async (page) => {
     for (let i = 0; i < 2; i++) {

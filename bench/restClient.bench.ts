@@ -22,8 +22,10 @@ async function main() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-  // Read by the environment record when the client loads.
+  // Read by the environment record when the client loads; React Native's bundler defines
+  // __DEV__, plain Node does not: this is the client as a release build runs it.
   process.env.EXPO_PUBLIC_API_URL = base;
+  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
   const { setConsoleOutput } = await import('../src/logger/logger');
   const { setSession } = await import('../src/net/session');
@@ -75,4 +77,7 @@ async function main() {
   server.close();
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

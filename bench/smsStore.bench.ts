@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { settings } from '../src/config/settings';
+import { documentStorage, keyValueStorage } from '../src/platform/keyValueStorage';
 import { readTimes } from '../src/stores/chatView';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
 import { appStore } from '../src/stores/appStore';
@@ -133,14 +133,35 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   ]);
 });
 
-test('storage writes for a burst of 100 live events', async () => {
-  const state = build(100, 30);
-  smsStore.setState(state as never);
+// A live text for a closed chat changes the list; one for the open chat its conversation too.
+test.each([
+  ['across 100 closed chats', (i: number) => i % 100, null],
+  ['into the open chat', () => 7, 'c7'],
+])('storage writes for a burst of 100 live events %s', async (name, target, open) => {
+  smsStore.setState(build(100, 30) as never);
+  TMPStore.setState({ navigateChannel: open });
   await smsStore.flush();
-  // The store is its list document plus one document per conversation, written together.
-  const setItem = jest.spyOn(AsyncStorage, 'setItem');
-  const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+  // Recorded from here, where the store hands its documents to the storage facility (on devices
+  // the list and the conversations share it), so that only the burst's writes count, each once.
+  const writes: (readonly (readonly [string, string])[])[] = [];
   const ours = (key: string) => key === 'smsStore' || key.startsWith('smsStore/');
+  const record = (pairs: readonly (readonly [string, string])[]) => {
+    const mine = pairs.filter(([key]) => ours(key));
+    if (mine.length > 0) writes.push(mine);
+  };
+  const spies = [...new Set([keyValueStorage, documentStorage])].flatMap((storage) => {
+    const { setItem, multiSet } = storage;
+    return [
+      jest.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+        record([[key, value]]);
+        return setItem(key, value);
+      }),
+      jest.spyOn(storage, 'multiSet').mockImplementation((pairs) => {
+        record(pairs);
+        return multiSet(pairs);
+      }),
+    ];
+  });
   let changes = 0;
   let everyChangeBytes = 0;
   const stop = smsStore.subscribe((next) => {
@@ -153,28 +174,21 @@ test('storage writes for a burst of 100 live events', async () => {
   for (let i = 0; i < 100; i++) {
     await smsStore.getState().pubSubEvents({
       event: 'message_received',
-      metadata: { message: message(i % 100, 2000 + i, Date.UTC(2026, 2, 1) + i) },
+      metadata: { message: message(target(i), 2000 + i, Date.UTC(2026, 2, 1) + i) },
     });
   }
-  await new Promise((resolve) => setTimeout(resolve, 150));
   await smsStore.flush();
-  const writes = [
-    ...setItem.mock.calls.map(([key, value]) => [[key, value]]),
-    ...multiSet.mock.calls.map(([pairs]) => pairs),
-  ]
-    .map((pairs) => pairs.filter(([key]) => ours(key)))
-    .filter((pairs) => pairs.length > 0);
-  report('smsStore: burst of 100 live events', [
+  stop();
+  TMPStore.setState({ navigateChannel: null });
+  for (const spy of spies) spy.mockRestore();
+  report(`smsStore: burst of 100 live events ${name}`, [
     { figure: 'writes', value: writes.length },
     { figure: 'documents written', value: writes.flat().length },
     {
       figure: 'bytes written',
-      value: writes.flat().reduce((sum, [, value]) => sum + String(value).length, 0),
+      value: writes.flat().reduce((sum, [, value]) => sum + value.length, 0),
     },
     { figure: 'store changes (writes without coalescing)', value: changes },
     { figure: 'bytes if every change were written', value: everyChangeBytes },
   ]);
-  stop();
-  setItem.mockRestore();
-  multiSet.mockRestore();
 });

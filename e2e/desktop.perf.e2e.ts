@@ -9,25 +9,31 @@ function quantile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** Click → the new content visible, in the page's own clock: a click listener and frame polling. */
+/**
+ * Pointer-down → the frame that shows the new content painted, in the page's own clock: from the
+ * pointer-down's own time stamp, content looked for at each frame, and the time taken once the
+ * frame that shows it has been painted (a message posted while it is prepared is handled after).
+ */
 async function timeChange(page: Page, target: Locator, shown: string, text = '') {
-  const start = page.evaluate(
+  const painted = page.evaluate(
     ([selector, wanted]) =>
       new Promise<number>((resolve) => {
         document.addEventListener(
-          'click',
-          () => {
-            const at = performance.now();
+          'pointerdown',
+          (event) => {
+            const start = event.timeStamp;
             const look = () => {
               const node = [...document.querySelectorAll<HTMLElement>(selector)].find(
                 (element) =>
                   element.getClientRects().length > 0 &&
                   (wanted === '' || element.textContent === wanted),
               );
-              if (node) resolve(performance.now() - at);
-              else requestAnimationFrame(look);
+              if (!node) return void requestAnimationFrame(look);
+              const after = new MessageChannel();
+              after.port1.onmessage = () => resolve(performance.now() - start);
+              after.port2.postMessage(null);
             };
-            look();
+            requestAnimationFrame(look);
           },
           { capture: true, once: true },
         );
@@ -35,7 +41,7 @@ async function timeChange(page: Page, target: Locator, shown: string, text = '')
     [shown, text] as const,
   );
   await target.click();
-  return start;
+  return painted;
 }
 
 function report(name: string, times: number[]) {
@@ -45,7 +51,10 @@ function report(name: string, times: number[]) {
   );
 }
 
-test('@perf screen changes on a wide window: click to content visible', async ({ page, stack }) => {
+test('@perf screen changes on a wide window: pointer-down to the frame that shows them painted', async ({
+  page,
+  stack,
+}) => {
   test.setTimeout(180_000);
   await signInToList(page, stack);
   const rows = page.getByTestId('sms-list-item');

@@ -214,12 +214,13 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
     const { full, empty } = runs[cache];
     const fullMain = median(full.map((run) => run.main));
     const emptyMain = median(empty.map((run) => run.main));
-    const added = fullMain - emptyMain;
     const restore = median(full.map((run) => run.restore));
     return {
-      [`${cache}: the SMS store's own restore, 2 MB store (median ms; / JSON.parse of all its texts)`]: `${restore.toFixed(1)} (${(
+      // The restore's own steps, not a difference of two start times (each some 400 ms, so
+      // their difference is mostly the spread of the two).
+      [`${cache}: the SMS store's own restore, 2 MB store (median ms; / JSON.parse of all its texts, of the list alone)`]: `${restore.toFixed(1)} (${(
         restore / parseMs.all
-      ).toFixed(2)}×)`,
+      ).toFixed(2)}× / ${(restore / parseMs.list).toFixed(2)}×)`,
       [`${cache}: navigation start to first conversation row, 2 MB store (median / p90 ms)`]: `${median(
         full.map((run) => run.row),
       ).toFixed(0)} / ${percentile(
@@ -227,9 +228,6 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
         90,
       ).toFixed(0)}`,
       [`${cache}: navigation start to main interface, 2 MB store / empty SMS store (median ms)`]: `${fullMain.toFixed(0)} / ${emptyMain.toFixed(0)}`,
-      [`${cache}: time the stored SMS store adds to the main interface / JSON.parse of all its texts, of the list alone`]: `${(
-        added / parseMs.all
-      ).toFixed(2)}× / ${(added / parseMs.list).toFixed(2)}×`,
     };
   };
 

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, signInToRows, test } from './fixtures';
 import { expectAccessible } from './axe';
 
@@ -100,4 +101,59 @@ test('signed in, the other screens are fetched ahead when idle and run only when
   await expect(page.getByTestId('screen-Chat').getByTestId('message-row').first()).toBeVisible();
   await expectAccessible(page, 'a chat opened after the start');
   await expect.poll(() => fetchedBy('Chat')).toEqual(['link', 'script']);
+});
+
+const scriptsFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.replace(/^.*\/([^/]+?)-[0-9a-f]+\.js$/, '$1'))
+      .sort(),
+  );
+
+test('the login page fetches only the code it runs, and its largest paint is the splash picture', async ({
+  page,
+  stack,
+}) => {
+  await page.addInitScript(() => {
+    const held: string[] = [];
+    (window as unknown as { __largest: string[] }).__largest = held;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+        held.push(
+          entry.element?.closest('#app-splash') ? 'splash' : (entry.element?.tagName ?? ''),
+        );
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await scriptsFetched(page)).toEqual(['__expo-metro-runtime', 'index']);
+  // The login screen's own logo, drawn over the splash at its size, is no larger paint.
+  await expect(page.getByRole('img', { name: 'Norvale SMS' }).first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __largest: string[] }).__largest),
+  ).toEqual(['splash']);
+});
+
+test.describe('without the service worker, whose copy would answer the reload', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a signed-in start whose interface code fails to arrive offers to try again', async ({
+    page,
+    stack,
+  }) => {
+    await signInToRows(page, stack);
+    let refuse = true;
+    await page.route(/\/MainInterface-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort() : route.fallback(),
+    );
+    await page.reload();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  });
 });

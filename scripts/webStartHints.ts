@@ -46,7 +46,7 @@ function splash(assets: string[]) {
   return (
     `<style>${css}</style><div id="app-splash" aria-hidden="true"><picture>` +
     `<source media="(prefers-color-scheme: dark)" srcset="${escape(logo(assets, 'dark'))}" />` +
-    `<img srcset="${escape(logo(assets, 'light'))}" width="240" height="64" alt="" /></picture></div>`
+    `<img srcset="${escape(logo(assets, 'light'))}" width="240" height="64" alt="" fetchpriority="high" /></picture></div>`
   );
 }
 
@@ -77,14 +77,17 @@ export function laterScripts(html: string, read: (href: string) => string): stri
   return [...later].sort();
 }
 
-// The modules that later code files share: the first screen does not run them, so the page names
-// the file for the app to fetch with the first of those (src/platform/sharedChunk) and the browser
-// to fetch when idle, instead of loading it before the first screen.
+// The modules that later code files share: the first screen does not run them, so the page only
+// names the file, for the app to fetch with the first of those (src/platform/sharedChunk). Not a
+// prefetch: the login page would fetch it and never run it.
 const SHARED_CHUNK =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
+/** Read by the shared-file adapter (src/platform/sharedChunk); the same name stands there. */
+const SHARED_CHUNK_META = 'norvale-shared-chunk';
+
 const sharedChunkNamed = (html: string) =>
-  html.replace(SHARED_CHUNK, '<link rel="prefetch" href="$1" as="script" data-shared-chunk />');
+  html.replace(SHARED_CHUNK, `<meta name="${SHARED_CHUNK_META}" content="$1" />`);
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 

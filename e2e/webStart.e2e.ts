@@ -157,3 +157,25 @@ test.describe('without the service worker, whose copy would answer the reload', 
     await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
   });
 });
+
+test('a signed-in start draws the list where it stays, with the notification offer above it', async ({
+  page,
+  stack,
+}) => {
+  await signInToRows(page, stack);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  await expect(page.getByTestId('notification-offer')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The header's title may widen a little once the number's registration is known.
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.005);
+});

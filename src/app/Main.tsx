@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginContainer } from '../screens/Login/LoginContainer';
@@ -24,8 +24,8 @@ import {
 } from './startup';
 
 // In a browser the login screen does not load the signed-in screens' code (on devices the one
-// bundle holds it all). It is drawn once its code is there rather than through a suspended
-// boundary, which React reveals only up to 300 ms after its loading screen.
+// bundle holds it all). It is drawn once its code is there, as a transition, rather than through a
+// suspended boundary, which React reveals only up to 300 ms after its loading screen.
 let MainInterface: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
@@ -82,7 +82,8 @@ function SignedIn() {
     if (Interface || failed) return;
     let live = true;
     loadMainInterface().then(
-      (component) => live && setInterface(() => component),
+      // A transition is drawn in slices that input may come between, not in one long task.
+      (component) => live && startTransition(() => setInterface(() => component)),
       (error: unknown) => {
         logger.error('Main => the signed-in interface could not be loaded', error);
         if (live) setFailed(true);

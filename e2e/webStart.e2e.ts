@@ -22,9 +22,10 @@ test('the page names itself, preloads the first faces and shows the logo before 
   ]);
   const logo = page.locator('#app-splash img');
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
-    /logo-suite-dark\.[0-9a-f]+(@2x)?\.webp$/,
-  );
+  // The page carries the picture itself: it is painted with the page, before any fetch ends.
+  const dark = await page.locator('#app-splash source').getAttribute('srcset');
+  expect(dark).toMatch(/^data:image\/webp;base64,/);
+  expect(await logo.evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(dark);
   await context.close();
 });
 

@@ -1,9 +1,10 @@
-// The web export's JavaScript: what the page loads at start and what it fetches later, raw and
-// gzip; what the signed-in first screen loads (the start files, the MainInterface chunk and the
-// file of the modules later files share); and the packages that weigh most in both, from the
-// export's source maps. A package's gzip figure is what the files shrink by without its modules.
-//   npx tsx bench/bundle.ts   (BUNDLE_DIR=dir to read a build made with --source-maps;
-//                              BUNDLE_MODULES=n to list the n largest modules as well)
+// The web export's JavaScript, raw and gzip, as Chromium loads it from the export served beside the
+// stand-in platform: what the login page loads until it is idle and what is fetched later; every
+// file a signed-in start runs (and whether before its first conversation row); and the packages
+// that weigh most in both, from the export's source maps. A package's gzip figure is what the
+// files lose without its modules.
+//   npx tsx bench/bundle.ts   (BUNDLE_DIR=dir to read a build of the browser tests' settings made
+//                              with --source-maps; BUNDLE_MODULES=n to list the n largest modules)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -242,29 +243,25 @@ async function main() {
       );
     }
   }
-  const signedIn = rows.filter((row) => loaded.signedIn.includes(row.name));
+  // Whether a file such as the connection's comes before or after the first row is a race, so the
+  // figure holds every file the signed-in start runs until it is idle.
+  const signedIn = rows.filter(
+    (row) => loaded.signedIn.includes(row.name) || loaded.afterRow.includes(row.name),
+  );
   console.log(
-    `signed-in first screen (every file loaded before the first conversation row): ${signedIn.length} files, ` +
+    `signed-in first screen (every file a signed-in start runs until idle): ${signedIn.length} files, ` +
       `${kb(total(signedIn, 'raw'))} raw, ${kb(total(signedIn, 'gzip'))} gzip`,
   );
   for (const row of signedIn.sort((a, b) => b.gzip - a.gzip)) {
+    const when = loaded.signedIn.includes(row.name) ? 'before the first row' : 'after it';
     console.log(
-      `  ${row.name.padEnd(56)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}`,
+      `  ${row.name.padEnd(56)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}  ${when}`,
     );
   }
-  const afterRow = rows.filter((row) => loaded.afterRow.includes(row.name));
-  console.log(
-    `signed-in start, run after the first row until idle: ${afterRow.length} files, ` +
-      `${kb(total(afterRow, 'raw'))} raw, ${kb(total(afterRow, 'gzip'))} gzip` +
-      afterRow
-        .map(
-          (row) =>
-            `\n  ${row.name.padEnd(56)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}`,
-        )
-        .join(''),
-  );
   const startScripts = scripts.filter((script) => loaded.login.includes(script.name));
-  const signedInScripts = scripts.filter((script) => loaded.signedIn.includes(script.name));
+  const signedInScripts = scripts.filter((script) =>
+    signedIn.some((row) => row.name === script.name),
+  );
   const byPackage = (module: Module) => packageOf(module.source);
   printLargest('largest packages at start', startScripts, byPackage, 10);
   printLargest('largest packages on the signed-in first screen', signedInScripts, byPackage, 10);

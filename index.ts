@@ -6,6 +6,7 @@ import './src/platform/lazyStyles';
 import { RootWrapper } from './src/app/RootWrapper';
 import { manifest } from './src/config/manifest';
 import { sharedChunk } from './src/platform/sharedChunk';
+import { splash } from './src/platform/splash';
 import { trustedScripts } from './src/platform/trustedScripts';
 import { webApp } from './src/platform/webApp';
 import { quietWebOnlyWarnings } from './src/platform/webWarnings';
@@ -19,6 +20,12 @@ AppRegistry.registerComponent(manifest.name, () => RootWrapper);
 
 if (Platform.OS === 'web') {
   quietWebOnlyWarnings();
-  AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
+  // The first screen replaces the page's splash only once the splash has been painted: the
+  // page's largest paint is then always the splash's picture, however fast the code came.
+  void splash
+    .painted()
+    .then(() =>
+      AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') }),
+    );
   webApp.start();
 }

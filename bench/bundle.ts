@@ -1,15 +1,20 @@
-// The web export's JavaScript: what the page loads at start and what it fetches later, raw and
-// gzip; what the signed-in first screen loads (the start files, the MainInterface chunk and the
-// file of the modules later files share); and the packages that weigh most in both, from the
-// export's source maps. A package's gzip figure is what the files shrink by without its modules.
-//   npx tsx bench/bundle.ts   (BUNDLE_DIR=dir to read a build made with --source-maps;
-//                              BUNDLE_MODULES=n to list the n largest modules as well)
+// The web export's JavaScript, raw and gzip, as Chromium loads it from the export served beside the
+// stand-in platform: what the login page loads until it is idle and what is fetched later; every
+// file a signed-in start runs (and whether before its first conversation row); and the packages
+// that weigh most in both, from the export's source maps. A package's gzip figure is what the
+// files lose without its modules.
+//   npx tsx bench/bundle.ts   (BUNDLE_DIR=dir to read a build of the browser tests' settings made
+//                              with --source-maps; BUNDLE_MODULES=n to list the n largest modules)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { serveStack } from '../e2e/stack';
+import { SETTINGS } from '../e2e/webBuild';
+import { findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 
@@ -19,7 +24,18 @@ function exportWeb(): string {
   const result = spawnSync(
     'npx',
     ['tsx', 'scripts/buildWeb.ts', '--source-maps', '--output-dir', out],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        // The stand-in hosts that the served stack swaps for its own.
+        ...Object.fromEntries(
+          Object.entries(SETTINGS).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
+        ),
+      },
+    },
   );
   if (result.status !== 0) throw new Error('the web export failed');
   return out;
@@ -145,12 +161,63 @@ function printLargest(
   }
 }
 
+/**
+ * The scripts the served export has Chromium load: on the login page until it is idle, and at a
+ * signed-in start (dana's, reloaded with no HTTP cache and no service worker) before its first
+ * conversation row is drawn, and the scripts it runs after that row until it is idle (prefetches,
+ * which are not run, are not scripts here).
+ */
+async function scriptsLoaded(
+  dir: string,
+): Promise<{ login: string[]; signedIn: string[]; afterRow: string[] }> {
+  const stack = await serveStack(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 400, height: 800 },
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        requested.push(path.basename(new URL(request.url()).pathname));
+    });
+    await page.goto(stack.webUrl);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const login = [...requested];
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByLabel('Email').fill('dana@norvale.example');
+    await page.getByLabel('Password').fill('norvale-demo');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('sms-list-item').first().waitFor();
+    requested = [];
+    await page.reload();
+    await page.getByTestId('sms-list-item').first().waitFor();
+    const signedIn = [...requested];
+    await page.waitForLoadState('networkidle');
+    const afterRow = requested.slice(signedIn.length);
+    return {
+      login: [...new Set(login)],
+      signedIn: [...new Set(signedIn)],
+      afterRow: [...new Set(afterRow)],
+    };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
 async function main() {
   const dir = process.env.BUNDLE_DIR ?? exportWeb();
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const atStart = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
-  // Fetched with the first later file, MainInterface at a signed-in start.
-  const shared = html.match(/<link [^>]*href="([^"]+)"[^>]*data-shared-chunk/)?.[1];
+  const loaded = await scriptsLoaded(dir);
   const folder = path.join(dir, '_expo/static/js/web');
   const scripts = fs
     .readdirSync(folder)
@@ -159,7 +226,7 @@ async function main() {
   nameUnmapped(scripts);
   const rows = scripts.map((script) => ({
     name: script.name,
-    start: atStart.has(`/_expo/static/js/web/${script.name}`),
+    start: loaded.login.includes(script.name),
     raw: Buffer.byteLength(script.text),
     gzip: gzip(script.text),
   }));
@@ -168,7 +235,7 @@ async function main() {
   for (const start of [true, false]) {
     const part = rows.filter((row) => row.start === start);
     console.log(
-      `${start ? 'at start' : 'later'}: ${part.length} files, ${kb(total(part, 'raw'))} raw, ${kb(total(part, 'gzip'))} gzip`,
+      `${start ? 'at start (the login page)' : 'later'}: ${part.length} files, ${kb(total(part, 'raw'))} raw, ${kb(total(part, 'gzip'))} gzip`,
     );
     for (const row of part.sort((a, b) => b.gzip - a.gzip)) {
       console.log(
@@ -176,18 +243,25 @@ async function main() {
       );
     }
   }
+  // Whether a file such as the connection's comes before or after the first row is a race, so the
+  // figure holds every file the signed-in start runs until it is idle.
   const signedIn = rows.filter(
-    (row) =>
-      row.start ||
-      row.name.startsWith('MainInterface-') ||
-      shared === `/_expo/static/js/web/${row.name}`,
+    (row) => loaded.signedIn.includes(row.name) || loaded.afterRow.includes(row.name),
   );
   console.log(
-    `signed-in first screen (the start files, MainInterface and the shared file): ${signedIn.length} files, ` +
+    `signed-in first screen (every file a signed-in start runs until idle): ${signedIn.length} files, ` +
       `${kb(total(signedIn, 'raw'))} raw, ${kb(total(signedIn, 'gzip'))} gzip`,
   );
-  const startScripts = scripts.filter((script) => rows.find((r) => r.name === script.name)?.start);
-  const signedInScripts = scripts.filter((script) => signedIn.some((r) => r.name === script.name));
+  for (const row of signedIn.sort((a, b) => b.gzip - a.gzip)) {
+    const when = loaded.signedIn.includes(row.name) ? 'before the first row' : 'after it';
+    console.log(
+      `  ${row.name.padEnd(56)} ${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)}  ${when}`,
+    );
+  }
+  const startScripts = scripts.filter((script) => loaded.login.includes(script.name));
+  const signedInScripts = scripts.filter((script) =>
+    signedIn.some((row) => row.name === script.name),
+  );
   const byPackage = (module: Module) => packageOf(module.source);
   printLargest('largest packages at start', startScripts, byPackage, 10);
   printLargest('largest packages on the signed-in first screen', signedInScripts, byPackage, 10);

@@ -15,6 +15,8 @@ import { readSmsStorage, writeSmsStorage, type SmsStorage } from './smsStorage';
 // profile; the storage is kept). And the size of the JavaScript that the first screen loads
 // against the parts loaded later. Prints figures and asserts no times.
 // Run: E2E_PERF=1 node scripts/e2e.mjs e2e/startup.perf.e2e.ts
+// (START_TRACE=path/name also writes a Chromium trace of one cold and one warm start, name-cold.json
+// and name-warm.json, to open in the browser's performance panel)
 
 const RUNS = 15;
 const BUDGET = 2 * 1024 * 1024;
@@ -114,6 +116,7 @@ const gzip = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript it loads', async ({
+  browser,
   page,
   stack,
 }) => {
@@ -186,7 +189,11 @@ test('@perf start-up with the SMS store at its 2 MB budget, and the JavaScript i
     if (cache === 'warm') for (let i = 0; i < 2; i++) await load('full', cache);
     for (let i = 0; i < RUNS; i++) {
       collecting = cache === 'warm' && i === 0;
+      const traced = process.env.START_TRACE && i === 0;
+      if (traced)
+        await browser.startTracing(page, { path: `${process.env.START_TRACE}-${cache}.json` });
       runs[cache].full.push(await load('full', cache));
+      if (traced) await browser.stopTracing();
       collecting = false;
       runs[cache].empty.push(await load('empty', cache));
     }

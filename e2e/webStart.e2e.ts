@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, signInToRows, test } from './fixtures';
 import { expectAccessible } from './axe';
 
@@ -21,9 +22,10 @@ test('the page names itself, preloads the first faces and shows the logo before 
   ]);
   const logo = page.locator('#app-splash img');
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((img) => (img as HTMLImageElement).currentSrc)).toMatch(
-    /logo-suite-dark\.[0-9a-f]+(@2x)?\.webp$/,
-  );
+  // The page carries the picture itself: it is painted with the page, before any fetch ends.
+  const dark = await page.locator('#app-splash source').getAttribute('srcset');
+  expect(dark).toMatch(/^data:image\/webp;base64,/);
+  expect(await logo.evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(dark);
   await context.close();
 });
 
@@ -100,4 +102,81 @@ test('signed in, the other screens are fetched ahead when idle and run only when
   await expect(page.getByTestId('screen-Chat').getByTestId('message-row').first()).toBeVisible();
   await expectAccessible(page, 'a chat opened after the start');
   await expect.poll(() => fetchedBy('Chat')).toEqual(['link', 'script']);
+});
+
+const scriptsFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.replace(/^.*\/([^/]+?)-[0-9a-f]+\.js$/, '$1'))
+      .sort(),
+  );
+
+test('the login page fetches only the code it runs, and its largest paint is the splash picture', async ({
+  page,
+  stack,
+}) => {
+  await page.addInitScript(() => {
+    const held: string[] = [];
+    (window as unknown as { __largest: string[] }).__largest = held;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+        held.push(
+          entry.element?.closest('#app-splash') ? 'splash' : (entry.element?.tagName ?? ''),
+        );
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(stack.webUrl);
+  await expect(page.getByText('Log in to continue.')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await scriptsFetched(page)).toEqual(['__expo-metro-runtime', 'index']);
+  // The login screen's own logo, drawn over the splash at its size, is no larger paint.
+  await expect(page.getByRole('img', { name: 'Norvale SMS' }).first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __largest: string[] }).__largest),
+  ).toEqual(['splash']);
+});
+
+test.describe('without the service worker, whose copy would answer the reload', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a signed-in start whose interface code fails to arrive offers to try again', async ({
+    page,
+    stack,
+  }) => {
+    await signInToRows(page, stack);
+    let refuse = true;
+    await page.route(/\/MainInterface-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort() : route.fallback(),
+    );
+    await page.reload();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  });
+});
+
+test('a signed-in start draws the list where it stays, with the notification offer above it', async ({
+  page,
+  stack,
+}) => {
+  await signInToRows(page, stack);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('sms-list-item').first()).toBeVisible();
+  await expect(page.getByTestId('notification-offer')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The header's title may widen a little once the number's registration is known.
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.005);
 });

@@ -28,25 +28,29 @@ function files(dir: string, base = dir): string[] {
 // The screens' background (surfaceDetail) in the light and the dark scheme.
 const BACKGROUND = { light: '#FFFFFF', dark: '#001221' };
 
-function logo(assets: string[], scheme: 'light' | 'dark') {
-  const at = (suffix: string) => {
-    const pattern = new RegExp(`/logo-suite-${scheme}\\.[0-9a-f]+${suffix}\\.webp$`);
-    const found = assets.find((asset) => pattern.test(asset));
-    if (!found) throw new Error(`the export holds no ${scheme} logo matching ${pattern}`);
-    return found;
-  };
-  return `${at('')} 1x, ${at('@2x')} 2x`;
+type ReadAsset = (href: string) => Buffer;
+
+/**
+ * The logo's 1x picture written into the page itself: painted with the page's first paint, it is
+ * the largest paint however slowly the scripts and faces come (a fetched one was counted only once
+ * they had all arrived). The login screen draws its own, sharper one at the same size over it.
+ */
+function logo(assets: string[], scheme: 'light' | 'dark', read: ReadAsset) {
+  const pattern = new RegExp(`/logo-suite-${scheme}\\.[0-9a-f]+\\.webp$`);
+  const found = assets.find((asset) => pattern.test(asset));
+  if (!found) throw new Error(`the export holds no ${scheme} logo matching ${pattern}`);
+  return `data:image/webp;base64,${read(found).toString('base64')}`;
 }
 
 /** Drawn by the page itself, and replaced by the app's first screen when React draws into #root. */
-function splash(assets: string[]) {
+function splash(assets: string[], read: ReadAsset) {
   const css =
     `#app-splash{display:flex;flex:1;align-items:center;justify-content:center;background:${BACKGROUND.light}}` +
     `@media (prefers-color-scheme: dark){html,body,#app-splash{background:${BACKGROUND.dark}}}`;
   return (
     `<style>${css}</style><div id="app-splash" aria-hidden="true"><picture>` +
-    `<source media="(prefers-color-scheme: dark)" srcset="${escape(logo(assets, 'dark'))}" />` +
-    `<img srcset="${escape(logo(assets, 'light'))}" width="240" height="64" alt="" /></picture></div>`
+    `<source media="(prefers-color-scheme: dark)" srcset="${logo(assets, 'dark', read)}" />` +
+    `<img src="${logo(assets, 'light', read)}" width="240" height="64" alt="" decoding="sync" /></picture></div>`
   );
 }
 
@@ -77,18 +81,26 @@ export function laterScripts(html: string, read: (href: string) => string): stri
   return [...later].sort();
 }
 
-// The modules that later code files share: the first screen does not run them, so the page names
-// the file for the app to fetch with the first of those (src/platform/sharedChunk) and the browser
-// to fetch when idle, instead of loading it before the first screen.
+// The modules that later code files share: the first screen does not run them, so the page only
+// names the file, for the app to fetch with the first of those (src/platform/sharedChunk). Not a
+// prefetch: the login page would fetch it and never run it.
 const SHARED_CHUNK =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
+/** Read by the shared-file adapter (src/platform/sharedChunk); the same name stands there. */
+const SHARED_CHUNK_META = 'norvale-shared-chunk';
+
 const sharedChunkNamed = (html: string) =>
-  html.replace(SHARED_CHUNK, '<link rel="prefetch" href="$1" as="script" data-shared-chunk />');
+  html.replace(SHARED_CHUNK, `<meta name="${SHARED_CHUNK_META}" content="$1" />`);
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-export function withStartHints(html: string, assets: string[], later: string[] = []): string {
+export function withStartHints(
+  html: string,
+  assets: string[],
+  read: ReadAsset,
+  later: string[] = [],
+): string {
   const preloads = FIRST_FACES.map((face) => {
     const href = assets.find((asset) => face.test(asset));
     if (!href) throw new Error(`the export holds no font matching ${face}`);
@@ -112,14 +124,17 @@ export function withStartHints(html: string, assets: string[], later: string[] =
   if (!/<div id="root"><\/div>/.test(page)) throw new Error('the page has no empty root element');
   return page
     .replace(/<\/title>/i, (end) => `${end}\n    ${tags.join('\n    ')}`)
-    .replace('<div id="root"></div>', `<div id="root">${splash(assets)}</div>`);
+    .replace('<div id="root"></div>', `<div id="root">${splash(assets, read)}</div>`);
 }
 
 export function addStartHints(dir: string) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const later = laterScripts(html, (href) => fs.readFileSync(path.join(dir, href), 'utf8'));
-  fs.writeFileSync(file, withStartHints(html, files(dir), later));
+  fs.writeFileSync(
+    file,
+    withStartHints(html, files(dir), (href) => fs.readFileSync(path.join(dir, href)), later),
+  );
 }
 
 if (require.main === module) {

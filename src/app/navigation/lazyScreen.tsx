@@ -107,7 +107,8 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryS
   }
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** Says that a screen's code could not be loaded, and offers to try again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.failed} role="alert">

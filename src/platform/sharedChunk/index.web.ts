@@ -1,7 +1,7 @@
 import type { SharedChunk } from './types';
 
 /** Written into the page by the export's start step (scripts/webStartHints.ts). */
-const LINK = 'link[data-shared-chunk]';
+const META = 'meta[name="norvale-shared-chunk"]';
 
 type LoadBundle = (path: string) => Promise<void>;
 
@@ -9,7 +9,7 @@ type LoadBundle = (path: string) => Promise<void>;
 // first screen does not run; the page names it, and it comes with the first later file asked for.
 export const sharedChunk = {
   loadWithLaterCode() {
-    const shared = document.querySelector(LINK)?.getAttribute('href');
+    const shared = document.querySelector(META)?.getAttribute('content');
     const slot = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
     const holder = globalThis as unknown as Record<string, LoadBundle | undefined>;
     const load = holder[slot];

@@ -80,16 +80,36 @@ async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) 
     );
     if (rows.length === 0) return;
     after = rows[rows.length - 1].uuid;
-    const slice: ArchivedEntry[] = [];
-    for (const row of rows) {
-      try {
-        slice.push({ ...row, record: JSON.parse(row.record) as unknown });
-      } catch {
-        slice.push({ ...row, record: null });
-      }
-    }
-    await take(slice);
+    await take(rows.map(entryOf));
   }
+}
+
+// A record that is no JSON is kept as nothing, for the schema check to drop.
+function entryOf(row: Row): ArchivedEntry {
+  try {
+    return { ...row, record: JSON.parse(row.record) as unknown };
+  } catch {
+    return { ...row, record: null };
+  }
+}
+
+async function get(owner: string, uuids: readonly string[]) {
+  const db = await open();
+  if (uuids.length === 0 || (await heldOwner(db)) !== owner) return [];
+  const rows = new Map<string, Row>();
+  // Within SQLite's limit of bound parameters.
+  for (let at = 0; at < uuids.length; at += 500) {
+    const part = uuids.slice(at, at + 500);
+    const found = await db.getAllAsync<Row>(
+      `SELECT * FROM messages WHERE uuid IN (${part.map(() => '?').join(', ')})`,
+      ...part,
+    );
+    for (const row of found) rows.set(row.uuid, row);
+  }
+  return uuids.flatMap((uuid) => {
+    const row = rows.get(uuid);
+    return row ? [entryOf(row)] : [];
+  });
 }
 
 async function clear() {
@@ -98,4 +118,4 @@ async function clear() {
 }
 
 /** SQLite through expo-sqlite: a file of the app's own, apart from the key-value storage. */
-export const messageArchive = { put, read, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, get, clear } satisfies MessageArchive;

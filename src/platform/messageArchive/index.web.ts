@@ -67,6 +67,15 @@ async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) 
   }
 }
 
+async function get(owner: string, uuids: readonly string[]) {
+  const db = await open();
+  const tx = db.transaction(['messages', 'owner'], 'readonly');
+  if ((await tx.objectStore('owner').get('owner')) !== owner) return [];
+  const messages = tx.objectStore('messages');
+  const found = await Promise.all(uuids.map((uuid) => messages.get(uuid)));
+  return found.filter((entry) => entry !== undefined);
+}
+
 async function clear() {
   const db = await open();
   const tx = db.transaction(['messages', 'owner'], 'readwrite');
@@ -74,4 +83,4 @@ async function clear() {
 }
 
 /** IndexedDB through idb: the browser keeps it apart from localStorage's few megabytes. */
-export const messageArchive = { put, read, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, get, clear } satisfies MessageArchive;

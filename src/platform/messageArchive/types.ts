@@ -14,6 +14,8 @@ export type MessageArchive = {
   put(owner: string, entries: readonly ArchivedEntry[], limit: number): Promise<string[]>;
   /** `owner`'s entries, `size` at a time, in no set order; nothing for another owner. */
   read(owner: string, size: number, take: (slice: ArchivedEntry[]) => Promise<void>): Promise<void>;
+  /** The entries of `owner` among `uuids`, in that order; one not held is left out. */
+  get(owner: string, uuids: readonly string[]): Promise<ArchivedEntry[]>;
   /** Every entry of every owner is removed. */
   clear(): Promise<void>;
 };

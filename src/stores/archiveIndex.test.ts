@@ -2,7 +2,7 @@ import type { ArchivedEntry } from '../platform/messageArchive/types';
 import { captureLogs } from '../testing/captureLogs';
 import { makeMessage } from '../testing/recordFactories';
 import { highlighted } from '../utils/searchText';
-import { createMessageIndex } from './archiveIndex';
+import { createMessageIndex, hitOf } from './archiveIndex';
 
 const TEXTS = {
   pallets: 'Also, do you still have the blue Pallets in stock?',
@@ -59,32 +59,30 @@ describe('the matching rules', () => {
     // Answered from the newest messages, and from the index alone.
     for (const newest of [Infinity, 0]) {
       const index = await indexScanning(newest, ALL);
-      expect(index.search(query).map((hit) => hit.id)).toEqual(found);
+      expect(index.search(query)).toEqual(found);
     }
   });
 
   it.each([
     ['the newest messages', Infinity],
     ['the index', 0],
-  ])(
-    'answers the newest first from %s, with the conversation and date of each',
-    async (_, newest) => {
-      const index = await indexScanning(newest, [
-        entry('pallets', 1),
-        entry('order', 4),
-        entry('cafe', 2),
-      ]);
-      expect(index.search('s')).toEqual([
-        expect.objectContaining({ id: 'order', conversation: 'conv-order' }),
-        {
-          id: 'pallets',
-          conversation: 'conv-pallets',
-          datetime: entry('pallets', 1).datetime,
-          text: TEXTS.pallets,
-        },
-      ]);
-    },
-  );
+  ])('answers the newest first from %s', async (_, newest) => {
+    const index = await indexScanning(newest, [
+      entry('pallets', 1),
+      entry('order', 4),
+      entry('cafe', 2),
+    ]);
+    expect(index.search('s')).toEqual(['order', 'pallets']);
+  });
+
+  it('shows a result with its conversation, date and text', () => {
+    expect(hitOf(entry('pallets', 1))).toEqual({
+      id: 'pallets',
+      conversation: 'conv-pallets',
+      datetime: entry('pallets', 1).datetime,
+      text: TEXTS.pallets,
+    });
+  });
 });
 
 describe('the first page of results', () => {
@@ -107,7 +105,7 @@ describe('the first page of results', () => {
       ...many.filter((_, n) => n % 2),
       ...many.filter((_, n) => !(n % 2)),
     ]);
-    expect(index.search('pallets').map((hit) => hit.id)).toEqual(newest50);
+    expect(index.search('pallets')).toEqual(newest50);
   });
 
   it('puts a message written after the build in its place', async () => {
@@ -117,10 +115,7 @@ describe('the first page of results', () => {
       added: [{ ...many[54], uuid: 'latest', datetime: '2027-01-01T00:00:00.000Z' }],
       dropped: [],
     });
-    expect(index.search('pallets').map((hit) => hit.id)).toEqual([
-      'latest',
-      ...newest50.slice(0, 49),
-    ]);
+    expect(index.search('pallets')).toEqual(['latest', ...newest50.slice(0, 49)]);
   });
 });
 

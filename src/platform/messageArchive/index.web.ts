@@ -57,13 +57,21 @@ async function put(owner: string, entries: readonly ArchivedEntry[], limit: numb
 async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) => Promise<void>) {
   const db = await open();
   if ((await db.get('owner', 'owner')) !== owner) return;
-  let after: string | undefined;
+  const slice = (after?: string) =>
+    db.getAll(
+      'messages',
+      after === undefined ? undefined : IDBKeyRange.lowerBound(after, true),
+      size,
+    );
+  // The next slice is read while this one is taken.
+  let next = slice();
   for (;;) {
-    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
-    const slice = await db.getAll('messages', range, size);
-    if (slice.length === 0) return;
-    after = slice[slice.length - 1].uuid;
-    await take(slice);
+    const taken = await next;
+    if (taken.length === 0) return;
+    next = slice(taken[taken.length - 1].uuid);
+    // A failed take leaves it unread: its failure is no one's to handle.
+    next.catch(() => undefined);
+    await take(taken);
   }
 }
 

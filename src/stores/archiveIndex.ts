@@ -43,7 +43,16 @@ export function hitOf(entry: ArchivedEntry): MessageHit | null {
   return { id: entry.uuid, conversation: entry.conversation, datetime: entry.datetime, text };
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Scheduler = { yield?: () => Promise<void> };
+/**
+ * Gives the main thread back: through `scheduler.yield` where there is one (Chromium), which goes
+ * on as soon as what waited has run; timers nested this deep would wait 4 ms each time.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 const now = () => performance.now();
 
 function grown<T extends Int32Array | Uint32Array | Float64Array>(

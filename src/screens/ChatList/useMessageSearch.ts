@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { logger } from '../../logger/logger';
 import { searchArchive, type MessageHit } from '../../stores/messageSearch';
 import { smsStore } from '../../stores/smsStore';
+import { probeMessagesAnswered, probeMessagesFound } from '../../utils/probe';
 
 /** The archived messages answering the query; `pending` until the newest query is answered. */
 export function useMessageSearch(query: string): { hits: MessageHit[]; pending: boolean } {
@@ -21,12 +22,16 @@ export function useMessageSearch(query: string): { hits: MessageHit[]; pending: 
         return [];
       })
       .then((hits) => {
+        probeMessagesAnswered(wanted);
         if (live) setAnswer({ query: wanted, hits });
       });
     return () => {
       live = false;
     };
   }, [owner, wanted]);
+  useLayoutEffect(() => {
+    if (answer.query !== '') probeMessagesFound(answer.query);
+  }, [answer]);
   const current = answer.query === wanted;
   return { hits: answer.hits, pending: !current };
 }

@@ -1,0 +1,279 @@
+// Search over 100,000 archived messages in Chromium, on the exported web build against the
+// stand-in platform: a signed-in page's archive (IndexedDB) is filled, the page is loaded afresh,
+// and the first keystroke builds the index from the cold archive. It measures that build (from the
+// keystroke to the results on screen, and the longest main-thread task meanwhile, from a trace),
+// the heap after a collection before and after the index beside the messages' JSON, and the time
+// from each keystroke to its results on screen over a set of typed queries. Prints a table and
+// judges the goals (exit code 1 when one is missed).
+//   npm run bench:search-web
+// Settings (environment):
+//   SEARCH_WEB_BUILD=dir (or E2E_WEB_BUILD)  serves that export instead of building one
+//   SEARCH_WEB_ROUNDS=3                      times each query is typed
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { DANA } from '../dev-platform/src/testkit';
+import { serveStack } from '../e2e/stack';
+import { buildWeb } from '../e2e/webBuild';
+import { findChromium } from './chromium';
+import { archivedMessages, SEARCH_QUERIES } from './smsFixtures';
+
+const PASSWORD = 'norvale-demo';
+const ROUNDS = Math.max(1, Number(process.env.SEARCH_WEB_ROUNDS ?? 3));
+const CHUNK = 5000;
+const GOALS = { keystrokeP95Ms: 30, memoryTimesJson: 2, buildMs: 2000, sliceMs: 16 };
+
+type Found = { query: string; at: number };
+
+/** Installed before the app's code runs: when each keystroke came and each query was answered. */
+function installProbe() {
+  const w = window as unknown as Record<string, unknown>;
+  const found: Found[] = [];
+  const answered: Found[] = [];
+  let typed = 0;
+  w.__norvaleProbe = {
+    messagesAnswered: (query: string) => answered.push({ query, at: performance.now() }),
+    messagesFound: (query: string) => found.push({ query, at: performance.now() }),
+  };
+  document.addEventListener('keydown', (event) => (typed = event.timeStamp), true);
+  w.__searchProbe = { found, answered, typed: () => typed };
+}
+
+type Probe = { found: Found[]; answered: Found[]; typed(): number };
+
+/** Writes the entries into the app's archive database, beside the owner the app wrote. */
+async function fillArchive(page: Page, entries: unknown[]) {
+  // The app creates the database with its first write, shortly after the list shows.
+  await page.waitForFunction(async () => {
+    if (!(await indexedDB.databases()).some(({ name }) => name === 'norvale-archive')) return false;
+    return new Promise<boolean>((resolve) => {
+      const request = indexedDB.open('norvale-archive');
+      request.onsuccess = () => {
+        const db = request.result;
+        const owner = db.transaction('owner').objectStore('owner').get('owner');
+        owner.onsuccess = () => {
+          db.close();
+          resolve(typeof owner.result === 'string');
+        };
+      };
+      request.onerror = () => resolve(false);
+    });
+  });
+  for (let at = 0; at < entries.length; at += CHUNK)
+    await page.evaluate(
+      (chunk) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('norvale-archive');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction('messages', 'readwrite');
+            for (const entry of chunk) tx.objectStore('messages').put(entry);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      entries.slice(at, at + CHUNK),
+    );
+}
+
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+
+type TraceEvent = {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+/** The durations (ms) of the tasks on the page's main thread in a trace. */
+function mainThreadTasks(trace: Buffer): number[] {
+  const parsed = JSON.parse(trace.toString()) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  // The page's renderer is the busy one.
+  const total = (tasks: number[]) => tasks.reduce((a, b) => a + b, 0);
+  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+}
+
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  const reused = process.env.SEARCH_WEB_BUILD ?? process.env.E2E_WEB_BUILD;
+  if (!reused) console.log('building the web export…');
+  const dir = reused ?? (await buildWeb(root));
+  const stack = await serveStack(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  let passed = false;
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // tsx keeps function names through a helper the page lacks: it is given one.
+    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe})();` });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+
+    await page.goto(stack.webUrl);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByLabel('Email').fill(DANA.email);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('sms-list-item').first().waitFor();
+
+    const entries = archivedMessages();
+    const json = JSON.stringify(entries.map((entry) => entry.record)).length;
+    console.log(`filling the archive with ${entries.length} messages…`);
+    await fillArchive(page, entries);
+
+    // A cold start: the archive is on disk, the index and its code are not loaded.
+    await page.reload();
+    await page.getByTestId('sms-list-item').first().waitFor();
+    const field = page.getByRole('searchbox', { name: 'Search conversations' });
+    await field.click();
+    const before = await heap();
+
+    const answered = async (query: string) => {
+      await page.waitForFunction(
+        (wanted) => {
+          const { found, typed } = (window as unknown as { __searchProbe: Probe }).__searchProbe;
+          return found.some((f) => f.query === wanted && f.at >= typed());
+        },
+        query,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      return page.evaluate((wanted) => {
+        const { found, answered, typed } = (window as unknown as { __searchProbe: Probe })
+          .__searchProbe;
+        const shown = found.find((f) => f.query === wanted && f.at >= typed())!.at;
+        const answer = answered.find((f) => f.query === wanted && f.at >= typed())?.at ?? shown;
+        return { total: shown - typed(), drawing: shown - answer };
+      }, query);
+    };
+
+    const profiling = process.env.SEARCH_WEB_PROFILE;
+    const profile = async (on: boolean, name: string) => {
+      if (!profiling) return;
+      if (on) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+        return;
+      }
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${profiling}-${name}.cpuprofile`, JSON.stringify(taken));
+    };
+    await profile(true, 'build');
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    const first = SEARCH_QUERIES[0][0];
+    await page.keyboard.type(first);
+    const buildMs = (await answered(first)).total;
+    const tasks = mainThreadTasks(await browser.stopTracing());
+    await profile(false, 'build');
+    const longest = Math.max(...tasks);
+
+    await field.fill('');
+    await page.getByTestId('message-results').waitFor({ state: 'detached' });
+    const after = await heap();
+    const indexBytes = after - before;
+
+    // Each query a letter at a time; a keystroke that leaves the query as it was asks nothing.
+    const times: number[] = [];
+    const drawing: number[] = [];
+    const byQuery: Record<string, number[]> = {};
+    await profile(true, 'keystrokes');
+    for (let round = 0; round < ROUNDS; round++)
+      for (const query of SEARCH_QUERIES) {
+        await field.fill('');
+        await page.getByTestId('message-results').waitFor({ state: 'detached' });
+        for (let n = 1; n <= query.length; n++) {
+          await page.keyboard.type(query[n - 1]);
+          const typed = query.slice(0, n).trim();
+          if (typed === query.slice(0, n - 1).trim()) continue;
+          const { total, drawing: drawn } = await answered(typed);
+          times.push(total);
+          drawing.push(drawn);
+          (byQuery[query] ??= []).push(total);
+        }
+      }
+
+    await profile(false, 'keystrokes');
+    const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const load = os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ');
+    console.log(
+      `\nsearch over ${entries.length} archived messages in Chromium (their JSON ${mb(json)}), ` +
+        `load average ${load}`,
+    );
+    console.table({
+      'cold build, keystroke to results': ms(buildMs),
+      'main-thread tasks meanwhile': tasks.length,
+      'longest task': ms(longest),
+      'task p95': ms(percentile(tasks, 0.95)),
+      [`tasks over ${GOALS.sliceMs} ms`]: tasks.filter((t) => t > GOALS.sliceMs).length,
+      'heap before the index': mb(before),
+      'heap with the index': mb(after),
+      'index memory': `${mb(indexBytes)} (${(indexBytes / json).toFixed(2)}x the JSON)`,
+      [`keystrokes (${ROUNDS} rounds)`]: times.length,
+      'keystroke to results p50': ms(percentile(times, 0.5)),
+      'keystroke to results p95': ms(percentile(times, 0.95)),
+      'keystroke to results max': ms(Math.max(...times)),
+      'of which drawing the results, p50': ms(percentile(drawing, 0.5)),
+      'of which drawing the results, p95': ms(percentile(drawing, 0.95)),
+    });
+    console.table(
+      Object.fromEntries(
+        Object.entries(byQuery).map(([query, values]) => [
+          query,
+          { p50: ms(percentile(values, 0.5)), max: ms(Math.max(...values)) },
+        ]),
+      ),
+    );
+    const checks: [string, boolean][] = [
+      [`first results p95 <= ${GOALS.keystrokeP95Ms} ms`, percentile(times, 0.95) <= 30],
+      [
+        `index memory <= ${GOALS.memoryTimesJson}x the JSON`,
+        indexBytes <= GOALS.memoryTimesJson * json,
+      ],
+      [`cold build <= ${GOALS.buildMs} ms`, buildMs <= GOALS.buildMs],
+      [`no main-thread task over ${GOALS.sliceMs} ms meanwhile`, longest <= GOALS.sliceMs],
+    ];
+    for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
+    passed = checks.every(([, ok]) => ok);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  process.exitCode = passed ? 0 : 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

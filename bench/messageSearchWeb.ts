@@ -24,23 +24,22 @@ const ROUNDS = Math.max(1, Number(process.env.SEARCH_WEB_ROUNDS ?? 3));
 const CHUNK = 5000;
 const GOALS = { keystrokeP95Ms: 30, memoryTimesJson: 2, buildMs: 2000, sliceMs: 16 };
 
-type Found = { query: string; at: number };
+type Step = 'asked' | 'answered' | 'shown';
+type Seen = { step: Step; query: string; at: number };
 
-/** Installed before the app's code runs: when each keystroke came and each query was answered. */
+/** Installed before the app's code runs: when each keystroke came and each search step ended. */
 function installProbe() {
   const w = window as unknown as Record<string, unknown>;
-  const found: Found[] = [];
-  const answered: Found[] = [];
+  const seen: Seen[] = [];
   let typed = 0;
   w.__norvaleProbe = {
-    messagesAnswered: (query: string) => answered.push({ query, at: performance.now() }),
-    messagesFound: (query: string) => found.push({ query, at: performance.now() }),
+    search: (step: Step, query: string) => seen.push({ step, query, at: performance.now() }),
   };
   document.addEventListener('keydown', (event) => (typed = event.timeStamp), true);
-  w.__searchProbe = { found, answered, typed: () => typed };
+  w.__searchProbe = { seen, typed: () => typed };
 }
 
-type Probe = { found: Found[]; answered: Found[]; typed(): number };
+type Probe = { seen: Seen[]; typed(): number };
 
 /** Writes the entries into the app's archive database, beside the owner the app wrote. */
 async function fillArchive(page: Page, entries: unknown[]) {
@@ -90,11 +89,14 @@ type TraceEvent = {
   pid: number;
   tid: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string };
 };
 
-/** The durations (ms) of the tasks on the page's main thread in a trace. */
-function mainThreadTasks(trace: Buffer): number[] {
+type Task = { ms: number; cpuMs: number };
+
+/** The tasks on the page's main thread in a trace: how long each took, and its CPU time. */
+function mainThreadTasks(trace: Buffer): Task[] {
   const parsed = JSON.parse(trace.toString()) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = new Set(
@@ -102,14 +104,15 @@ function mainThreadTasks(trace: Buffer): number[] {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, Task[]>();
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), (e.dur ?? 0) / 1000]);
+    const task = { ms: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000 };
+    byThread.set(thread, [...(byThread.get(thread) ?? []), task]);
   }
   // The page's renderer is the busy one.
-  const total = (tasks: number[]) => tasks.reduce((a, b) => a + b, 0);
+  const total = (tasks: Task[]) => tasks.reduce((sum, task) => sum + task.ms, 0);
   return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
 }
 
@@ -155,21 +158,21 @@ async function main() {
     await field.click();
     const before = await heap();
 
+    /** From the last keystroke: the search asked, answered and its results shown (ms). */
     const answered = async (query: string) => {
       await page.waitForFunction(
         (wanted) => {
-          const { found, typed } = (window as unknown as { __searchProbe: Probe }).__searchProbe;
-          return found.some((f) => f.query === wanted && f.at >= typed());
+          const { seen, typed } = (window as unknown as { __searchProbe: Probe }).__searchProbe;
+          return seen.some((f) => f.step === 'shown' && f.query === wanted && f.at >= typed());
         },
         query,
         { timeout: 60_000, polling: 'raf' },
       );
       return page.evaluate((wanted) => {
-        const { found, answered, typed } = (window as unknown as { __searchProbe: Probe })
-          .__searchProbe;
-        const shown = found.find((f) => f.query === wanted && f.at >= typed())!.at;
-        const answer = answered.find((f) => f.query === wanted && f.at >= typed())?.at ?? shown;
-        return { total: shown - typed(), drawing: shown - answer };
+        const { seen, typed } = (window as unknown as { __searchProbe: Probe }).__searchProbe;
+        const at = (step: Step) =>
+          seen.find((f) => f.step === step && f.query === wanted && f.at >= typed())!.at - typed();
+        return { asked: at('asked'), answered: at('answered'), shown: at('shown') };
       }, query);
     };
 
@@ -190,10 +193,13 @@ async function main() {
     });
     const first = SEARCH_QUERIES[0][0];
     await page.keyboard.type(first);
-    const buildMs = (await answered(first)).total;
+    const buildMs = (await answered(first)).shown;
     const tasks = mainThreadTasks(await browser.stopTracing());
     await profile(false, 'build');
-    const longest = Math.max(...tasks);
+    const longest = Math.max(...tasks.map((task) => task.ms));
+    // On a loaded machine a task also waits for a core: its CPU time is what it needed.
+    const longestCpu = Math.max(...tasks.map((task) => task.cpuMs));
+    const cpu = tasks.reduce((sum, task) => sum + task.cpuMs, 0);
 
     await field.fill('');
     await page.getByTestId('message-results').waitFor({ state: 'detached' });
@@ -202,6 +208,7 @@ async function main() {
 
     // Each query a letter at a time; a keystroke that leaves the query as it was asks nothing.
     const times: number[] = [];
+    const searching: number[] = [];
     const drawing: number[] = [];
     const byQuery: Record<string, number[]> = {};
     await profile(true, 'keystrokes');
@@ -213,10 +220,11 @@ async function main() {
           await page.keyboard.type(query[n - 1]);
           const typed = query.slice(0, n).trim();
           if (typed === query.slice(0, n - 1).trim()) continue;
-          const { total, drawing: drawn } = await answered(typed);
-          times.push(total);
-          drawing.push(drawn);
-          (byQuery[query] ??= []).push(total);
+          const steps = await answered(typed);
+          times.push(steps.shown);
+          searching.push(steps.answered - steps.asked);
+          drawing.push(steps.shown - steps.answered);
+          (byQuery[query] ??= []).push(steps.shown);
         }
       }
 
@@ -234,9 +242,15 @@ async function main() {
     console.table({
       'cold build, keystroke to results': ms(buildMs),
       'main-thread tasks meanwhile': tasks.length,
-      'longest task': ms(longest),
-      'task p95': ms(percentile(tasks, 0.95)),
-      [`tasks over ${GOALS.sliceMs} ms`]: tasks.filter((t) => t > GOALS.sliceMs).length,
+      'their CPU time': ms(cpu),
+      'longest task': `${ms(longest)} (CPU ${ms(longestCpu)})`,
+      'task p95': ms(
+        percentile(
+          tasks.map((task) => task.ms),
+          0.95,
+        ),
+      ),
+      [`tasks over ${GOALS.sliceMs} ms`]: tasks.filter((task) => task.ms > GOALS.sliceMs).length,
       'heap before the index': mb(before),
       'heap with the index': mb(after),
       'index memory': `${mb(indexBytes)} (${(indexBytes / json).toFixed(2)}x the JSON)`,
@@ -244,8 +258,10 @@ async function main() {
       'keystroke to results p50': ms(percentile(times, 0.5)),
       'keystroke to results p95': ms(percentile(times, 0.95)),
       'keystroke to results max': ms(Math.max(...times)),
-      'of which drawing the results, p50': ms(percentile(drawing, 0.5)),
-      'of which drawing the results, p95': ms(percentile(drawing, 0.95)),
+      'the search (index and archive) p50': ms(percentile(searching, 0.5)),
+      'the search (index and archive) p95': ms(percentile(searching, 0.95)),
+      'drawing its results p50': ms(percentile(drawing, 0.5)),
+      'drawing its results p95': ms(percentile(drawing, 0.95)),
     });
     console.table(
       Object.fromEntries(
@@ -256,7 +272,14 @@ async function main() {
       ),
     );
     const checks: [string, boolean][] = [
-      [`first results p95 <= ${GOALS.keystrokeP95Ms} ms`, percentile(times, 0.95) <= 30],
+      [
+        `first results p95 <= ${GOALS.keystrokeP95Ms} ms, keystroke to screen`,
+        percentile(times, 0.95) <= GOALS.keystrokeP95Ms,
+      ],
+      [
+        `the search's own p95 <= ${GOALS.keystrokeP95Ms} ms`,
+        percentile(searching, 0.95) <= GOALS.keystrokeP95Ms,
+      ],
       [
         `index memory <= ${GOALS.memoryTimesJson}x the JSON`,
         indexBytes <= GOALS.memoryTimesJson * json,

@@ -1,7 +1,9 @@
+import * as fc from 'fast-check';
+
 import type { ArchivedEntry } from '../platform/messageArchive/types';
 import { captureLogs } from '../testing/captureLogs';
 import { makeMessage } from '../testing/recordFactories';
-import { highlighted } from '../utils/searchText';
+import { highlighted, queryTerms, textTerms } from '../utils/searchText';
 import { createMessageIndex, hitOf } from './archiveIndex';
 
 const TEXTS = {
@@ -174,4 +176,56 @@ describe('the highlighted snippet', () => {
     expect(shown).toContain('[pallets]');
     expect(shown.join('').length).toBeLessThan(130);
   });
+});
+
+describe('through many changes', () => {
+  const WORDS = ['pallets', 'palm', 'order', 'ore', 'Café', 'cafeteria', '42', '4271', 'blue'];
+  const QUERIES = ['p', 'pal', 'or', 'order', 'cafe', 'CAF', '42', 'blue pal', 'o b', 'zebra'];
+  const change = fc.oneof(
+    fc.record({
+      uuid: fc.integer({ min: 0, max: 30 }),
+      words: fc.array(fc.constantFrom(...WORDS), { maxLength: 8 }),
+    }),
+    fc.record({ drop: fc.integer({ min: 0, max: 30 }) }),
+  );
+
+  // Slots and the terms' numbers are reused and packed again as messages come and go.
+  it.each([Infinity, 3, 0])(
+    'answers as a plain look at every held text would, scanning the newest %s',
+    (newest) => {
+      fc.assert(
+        fc.property(fc.array(change, { minLength: 600, maxLength: 1200 }), (changes) => {
+          const index = createMessageIndex(newest);
+          const held = new Map<string, { text: string; at: number }>();
+          changes.forEach((step, at) => {
+            if ('drop' in step) {
+              index.apply({ added: [], dropped: [`m${step.drop}`] });
+              held.delete(`m${step.drop}`);
+              return;
+            }
+            const uuid = `m${step.uuid}`;
+            const text = step.words.join(' ');
+            const datetime = new Date(Date.UTC(2026, 0, 1) + at * 60_000).toISOString();
+            const record = makeMessage({ uuid, datetime, content: [{ type: 'text', body: text }] });
+            index.apply({ added: [{ uuid, conversation: 'c', datetime, record }], dropped: [] });
+            held.delete(uuid);
+            if (text !== '') held.set(uuid, { text, at });
+          });
+          for (const query of QUERIES) {
+            const wanted = queryTerms(query);
+            const expected = [...held]
+              .filter(([, { text }]) =>
+                wanted.every((term) => textTerms(text).some((word) => word.startsWith(term))),
+              )
+              .sort(([, a], [, b]) => b.at - a.at)
+              .slice(0, 50)
+              .map(([uuid]) => uuid);
+            expect(index.search(query)).toEqual(expected);
+          }
+          expect(index.size).toBe(held.size);
+        }),
+        { numRuns: 30 },
+      );
+    },
+  );
 });

@@ -6,8 +6,7 @@
 type Probe = {
   store?: (name: string, store: object) => void;
   socket?: (socket: object) => void;
-  messagesAnswered?: (query: string) => void;
-  messagesFound?: (query: string) => void;
+  search?: (step: SearchStep, query: string) => void;
 };
 
 const installed = () => (globalThis as { __norvaleProbe?: Probe }).__norvaleProbe;
@@ -20,12 +19,9 @@ export function probeSocket(socket: object) {
   installed()?.socket?.(socket);
 }
 
-/** The archive has answered `query`; its results are not drawn yet. */
-export function probeMessagesAnswered(query: string) {
-  installed()?.messagesAnswered?.(query);
-}
+/** The list's search of the archive: asked, answered, its results on screen. */
+export type SearchStep = 'asked' | 'answered' | 'shown';
 
-/** The archive's results for `query` are on screen. */
-export function probeMessagesFound(query: string) {
-  installed()?.messagesFound?.(query);
+export function probeSearch(step: SearchStep, query: string) {
+  installed()?.search?.(step, query);
 }

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { logger } from '../../logger/logger';
 import { searchArchive, type MessageHit } from '../../stores/messageSearch';
 import { smsStore } from '../../stores/smsStore';
-import { probeMessagesAnswered, probeMessagesFound } from '../../utils/probe';
+import { probeSearch } from '../../utils/probe';
 
 /** The archived messages answering the query; `pending` until the newest query is answered. */
 export function useMessageSearch(query: string): { hits: MessageHit[]; pending: boolean } {
@@ -16,13 +16,14 @@ export function useMessageSearch(query: string): { hits: MessageHit[]; pending: 
   useEffect(() => {
     if (wanted === '') return;
     let live = true;
+    probeSearch('asked', wanted);
     searchArchive(owner, wanted)
       .catch((error: unknown) => {
         logger.warn('messageSearch => the search failed', error);
         return [];
       })
       .then((hits) => {
-        probeMessagesAnswered(wanted);
+        probeSearch('answered', wanted);
         if (live) setAnswer({ query: wanted, hits });
       });
     return () => {
@@ -30,7 +31,7 @@ export function useMessageSearch(query: string): { hits: MessageHit[]; pending: 
     };
   }, [owner, wanted]);
   useLayoutEffect(() => {
-    if (answer.query !== '') probeMessagesFound(answer.query);
+    if (answer.query !== '') probeSearch('shown', answer.query);
   }, [answer]);
   const current = answer.query === wanted;
   return { hits: answer.hits, pending: !current };

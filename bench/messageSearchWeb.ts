@@ -44,21 +44,30 @@ type Probe = { seen: Seen[]; typed(): number };
 /** Writes the entries into the app's archive database, beside the owner the app wrote. */
 async function fillArchive(page: Page, entries: unknown[]) {
   // The app creates the database with its first write, shortly after the list shows.
-  await page.waitForFunction(async () => {
-    if (!(await indexedDB.databases()).some(({ name }) => name === 'norvale-archive')) return false;
-    return new Promise<boolean>((resolve) => {
-      const request = indexedDB.open('norvale-archive');
-      request.onsuccess = () => {
-        const db = request.result;
-        const owner = db.transaction('owner').objectStore('owner').get('owner');
-        owner.onsuccess = () => {
-          db.close();
-          resolve(typeof owner.result === 'string');
+  await page.waitForFunction(
+    async () => {
+      const listed = (await indexedDB.databases()).find(({ name }) => name === 'norvale-archive');
+      if (!listed?.version) return false;
+      return new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('norvale-archive');
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const db = request.result;
+          try {
+            const owner = db.transaction('owner').objectStore('owner').get('owner');
+            owner.onsuccess = () => resolve(typeof owner.result === 'string');
+            owner.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            db.close();
+          }
         };
-      };
-      request.onerror = () => resolve(false);
-    });
-  });
+      });
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   for (let at = 0; at < entries.length; at += CHUNK)
     await page.evaluate(
       (chunk) =>
@@ -67,7 +76,13 @@ async function fillArchive(page: Page, entries: unknown[]) {
           request.onerror = () => reject(request.error);
           request.onsuccess = () => {
             const db = request.result;
-            const tx = db.transaction('messages', 'readwrite');
+            let tx: IDBTransaction;
+            try {
+              tx = db.transaction('messages', 'readwrite');
+            } catch (error) {
+              reject(error as Error);
+              return;
+            }
             for (const entry of chunk) tx.objectStore('messages').put(entry);
             tx.oncomplete = () => {
               db.close();
@@ -105,6 +120,9 @@ function mainThreadTasks(trace: Buffer): Task[] {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const byThread = new Map<string, Task[]>();
+  if (process.env.SEARCH_WEB_LONG_TASKS) {
+    fs.writeFileSync(process.env.SEARCH_WEB_LONG_TASKS, JSON.stringify(events));
+  }
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
@@ -130,9 +148,9 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     // tsx keeps function names through a helper the page lacks: it is given one.
-    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe})();` });
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${installProbe})();` });
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    page.on('pageerror', (error) => console.log(`  page error: ${error.stack}`));
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -151,6 +169,7 @@ async function main() {
     console.log(`filling the archive with ${entries.length} messages…`);
     await fillArchive(page, entries);
 
+    console.log('the cold build…');
     // A cold start: the archive is on disk, the index and its code are not loaded.
     await page.reload();
     await page.getByTestId('sms-list-item').first().waitFor();
@@ -206,6 +225,7 @@ async function main() {
     const after = await heap();
     const indexBytes = after - before;
 
+    console.log(`built in ${buildMs.toFixed(0)} ms; typing…`);
     // Each query a letter at a time; a keystroke that leaves the query as it was asks nothing.
     const times: number[] = [];
     const searching: number[] = [];

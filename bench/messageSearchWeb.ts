@@ -44,12 +44,15 @@ type Probe = { seen: Seen[]; typed(): number };
 /** Writes the entries into the app's archive database, beside the owner the app wrote. */
 async function fillArchive(page: Page, entries: unknown[]) {
   // The app creates the database with its first write, shortly after the list shows.
-  await page.waitForFunction(
-    async () => {
+  // Asked again until it holds: a promise given to waitForFunction would count as done at once.
+  const ownerWritten = () =>
+    page.evaluate(async () => {
       const listed = (await indexedDB.databases()).find(({ name }) => name === 'norvale-archive');
       if (!listed?.version) return false;
       return new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('norvale-archive');
+        // At the app's version, making nothing: a database the app has not made is left unmade.
+        const request = indexedDB.open('norvale-archive', 1);
+        request.onupgradeneeded = () => request.transaction?.abort();
         request.onerror = () => resolve(false);
         request.onsuccess = () => {
           const db = request.result;
@@ -64,15 +67,18 @@ async function fillArchive(page: Page, entries: unknown[]) {
           }
         };
       });
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+    });
+  const until = Date.now() + 60_000;
+  while (!(await ownerWritten())) {
+    if (Date.now() > until) throw new Error("gave up waiting for the app's archive");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   for (let at = 0; at < entries.length; at += CHUNK)
     await page.evaluate(
       (chunk) =>
         new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('norvale-archive');
+          const request = indexedDB.open('norvale-archive', 1);
+          request.onupgradeneeded = () => request.transaction?.abort();
           request.onerror = () => reject(request.error);
           request.onsuccess = () => {
             const db = request.result;
@@ -80,7 +86,8 @@ async function fillArchive(page: Page, entries: unknown[]) {
             try {
               tx = db.transaction('messages', 'readwrite');
             } catch (error) {
-              reject(error as Error);
+              const held = [...db.objectStoreNames].join(', ');
+              reject(new Error(`${String(error)} (version ${db.version}, stores: ${held})`));
               return;
             }
             for (const entry of chunk) tx.objectStore('messages').put(entry);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { logger } from '../../logger/logger';
 import { searchArchive, type MessageHit } from '../../stores/messageSearch';
@@ -13,7 +13,8 @@ export function useMessageSearch(query: string): { hits: MessageHit[]; pending: 
     hits: [],
   });
   const wanted = query.trim();
-  useEffect(() => {
+  // Asked as soon as the query is drawn, not after the next paint.
+  useLayoutEffect(() => {
     if (wanted === '') return;
     let live = true;
     probeSearch('asked', wanted);

@@ -8,7 +8,7 @@ import {
   cleanArchive,
   flushArchive,
   listenToArchive,
-  startArchiving,
+  archiveMessages,
 } from '../src/stores/messageArchive';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
 import { appStore } from '../src/stores/appStore';
@@ -155,9 +155,14 @@ test("a live text's added cost for the archive and the search index", async () =
       });
     return now() - started;
   };
-  // The held messages are written first, as at the first load, apart from the figures.
-  const stop = startArchiving(smsStore);
+  // The held messages are written first, as at the first load, apart from the figures. The feed
+  // is startArchiving's subscription, with a switch.
+  archiveMessages(smsStore.getState(), undefined);
   await flushArchive();
+  let feeding = true;
+  const stop = smsStore.subscribe((next, previous) => {
+    if (feeding) archiveMessages(next, previous);
+  });
   let applyMs = 0;
   let applied = 0;
   const stopIndex = listenToArchive((change) => {
@@ -166,17 +171,19 @@ test("a live text's added cost for the archive and the search index", async () =
     applyMs += now() - started;
     if (!('cleared' in change)) applied += change.added.length;
   });
-  // Blocks with and without the archive's feed, in turn, so that a change of load meets both.
+  // Blocks with and without the archive's feed, in turn, so that a change of load meets both; the
+  // write after each block is left out of the events' time.
   let withMs = 0;
   let withoutMs = 0;
   const BLOCK = 200;
   for (let round = 0; round < 5; round++) {
+    feeding = true;
     withMs += await events(BLOCK);
-    stop();
+    await flushArchive();
+    feeding = false;
     withoutMs += await events(BLOCK);
-    if (round < 4) startArchiving(smsStore);
   }
-  await flushArchive();
+  stop();
   stopIndex();
   await cleanArchive();
   const texts = 5 * BLOCK;

@@ -5,8 +5,15 @@ import { searchArchive, type MessageHit } from '../../stores/messageSearch';
 import { smsStore } from '../../stores/smsStore';
 import { probeSearch } from '../../utils/probe';
 
-/** The archived messages answering the query; `pending` until the newest query is answered. */
-export function useMessageSearch(query: string): { hits: MessageHit[]; pending: boolean } {
+/**
+ * The archived messages answering `answered`, the last query answered; `pending` until the newest
+ * query is.
+ */
+export function useMessageSearch(query: string): {
+  hits: MessageHit[];
+  answered: string;
+  pending: boolean;
+} {
   const owner = smsStore((state) => state.default.user_uuid ?? '');
   const [answer, setAnswer] = useState<{ query: string; hits: MessageHit[] }>({
     query: '',
@@ -35,5 +42,5 @@ export function useMessageSearch(query: string): { hits: MessageHit[]; pending: 
     if (answer.query !== '') probeSearch('shown', answer.query);
   }, [answer]);
   const current = answer.query === wanted;
-  return { hits: answer.hits, pending: !current };
+  return { hits: answer.hits, answered: answer.query, pending: !current };
 }

@@ -1,10 +1,12 @@
 // Search over 100,000 archived messages in Chromium, on the exported web build against the
 // stand-in platform: a signed-in page's archive (IndexedDB) is filled, the page is loaded afresh,
 // and the first keystroke builds the index from the cold archive. It measures that build (from the
-// keystroke to the results on screen, and the longest main-thread task meanwhile, from a trace),
-// the heap after a collection before and after the index beside the messages' JSON, and the time
-// from each keystroke to its results on screen over a set of typed queries. Prints a table and
-// judges the goals (exit code 1 when one is missed).
+// keystroke to the results on screen; from a trace, the main thread's tasks from the search asked
+// to its answer, which are the build's slices, and their CPU time), the heap after a collection
+// before and after the index beside the messages' JSON, and for each keystroke of a set of typed
+// queries the time to the search's answer and to its results on screen (through the app's
+// `probeSearch`). Prints a table and judges the goals (exit code 1 when one is missed). Run it on
+// a quiet machine: a loaded one stretches every figure but the memory.
 //   npm run bench:search-web
 // Settings (environment):
 //   SEARCH_WEB_BUILD=dir (or E2E_WEB_BUILD)  serves that export instead of building one
@@ -33,7 +35,11 @@ function installProbe() {
   const seen: Seen[] = [];
   let typed = 0;
   w.__norvaleProbe = {
-    search: (step: Step, query: string) => seen.push({ step, query, at: performance.now() }),
+    search: (step: Step, query: string) => {
+      seen.push({ step, query, at: performance.now() });
+      // Marks the trace too, so that its tasks can be told apart by step.
+      console.timeStamp(`search ${step}`);
+    },
   };
   document.addEventListener('keydown', (event) => (typed = event.timeStamp), true);
   w.__searchProbe = { seen, typed: () => typed };
@@ -110,35 +116,46 @@ type TraceEvent = {
   name: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 };
 
-type Task = { ms: number; cpuMs: number };
+type Task = { ms: number; cpuMs: number; at: number };
 
-/** The tasks on the page's main thread in a trace: how long each took, and its CPU time. */
-function mainThreadTasks(trace: Buffer): Task[] {
+/**
+ * The tasks on the page's main thread in a trace (how long each took, and its CPU time), and
+ * those from the search asked to its answer: the build's slices, without the keystroke's own
+ * drawing before it or the results' after it.
+ */
+function mainThreadTasks(trace: Buffer): { all: Task[]; build: Task[] } {
   const parsed = JSON.parse(trace.toString()) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  if (process.env.SEARCH_WEB_LONG_TASKS)
+    fs.writeFileSync(process.env.SEARCH_WEB_LONG_TASKS, JSON.stringify(events));
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const byThread = new Map<string, Task[]>();
-  if (process.env.SEARCH_WEB_LONG_TASKS) {
-    fs.writeFileSync(process.env.SEARCH_WEB_LONG_TASKS, JSON.stringify(events));
-  }
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
-    const task = { ms: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000 };
+    const task = { ms: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? e.dur ?? 0) / 1000, at: e.ts };
     byThread.set(thread, [...(byThread.get(thread) ?? []), task]);
   }
   // The page's renderer is the busy one.
   const total = (tasks: Task[]) => tasks.reduce((sum, task) => sum + task.ms, 0);
-  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  const all = [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  const mark = (message: string) =>
+    events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
+  const asked = mark('search asked') ?? -Infinity;
+  const answered = mark('search answered') ?? Infinity;
+  // A task that holds a mark began before it.
+  const build = all.filter((task) => task.at + task.ms * 1000 > asked && task.at < answered);
+  return { all, build };
 }
 
 async function main() {
@@ -220,12 +237,13 @@ async function main() {
     const first = SEARCH_QUERIES[0][0];
     await page.keyboard.type(first);
     const buildMs = (await answered(first)).shown;
-    const tasks = mainThreadTasks(await browser.stopTracing());
+    const { all: tasks, build: slices } = mainThreadTasks(await browser.stopTracing());
     await profile(false, 'build');
-    const longest = Math.max(...tasks.map((task) => task.ms));
+    const longestOf = (of: Task[]) => Math.max(...of.map((task) => task.ms));
     // On a loaded machine a task also waits for a core: its CPU time is what it needed.
-    const longestCpu = Math.max(...tasks.map((task) => task.cpuMs));
+    const longestCpuOf = (of: Task[]) => Math.max(...of.map((task) => task.cpuMs));
     const cpu = tasks.reduce((sum, task) => sum + task.cpuMs, 0);
+    const longest = longestOf(slices);
 
     await field.fill('');
     await page.getByTestId('message-results').waitFor({ state: 'detached' });
@@ -270,14 +288,17 @@ async function main() {
       'cold build, keystroke to results': ms(buildMs),
       'main-thread tasks meanwhile': tasks.length,
       'their CPU time': ms(cpu),
-      'longest task': `${ms(longest)} (CPU ${ms(longestCpu)})`,
-      'task p95': ms(
+      'longest task': `${ms(longestOf(tasks))} (CPU ${ms(longestCpuOf(tasks))})`,
+      'build slices (asked to answered)': slices.length,
+      'longest build slice': `${ms(longest)} (CPU ${ms(longestCpuOf(slices))})`,
+      'build slice p95': ms(
         percentile(
-          tasks.map((task) => task.ms),
+          slices.map((task) => task.ms),
           0.95,
         ),
       ),
-      [`tasks over ${GOALS.sliceMs} ms`]: tasks.filter((task) => task.ms > GOALS.sliceMs).length,
+      [`build slices over ${GOALS.sliceMs} ms`]: slices.filter((task) => task.ms > GOALS.sliceMs)
+        .length,
       'heap before the index': mb(before),
       'heap with the index': mb(after),
       'index memory': `${mb(indexBytes)} (${(indexBytes / json).toFixed(2)}x the JSON)`,
@@ -312,7 +333,7 @@ async function main() {
         indexBytes <= GOALS.memoryTimesJson * json,
       ],
       [`cold build <= ${GOALS.buildMs} ms`, buildMs <= GOALS.buildMs],
-      [`no main-thread task over ${GOALS.sliceMs} ms meanwhile`, longest <= GOALS.sliceMs],
+      [`no build slice over ${GOALS.sliceMs} ms`, longest <= GOALS.sliceMs],
     ];
     for (const [text, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${text}`);
     passed = checks.every(([, ok]) => ok);

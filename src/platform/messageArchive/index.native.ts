@@ -26,6 +26,15 @@ function open() {
   return database;
 }
 
+// A record that cannot be read is handed on as nothing, for the reader's check to drop.
+function entryOf(row: Row): ArchivedEntry {
+  try {
+    return { ...row, record: JSON.parse(row.record) as unknown };
+  } catch {
+    return { ...row, record: null };
+  }
+}
+
 async function heldOwner(db: SQLiteDatabase) {
   return (await db.getFirstAsync<{ uuid: string }>('SELECT uuid FROM owner WHERE id = 1'))?.uuid;
 }
@@ -81,15 +90,6 @@ async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) 
     if (rows.length === 0) return;
     after = rows[rows.length - 1].uuid;
     await take(rows.map(entryOf));
-  }
-}
-
-// A record that is no JSON is kept as nothing, for the schema check to drop.
-function entryOf(row: Row): ArchivedEntry {
-  try {
-    return { ...row, record: JSON.parse(row.record) as unknown };
-  } catch {
-    return { ...row, record: null };
   }
 }
 

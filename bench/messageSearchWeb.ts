@@ -56,9 +56,8 @@ async function fillArchive(page: Page, entries: unknown[]) {
       const listed = (await indexedDB.databases()).find(({ name }) => name === 'norvale-archive');
       if (!listed?.version) return false;
       return new Promise<boolean>((resolve) => {
-        // At the app's version, making nothing: a database the app has not made is left unmade.
-        const request = indexedDB.open('norvale-archive', 1);
-        request.onupgradeneeded = () => request.transaction?.abort();
+        // At the version the app made it: opened only once listed, so never made here.
+        const request = indexedDB.open('norvale-archive');
         request.onerror = () => resolve(false);
         request.onsuccess = () => {
           const db = request.result;
@@ -83,8 +82,7 @@ async function fillArchive(page: Page, entries: unknown[]) {
     await page.evaluate(
       (chunk) =>
         new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('norvale-archive', 1);
-          request.onupgradeneeded = () => request.transaction?.abort();
+          const request = indexedDB.open('norvale-archive');
           request.onerror = () => reject(request.error);
           request.onsuccess = () => {
             const db = request.result;

@@ -4,55 +4,11 @@
 // and the index.
 import { Index } from 'flexsearch';
 
-import type { ArchivedEntry } from '../src/platform/messageArchive/types';
 import { createMessageIndex } from '../src/stores/archiveIndex';
 import { archiveMessages, cleanArchive } from '../src/stores/messageArchive';
 import { folded, textTerms } from '../src/utils/searchText';
-import { build, message } from './smsFixtures';
+import { archivedMessages, build, message, now, SEARCH_QUERIES } from './smsFixtures';
 import { report } from './report';
-
-const CONVERSATIONS = 200;
-const PER_CONVERSATION = 500;
-const WORDS = [
-  'pallets',
-  'invoice',
-  'tracking',
-  'Müller',
-  'café',
-  'tomorrow',
-  'pickup',
-  'warehouse',
-  'refund',
-  'schedule',
-  'delivered',
-  'shipment',
-  'quote',
-  'thanks',
-  'friday',
-  'urgent',
-  'blue',
-  'crate',
-  'driver',
-  'signature',
-  'address',
-  'morning',
-  'receipt',
-  'order',
-];
-const QUERIES = ['pallets', 'order 1234', 'deliv frid', 'mull', '555 0012'];
-
-function entries(): ArchivedEntry[] {
-  const all: ArchivedEntry[] = [];
-  for (let c = 0; c < CONVERSATIONS; c++)
-    for (let m = 0; m < PER_CONVERSATION; m++) {
-      const record = message(c, m, Date.UTC(2026, 0, 1) - (c * PER_CONVERSATION + m) * 60000);
-      const i = c * PER_CONVERSATION + m;
-      const body = `${record.content[0].body} ${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} #${i % 5000}${i % 50 === 0 ? ` call (212) 555-${String(i % 10000).padStart(4, '0')}` : ''}`;
-      record.content[0].body = body;
-      all.push({ uuid: record.uuid, conversation: `c${c}`, datetime: record.datetime, record });
-    }
-  return all;
-}
 
 const heap = () => {
   (global as { gc?: () => void }).gc?.();
@@ -65,17 +21,18 @@ const p95 = (values: number[]) =>
 /** Each query typed a letter at a time: the time to the first results of each keystroke. */
 function keystrokes(search: (query: string) => unknown) {
   const times: number[] = [];
-  for (const query of QUERIES)
+  for (const query of SEARCH_QUERIES)
     for (let n = 1; n <= query.length; n++) {
-      const started = performance.now();
+      const started = now();
       search(query.slice(0, n));
-      times.push(performance.now() - started);
+      times.push(now() - started);
+      if (process.env.SEARCH_TRACE) console.log(query.slice(0, n), times.at(-1));
     }
   return times;
 }
 
 test('search over 100,000 archived messages', async () => {
-  const all = entries();
+  const all = archivedMessages();
   const json = JSON.stringify(all.map((entry) => entry.record)).length;
   const rows: Record<string, string | number>[] = [];
 
@@ -83,22 +40,28 @@ test('search over 100,000 archived messages', async () => {
   const before = heap();
   const index = createMessageIndex();
   const slices: number[] = [];
-  let last = performance.now();
+  let last = now();
   const realTimeout = global.setTimeout;
-  const started = performance.now();
+  const started = now();
   const tick = setInterval(() => undefined, 1000);
   global.setTimeout = ((fn: () => void) =>
     realTimeout(() => {
-      slices.push(performance.now() - last);
+      slices.push(now() - last);
       fn();
-      last = performance.now();
+      last = now();
     }, 0)) as typeof setTimeout;
-  last = performance.now();
-  await index.addInSlices(all);
-  slices.push(performance.now() - last);
+  last = now();
+  // Read as the archive gives them, 500 at a time, each read a task of its own.
+  await index.build(async (size, take) => {
+    for (let at = 0; at < all.length; at += size) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await take(all.slice(at, at + size));
+    }
+  });
+  slices.push(now() - last);
   global.setTimeout = realTimeout;
   clearInterval(tick);
-  const built = performance.now() - started;
+  const built = now() - started;
   const minisearchHeap = heap() - before;
   const miniTimes = keystrokes((query) => index.search(query));
   rows.push({
@@ -119,14 +82,14 @@ test('search over 100,000 archived messages', async () => {
     tokenize: 'forward',
     encoder: { normalize: (text: string) => folded(text) },
   });
-  const flexStart = performance.now();
+  const flexStart = now();
   const texts = new Map<string, string>();
   for (const entry of all) {
     const text = (entry.record as ReturnType<typeof message>).content[0].body;
     texts.set(entry.uuid, text);
     flex.add(entry.uuid, textTerms(text).join(' '));
   }
-  const flexBuilt = performance.now() - flexStart;
+  const flexBuilt = now() - flexStart;
   const flexHeap = heap() - flexBefore;
   const flexTimes = keystrokes((query) => flex.search(query, { limit: 50 }));
   rows.push({
@@ -160,16 +123,16 @@ test('search over 100,000 archived messages', async () => {
     } as typeof held;
     return { state: previous, live };
   });
-  let at = performance.now();
+  let at = now();
   nexts.forEach(({ state }, n) => archiveMessages(state, n === 0 ? held : nexts[n - 1].state));
-  const feed = (performance.now() - at) / TEXTS;
-  at = performance.now();
+  const feed = (now() - at) / TEXTS;
+  at = now();
   for (const { live } of nexts)
     index.apply({
       added: [{ uuid: live.uuid, conversation: 'c0', datetime: live.datetime, record: live }],
       dropped: [],
     });
-  const apply = (performance.now() - at) / TEXTS;
+  const apply = (now() - at) / TEXTS;
   await cleanArchive();
   report('A live text, added main-thread cost (100 conversations of 30 held, 100,000 indexed)', [
     { step: 'feed: compare and queue', 'mean per text': `${feed.toFixed(3)} ms` },

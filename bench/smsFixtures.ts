@@ -73,3 +73,51 @@ export function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+// Words spread over the archived messages, so that queries meet both common and rare terms.
+const WORDS = [
+  'pallets',
+  'invoice',
+  'tracking',
+  'Müller',
+  'café',
+  'tomorrow',
+  'pickup',
+  'warehouse',
+  'refund',
+  'schedule',
+  'delivered',
+  'shipment',
+  'quote',
+  'thanks',
+  'friday',
+  'urgent',
+  'blue',
+  'crate',
+  'driver',
+  'signature',
+  'address',
+  'morning',
+  'receipt',
+  'order',
+];
+
+/** Queries typed into the search, each a letter at a time. */
+export const SEARCH_QUERIES = ['pallets', 'order 1234', 'deliv frid', 'mull', '555 0012'];
+
+/**
+ * `conversations` × `perConversation` archive entries, one minute apart, each text with two of
+ * the words, an order number and, in one of 50, a phone number.
+ */
+export function archivedMessages(conversations = 200, perConversation = 500) {
+  const all: { uuid: string; conversation: string; datetime: string; record: unknown }[] = [];
+  for (let c = 0; c < conversations; c++)
+    for (let m = 0; m < perConversation; m++) {
+      const record = message(c, m, START - (c * perConversation + m) * 60000);
+      const i = c * perConversation + m;
+      const number = i % 50 === 0 ? ` call (212) 555-${String(i % 10000).padStart(4, '0')}` : '';
+      record.content[0].body += ` ${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} #${i % 5000}${number}`;
+      all.push({ uuid: record.uuid, conversation: `c${c}`, datetime: record.datetime, record });
+    }
+  return all;
+}

@@ -3,12 +3,19 @@ import { act } from '@testing-library/react-native';
 import { settings } from '../src/config/settings';
 import { documentStorage, keyValueStorage } from '../src/platform/keyValueStorage';
 import { readTimes } from '../src/stores/chatView';
+import { createMessageIndex } from '../src/stores/archiveIndex';
+import {
+  cleanArchive,
+  flushArchive,
+  listenToArchive,
+  archiveMessages,
+} from '../src/stores/messageArchive';
 import { fitToBudget } from '../src/stores/smsPersistBudget';
 import { appStore } from '../src/stores/appStore';
 import { smsStore } from '../src/stores/smsStore';
 import { TMPStore } from '../src/stores/TMPStore';
 import { report } from './report';
-import { build, heap, median, message, now, numberOf, OWN } from './smsFixtures';
+import { archivedMessages, build, heap, median, message, now, numberOf, OWN } from './smsFixtures';
 
 test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
   await act(() => smsStore.persist.rehydrate());
@@ -131,6 +138,69 @@ test('SMS store at 1,000 conversations and 30,000 held messages', async () => {
     { figure: 'JSON chars per held message', value: Math.round(json / 30000) },
     { figure: 'heap / JSON', value: `${(held / json).toFixed(2)}×` },
   ]);
+});
+
+test("a live text's added cost for the archive and the search index", async () => {
+  const state = build(1000, 30);
+  smsStore.setState(state as never);
+  const index = createMessageIndex();
+  await index.addInSlices(archivedMessages() as never);
+  let sent = 0;
+  const events = async (count: number) => {
+    const started = now();
+    for (let i = 0; i < count; i++, sent++)
+      await smsStore.getState().pubSubEvents({
+        event: 'message_received',
+        metadata: { message: message(sent % 1000, 3000 + sent, Date.UTC(2026, 3, 1) + sent) },
+      });
+    return now() - started;
+  };
+  // The held messages are written first, as at the first load, apart from the figures. The feed
+  // is startArchiving's subscription, with a switch.
+  archiveMessages(smsStore.getState(), undefined);
+  await flushArchive();
+  let feeding = true;
+  const stop = smsStore.subscribe((next, previous) => {
+    if (feeding) archiveMessages(next, previous);
+  });
+  let applyMs = 0;
+  let applied = 0;
+  const stopIndex = listenToArchive((change) => {
+    const started = now();
+    index.apply(change);
+    applyMs += now() - started;
+    if (!('cleared' in change)) applied += change.added.length;
+  });
+  // Blocks with and without the archive's feed, in turn, so that a change of load meets both; the
+  // write after each block is left out of the events' time.
+  let withMs = 0;
+  let withoutMs = 0;
+  const BLOCK = 200;
+  for (let round = 0; round < 5; round++) {
+    feeding = true;
+    withMs += await events(BLOCK);
+    await flushArchive();
+    feeding = false;
+    withoutMs += await events(BLOCK);
+  }
+  stop();
+  stopIndex();
+  await cleanArchive();
+  const texts = 5 * BLOCK;
+  const feed = (withMs - withoutMs) / texts;
+  report(
+    "smsStore: a live text's added main-thread cost, beside the live events above (1,000 conversations of 30 held, 100,000 indexed)",
+    [
+      { figure: 'live event without the archive (ms)', value: (withoutMs / texts).toFixed(3) },
+      { figure: 'live event with its feed (ms)', value: (withMs / texts).toFixed(3) },
+      { figure: "the archive's feed: compare and queue (ms)", value: feed.toFixed(3) },
+      {
+        figure: "the index's apply of the written text (ms)",
+        value: (applyMs / applied).toFixed(3),
+      },
+      { figure: 'added per text (ms)', value: (feed + applyMs / applied).toFixed(3) },
+    ],
+  );
 });
 
 // A live text for a closed chat changes the list; one for the open chat its conversation too.

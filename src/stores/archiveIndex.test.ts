@@ -1,8 +1,10 @@
+import * as fc from 'fast-check';
+
 import type { ArchivedEntry } from '../platform/messageArchive/types';
 import { captureLogs } from '../testing/captureLogs';
 import { makeMessage } from '../testing/recordFactories';
-import { highlighted, holdsTerms, marked, queryTerms } from '../utils/searchText';
-import { createMessageIndex } from './archiveIndex';
+import { highlighted, holdsTerms, marked, queryTerms, textTerms } from '../utils/searchText';
+import { createMessageIndex, hitOf } from './archiveIndex';
 
 const TEXTS = {
   pallets: 'Also, do you still have the blue Pallets in stock?',
@@ -59,7 +61,7 @@ describe('the matching rules', () => {
     // Answered from the newest messages, and from the index alone.
     for (const newest of [Infinity, 0]) {
       const index = await indexScanning(newest, ALL);
-      expect(index.search(query).map((hit) => hit.id)).toEqual(found);
+      expect(index.search(query)).toEqual(found);
     }
     // A chat's find answers by the same rule.
     const held = Object.entries(TEXTS).filter(([, text]) => holdsTerms(text, queryTerms(query)));
@@ -69,25 +71,23 @@ describe('the matching rules', () => {
   it.each([
     ['the newest messages', Infinity],
     ['the index', 0],
-  ])(
-    'answers the newest first from %s, with the conversation and date of each',
-    async (_, newest) => {
-      const index = await indexScanning(newest, [
-        entry('pallets', 1),
-        entry('order', 4),
-        entry('cafe', 2),
-      ]);
-      expect(index.search('s')).toEqual([
-        expect.objectContaining({ id: 'order', conversation: 'conv-order' }),
-        {
-          id: 'pallets',
-          conversation: 'conv-pallets',
-          datetime: entry('pallets', 1).datetime,
-          text: TEXTS.pallets,
-        },
-      ]);
-    },
-  );
+  ])('answers the newest first from %s', async (_, newest) => {
+    const index = await indexScanning(newest, [
+      entry('pallets', 1),
+      entry('order', 4),
+      entry('cafe', 2),
+    ]);
+    expect(index.search('s')).toEqual(['order', 'pallets']);
+  });
+
+  it('shows a result with its conversation, date and text', () => {
+    expect(hitOf(entry('pallets', 1))).toEqual({
+      id: 'pallets',
+      conversation: 'conv-pallets',
+      datetime: entry('pallets', 1).datetime,
+      text: TEXTS.pallets,
+    });
+  });
 });
 
 describe('the first page of results', () => {
@@ -110,7 +110,7 @@ describe('the first page of results', () => {
       ...many.filter((_, n) => n % 2),
       ...many.filter((_, n) => !(n % 2)),
     ]);
-    expect(index.search('pallets').map((hit) => hit.id)).toEqual(newest50);
+    expect(index.search('pallets')).toEqual(newest50);
   });
 
   it('puts a message written after the build in its place', async () => {
@@ -120,10 +120,7 @@ describe('the first page of results', () => {
       added: [{ ...many[54], uuid: 'latest', datetime: '2027-01-01T00:00:00.000Z' }],
       dropped: [],
     });
-    expect(index.search('pallets').map((hit) => hit.id)).toEqual([
-      'latest',
-      ...newest50.slice(0, 49),
-    ]);
+    expect(index.search('pallets')).toEqual(['latest', ...newest50.slice(0, 49)]);
   });
 });
 
@@ -188,4 +185,56 @@ describe('the highlighted snippet', () => {
     const shown = marked(long, ['pal']).map((part) => (part.hit ? `[${part.text}]` : part.text));
     expect(shown.join('')).toBe(long.replace(/pallets/g, '[pallets]'));
   });
+});
+
+describe('through many changes', () => {
+  const WORDS = ['pallets', 'palm', 'order', 'ore', 'Café', 'cafeteria', '42', '4271', 'blue'];
+  const QUERIES = ['p', 'pal', 'or', 'order', 'cafe', 'CAF', '42', 'blue pal', 'o b', 'zebra'];
+  const change = fc.oneof(
+    fc.record({
+      uuid: fc.integer({ min: 0, max: 30 }),
+      words: fc.array(fc.constantFrom(...WORDS), { maxLength: 8 }),
+    }),
+    fc.record({ drop: fc.integer({ min: 0, max: 30 }) }),
+  );
+
+  // Slots and the terms' numbers are reused and packed again as messages come and go.
+  it.each([Infinity, 3, 0])(
+    'answers as a plain look at every held text would, scanning the newest %s',
+    (newest) => {
+      fc.assert(
+        fc.property(fc.array(change, { minLength: 600, maxLength: 1200 }), (changes) => {
+          const index = createMessageIndex(newest);
+          const held = new Map<string, { text: string; at: number }>();
+          changes.forEach((step, at) => {
+            if ('drop' in step) {
+              index.apply({ added: [], dropped: [`m${step.drop}`] });
+              held.delete(`m${step.drop}`);
+              return;
+            }
+            const uuid = `m${step.uuid}`;
+            const text = step.words.join(' ');
+            const datetime = new Date(Date.UTC(2026, 0, 1) + at * 60_000).toISOString();
+            const record = makeMessage({ uuid, datetime, content: [{ type: 'text', body: text }] });
+            index.apply({ added: [{ uuid, conversation: 'c', datetime, record }], dropped: [] });
+            held.delete(uuid);
+            if (text !== '') held.set(uuid, { text, at });
+          });
+          for (const query of QUERIES) {
+            const wanted = queryTerms(query);
+            const expected = [...held]
+              .filter(([, { text }]) =>
+                wanted.every((term) => textTerms(text).some((word) => word.startsWith(term))),
+              )
+              .sort(([, a], [, b]) => b.at - a.at)
+              .slice(0, 50)
+              .map(([uuid]) => uuid);
+            expect(index.search(query)).toEqual(expected);
+          }
+          expect(index.size).toBe(held.size);
+        }),
+        { numRuns: 30 },
+      );
+    },
+  );
 });

@@ -94,6 +94,13 @@ describe('the archive on IndexedDB', () => {
     }
   });
 
+  it('gives the entries asked for in the order asked, leaving out those not held', async () => {
+    await messageArchive.put(USER, [entry('a', 1), entry('b', 2), entry('c', 3)], 5);
+    const got = await messageArchive.get(USER, ['c', 'gone', 'a']);
+    expect(got).toEqual([entry('c', 3), entry('a', 1)]);
+    expect(await messageArchive.get('someone-else', ['a'])).toEqual([]);
+  });
+
   it("answers nothing for another owner, and empties a former owner's messages", async () => {
     await messageArchive.put(USER, [entry('a', 1)], 5);
     expect(await held('someone-else')).toEqual([]);

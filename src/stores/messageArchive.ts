@@ -42,17 +42,21 @@ function entryOf(conversation: string, record: MessageRecord): ArchivedEntry {
  */
 export function enteredMessages(next: Held, previous: Held | undefined): ArchivedEntry[] {
   const found: ArchivedEntry[] = [];
-  for (const [uuid, entry] of Object.entries(next.messages)) {
+  // Runs at every change of the store: unchanged conversations cost a comparison each.
+  for (const uuid of Object.keys(next.messages)) {
+    const entry = next.messages[uuid];
     const before = previous?.messages[uuid];
     if (entry === before) continue;
-    for (const [key, record] of Object.entries(entry.data))
-      if (before?.data[key] !== record) found.push(entryOf(uuid, record));
+    for (const key of Object.keys(entry.data))
+      if (before?.data[key] !== entry.data[key]) found.push(entryOf(uuid, entry.data[key]));
   }
   if (next.channels.data !== previous?.channels.data) {
-    for (const [uuid, channel] of Object.entries(next.channels.data)) {
+    for (const uuid of Object.keys(next.channels.data)) {
+      const channel = next.channels.data[uuid];
+      const earlier = previous?.channels.data[uuid];
+      if (channel === earlier) continue;
       const last = channel.messages?.items?.[0];
-      if (last?.uuid && last !== previous?.channels.data[uuid]?.messages?.items?.[0])
-        found.push(entryOf(uuid, last));
+      if (last?.uuid && last !== earlier?.messages?.items?.[0]) found.push(entryOf(uuid, last));
     }
   }
   return found;

@@ -10,6 +10,16 @@ export function folded(text: string): string {
     .trim();
 }
 
+const PLAIN = /^[\x21-\x7e]*$/;
+/** `folded` of one word, which holds no blanks; a plain ASCII one only needs lower case. */
+function foldedWord(word: string): string {
+  if (PLAIN.test(word)) return word.toLowerCase();
+  return word
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
 // Digits with the marks people write numbers with, and nothing else.
 export const NUMBER_LIKE = /^[\d\s+\-().]*\d[\d\s+\-().]*$/;
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
@@ -27,7 +37,7 @@ function numberTerm(text: string): string {
  * without the leading 1, so that any spelling of the number finds it.
  */
 export function textTerms(text: string): string[] {
-  const terms = (text.match(WORD) ?? []).map(folded);
+  const terms = (text.match(WORD) ?? []).map(foldedWord);
   for (const number of text.match(NUMBER_IN_TEXT) ?? []) {
     const short = numberTerm(number);
     if (!terms.includes(short)) terms.push(short);

@@ -104,10 +104,29 @@ async function readConversation(owner: string, conversation: string) {
   return rows.map(entryOf);
 }
 
+async function get(owner: string, uuids: readonly string[]) {
+  const db = await open();
+  if (uuids.length === 0 || (await heldOwner(db)) !== owner) return [];
+  const rows = new Map<string, Row>();
+  // Within SQLite's limit of bound parameters.
+  for (let at = 0; at < uuids.length; at += 500) {
+    const part = uuids.slice(at, at + 500);
+    const found = await db.getAllAsync<Row>(
+      `SELECT * FROM messages WHERE uuid IN (${part.map(() => '?').join(', ')})`,
+      ...part,
+    );
+    for (const row of found) rows.set(row.uuid, row);
+  }
+  return uuids.flatMap((uuid) => {
+    const row = rows.get(uuid);
+    return row ? [entryOf(row)] : [];
+  });
+}
+
 async function clear() {
   const db = await open();
   await db.execAsync('DELETE FROM messages; DELETE FROM owner;');
 }
 
 /** SQLite through expo-sqlite: a file of the app's own, apart from the key-value storage. */
-export const messageArchive = { put, read, readConversation, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, readConversation, get, clear } satisfies MessageArchive;

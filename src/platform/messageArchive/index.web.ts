@@ -65,13 +65,21 @@ async function put(owner: string, entries: readonly ArchivedEntry[], limit: numb
 async function read(owner: string, size: number, take: (slice: ArchivedEntry[]) => Promise<void>) {
   const db = await open();
   if ((await db.get('owner', 'owner')) !== owner) return;
-  let after: string | undefined;
+  const slice = (after?: string) =>
+    db.getAll(
+      'messages',
+      after === undefined ? undefined : IDBKeyRange.lowerBound(after, true),
+      size,
+    );
+  // The next slice is read while this one is taken.
+  let next = slice();
   for (;;) {
-    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
-    const slice = await db.getAll('messages', range, size);
-    if (slice.length === 0) return;
-    after = slice[slice.length - 1].uuid;
-    await take(slice);
+    const taken = await next;
+    if (taken.length === 0) return;
+    next = slice(taken[taken.length - 1].uuid);
+    // A failed take leaves it unread: its failure is no one's to handle.
+    next.catch(() => undefined);
+    await take(taken);
   }
 }
 
@@ -81,6 +89,15 @@ async function readConversation(owner: string, conversation: string) {
   return db.getAllFromIndex('messages', 'conversation', conversation);
 }
 
+async function get(owner: string, uuids: readonly string[]) {
+  const db = await open();
+  const tx = db.transaction(['messages', 'owner'], 'readonly');
+  if ((await tx.objectStore('owner').get('owner')) !== owner) return [];
+  const messages = tx.objectStore('messages');
+  const found = await Promise.all(uuids.map((uuid) => messages.get(uuid)));
+  return found.filter((entry) => entry !== undefined);
+}
+
 async function clear() {
   const db = await open();
   const tx = db.transaction(['messages', 'owner'], 'readwrite');
@@ -88,4 +105,4 @@ async function clear() {
 }
 
 /** IndexedDB through idb: the browser keeps it apart from localStorage's few megabytes. */
-export const messageArchive = { put, read, readConversation, clear } satisfies MessageArchive;
+export const messageArchive = { put, read, readConversation, get, clear } satisfies MessageArchive;

@@ -16,6 +16,8 @@ export type MessageArchive = {
   read(owner: string, size: number, take: (slice: ArchivedEntry[]) => Promise<void>): Promise<void>;
   /** `owner`'s entries of one conversation, in no set order; nothing for another owner. */
   readConversation(owner: string, conversation: string): Promise<ArchivedEntry[]>;
+  /** The entries of `owner` among `uuids`, in that order; one not held is left out. */
+  get(owner: string, uuids: readonly string[]): Promise<ArchivedEntry[]>;
   /** Every entry of every owner is removed. */
   clear(): Promise<void>;
 };

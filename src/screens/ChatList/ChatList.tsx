@@ -174,8 +174,9 @@ export function ChatList() {
   const searching = query.trim() !== '';
   const rows = useMemo(() => searchRows(allRows, query), [allRows, query]);
   const found = useMessageSearch(query);
+  // Marked with the words they were found by: a keystroke leaves them as they are until its answer.
   const messageResults = useMemo<MessageResult[]>(() => {
-    const terms = queryTerms(query);
+    const terms = queryTerms(found.answered);
     const titles = new Map(allRows.map((row) => [row.uuid, row.title]));
     return found.hits.map((hit) => ({
       id: hit.id,
@@ -184,7 +185,7 @@ export function ChatList() {
       when: hit.datetime ? formatDateOrTime(hit.datetime, formats) : '',
       parts: highlighted(hit.text, terms),
     }));
-  }, [found.hits, allRows, query, formats]);
+  }, [found.hits, found.answered, allRows, formats]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -436,7 +437,7 @@ export function ChatList() {
                 <View role={rows.length > 0 ? 'listitem' : undefined}>
                   <MessageResults
                     results={messageResults}
-                    pending={found.pending}
+                    pending={found.pending && messageResults.length === 0}
                     onOpen={openMessage}
                   />
                 </View>

@@ -31,6 +31,7 @@ import {
   type HeldChange,
 } from './smsLiveEvents';
 import { fitToBudget, type MessagesEntry, type SMSData } from './smsPersistBudget';
+import { boundHeld, boundInBackground } from './heldBound';
 import { joinStored, STORED_ENTRY } from './storedMessages';
 import { setReconnectedHandler, TMPStore } from './TMPStore';
 import {
@@ -75,6 +76,8 @@ type SMSActions = {
   isMessagesFetching: (uuid: string) => boolean;
   fetchMessages: (uuid: string, force?: boolean) => Promise<void>;
   getNextPageMessages: (uuid: string) => Promise<void>;
+  /** Keeps only the conversation's newest `limit` messages in memory (storage and archive keep theirs). */
+  boundMessages: (uuid: string, limit?: number) => void;
   /**
    * Shows the message as sending at once and sends it; `replaces`, a failed message this one is
    * sent again for, is no longer shown once the platform has taken the copy.
@@ -91,6 +94,10 @@ type SMSActions = {
 };
 
 const PAGE = { limit: 30, sort: '-datetime' };
+
+/** Where the next older page starts; a first page that came back empty leaves no offset. */
+const nextOffset = (entry: MessagesEntry) =>
+  entry.metadata.offset || Object.keys(entry.data).length;
 
 const lastMessageAt = (conversation: ConversationRecord | undefined) =>
   conversation?.messages?.items?.[0]?.datetime ?? '';
@@ -312,17 +319,20 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
       getNextPageMessages: async (uuid) => {
         await store.readStoredMessages(uuid);
         patchChannel(uuid, { fetchStatus: FetchingStatus.init });
-        const entry = get().messages[uuid] ?? emptyEntry();
-        // A first page that came back empty leaves no offset; start after what is held.
-        const offset = entry.metadata.offset || Object.keys(entry.data).length;
+        const offset = nextOffset(get().messages[uuid] ?? emptyEntry());
         try {
           const model = Message.model();
           const page = await model.getAll({ ...PAGE, offset }, { channel_uuid: uuid });
+          const held = get().messages[uuid];
+          // Cut or replaced meanwhile: the page no longer follows what is held.
+          if (nextOffset(held ?? emptyEntry()) !== offset) {
+            patchChannel(uuid, { fetchStatus: FetchingStatus.ok });
+            return;
+          }
           if (page.data.length === 0) {
             patchChannel(uuid, { fetchStatus: FetchingStatus.noMoreData });
             return;
           }
-          const held = get().messages[uuid];
           const received = model.getNextOffset(page.data);
           const data = model.json(page.data);
           readTimes(data);
@@ -332,6 +342,11 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         } catch {
           failLater(() => patchChannel(uuid, { fetchStatus: FetchingStatus.error }));
         }
+      },
+
+      boundMessages: (uuid, limit) => {
+        const change = boundHeld(get(), uuid, limit);
+        if (change) set(change);
       },
 
       sendMessage: async (uuid, message, replaces) => {
@@ -407,7 +422,9 @@ export const smsStore = createPersistedStore<SMSData, SMSActions>({
         const apply = (change: HeldChange | undefined) => {
           const { channels, messages, readMarks } = get();
           const next = change?.({ channels, messages, readMarks });
-          if (next) set(next);
+          // Conversations the user is not reading keep only their newest messages.
+          const front = TMPStore.getState().navigateChannel;
+          if (next) set(boundInBackground({ channels, messages }, next, front));
         };
         const change = handlerOf(event)(metadata, context);
         apply(change instanceof Promise ? await change : change);

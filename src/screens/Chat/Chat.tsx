@@ -61,6 +61,7 @@ import { FindBar } from './FindBar';
 import { useChatFind } from './useChatFind';
 import { useChatKeyboard } from './useChatKeyboard';
 import { useOpenChat } from './useOpenChat';
+import { useHeldBound } from './useHeldBound';
 import { useReadWhileInFront } from './useReadWhileInFront';
 import { NewestButtons, NewMessagesDivider } from './NewestEnd';
 import { useNewestEnd } from './useNewestEnd';
@@ -225,6 +226,8 @@ export function Chat({ route, navigation }: RootStackScreenProps<'Chat'>) {
     list,
     placeAtDivider: !route.params.messageUuid,
   });
+  const seeking = !!route.params.messageUuid && found.highlight === null && !found.gone;
+  useHeldBound(uuid, known, newestEnd.atNewest && !seeking);
   const placeOnScroll = newestEnd.onScroll;
   const lastScroll = useRef({ at: 0, offset: 0 });
   const findOpen = useRef(false);

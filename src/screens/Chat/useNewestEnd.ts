@@ -150,6 +150,8 @@ export function useNewestEnd({
   useShortcuts({ newest: inFront && !place.atNewest ? toNewest : undefined });
 
   return {
+    /** The user is at the newest end, not reading history. */
+    atNewest: place.atNewest,
     divider: divider ?? null,
     onScroll,
     onScrollToIndexFailed,

@@ -435,7 +435,7 @@ test('@perf live event growth: the same text at 0.5, 1 and 2 MB of store and 1,0
   browser,
   stack,
 }) => {
-  test.setTimeout(900_000);
+  test.setTimeout(1_200_000);
   // The store grows by its conversations, each holding as much as in the 2 MB store.
   const cases: (StoreCase & { name: string })[] = [
     { name: '0.5 MB, 254 conversations', bytes: 0.5 * MB, conversations: 250, held: 0 },
@@ -446,7 +446,8 @@ test('@perf live event growth: the same text at 0.5, 1 and 2 MB of store and 1,0
   ];
   const rows: Record<string, string>[] = [];
   let smallest: LiveWork | null = null;
-  for (const store of cases) {
+  // The first case in a fresh browser pays for compiling the code: it runs once unmeasured.
+  for (const [index, store] of [cases[0], ...cases].entries()) {
     // Each case starts afresh: its own storage, its own sign-in.
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     // Texts of a case are told apart from those of the cases before, which the chat may show.
@@ -454,10 +455,11 @@ test('@perf live event growth: the same text at 0.5, 1 and 2 MB of store and 1,0
       await context.newPage(),
       stack,
       store,
-      `${rows.length}`,
+      `${index}`,
       GROWTH_EVENTS,
     );
     await context.close();
+    if (index === 0) continue;
     smallest ??= work;
     const ratio = (key: keyof LiveWork) => (p50(work[key]) / p50(smallest![key])).toFixed(2);
     rows.push({

@@ -41,27 +41,17 @@ function entryOf(conversation: string, record: MessageRecord): ArchivedEntry {
  */
 export function enteredMessages(next: Held, previous: Held | undefined): ArchivedEntry[] {
   const found: ArchivedEntry[] = [];
-  // A live text replaces one conversation of many: the others are passed over by reference.
-  if (next.messages !== previous?.messages) {
-    for (const uuid in next.messages) {
-      const entry = next.messages[uuid];
-      const before = previous?.messages[uuid];
-      if (entry === before) continue;
-      for (const key in entry.data) {
-        const record = entry.data[key];
-        if (before?.data[key] !== record) found.push(entryOf(uuid, record));
-      }
-    }
+  for (const [uuid, entry] of Object.entries(next.messages)) {
+    const before = previous?.messages[uuid];
+    if (entry === before) continue;
+    for (const [key, record] of Object.entries(entry.data))
+      if (before?.data[key] !== record) found.push(entryOf(uuid, record));
   }
-  const data = next.channels.data;
-  const was = previous?.channels.data;
-  if (data !== was) {
-    for (const uuid in data) {
-      const channel = data[uuid];
-      const held = was?.[uuid];
-      if (channel === held) continue;
+  if (next.channels.data !== previous?.channels.data) {
+    for (const [uuid, channel] of Object.entries(next.channels.data)) {
       const last = channel.messages?.items?.[0];
-      if (last?.uuid && last !== held?.messages?.items?.[0]) found.push(entryOf(uuid, last));
+      if (last?.uuid && last !== previous?.channels.data[uuid]?.messages?.items?.[0])
+        found.push(entryOf(uuid, last));
     }
   }
   return found;

@@ -213,15 +213,26 @@ test('@perf mounted rows: 5,000 conversations and a conversation of 5,000 messag
   );
 });
 
-const BUDGET = 2 * 1024 * 1024;
-const STORE_CONVERSATIONS = 1000;
+const MB = 1024 * 1024;
+// The window after a text, which holds its writes, in seconds; texts per case of the growth table.
+const WINDOW_S = 1.2;
+const GROWTH_EVENTS = 24;
+
+/** A held SMS store of `bytes`, with `conversations` others beside dana's and `held` texts in the chat opened. */
+type StoreCase = { bytes: number; conversations: number; held: number };
 
 /**
- * dana's held SMS store grown to its 2 MB budget: her own conversations beside 1,000 others, each
- * with as many of its newest texts as fit, as one stored document.
+ * dana's held SMS store grown to `bytes`: her own conversations beside others, each with as many
+ * of its newest texts as fit, and `held` texts in Marco's conversation, as one stored document.
  */
-function budgetStore(channels: Record<string, Record<string, unknown>>) {
+function budgetStore(
+  channels: Record<string, Record<string, unknown>>,
+  { bytes, conversations, held }: StoreCase,
+) {
   const template = Object.values(channels)[0];
+  const marco = Object.values(channels).find((channel) =>
+    JSON.stringify(channel.context).includes(MARCO),
+  );
   const data: Record<string, unknown> = { ...channels };
   const messages: Record<string, { data: Record<string, unknown>; metadata: object }> = {};
   const newest = Date.parse('2026-03-01T12:00:00Z');
@@ -235,7 +246,7 @@ function budgetStore(channels: Record<string, Record<string, unknown>>) {
     status: 'delivered',
     content: [{ type: 'text', body: `Bench text ${m} of ${c}: is the order on its way today?` }],
   });
-  for (let c = 0; c < STORE_CONVERSATIONS; c++) {
+  for (let c = 0; c < conversations; c++) {
     data[`bench-${c}`] = {
       ...template,
       uuid: `bench-${c}`,
@@ -246,36 +257,65 @@ function budgetStore(channels: Record<string, Record<string, unknown>>) {
       needsUpdate: false,
     };
   }
+  if (held > 0 && marco) {
+    const texts: Record<string, unknown> = {};
+    for (let m = 0; m < held; m++)
+      texts[`bench-marco-${m}`] = {
+        ...text(0, m),
+        uuid: `bench-marco-${m}`,
+        from: MARCO,
+        datetime: new Date(newest - 86_400_000 - m * 60_000).toISOString(),
+      };
+    messages[marco.uuid as string] = {
+      data: texts,
+      metadata: { count: held, total: held + 100, offset: held },
+    };
+  }
   const state = { default: {}, channels: { fetchStatus: 'ok', data }, messages };
-  const room = BUDGET - JSON.stringify(state).length - STORE_CONVERSATIONS * 80;
+  const room = bytes - JSON.stringify(state).length - conversations * 80;
   const perConversation = Math.max(
     1,
-    Math.floor(room / STORE_CONVERSATIONS / (JSON.stringify(text(0, 0)).length + 20)),
+    Math.floor(room / conversations / (JSON.stringify(text(0, 0)).length + 20)),
   );
-  for (let c = 0; c < STORE_CONVERSATIONS; c++) {
-    const held: Record<string, unknown> = {};
-    for (let m = 0; m < perConversation; m++) held[`bench-${c}-${m}`] = text(c, m);
+  for (let c = 0; c < conversations; c++) {
+    const texts: Record<string, unknown> = {};
+    for (let m = 0; m < perConversation; m++) texts[`bench-${c}-${m}`] = text(c, m);
     messages[`bench-${c}`] = {
-      data: held,
+      data: texts,
       metadata: { count: perConversation, total: 100, offset: perConversation },
     };
   }
   return JSON.stringify({ state, version: 0 });
 }
 
-test('@perf live event main-thread work: an inbound text in an open chat with the 2 MB store', async ({
-  page,
-  stack,
-}) => {
-  test.setTimeout(300_000);
+type LiveWork = {
+  toRow: number[];
+  withWrite: number[];
+  cpuToRow: number[];
+  cpuWithWrite: number[];
+};
+
+/**
+ * Main-thread work of inbound texts in Marco's open chat, with the store of `store` restored:
+ * task time (CDP TaskDuration) and the thread's CPU time (ThreadTime, which a loaded machine
+ * inflates less), until the text's row shows and with the store's coalesced write after it.
+ */
+async function liveEventWork(
+  page: Page,
+  stack: Stack,
+  store: StoreCase,
+  tag = '',
+  events = 40,
+): Promise<LiveWork> {
+  await stack.control('DELETE', '/faults');
   await signIn(page, stack);
   const stored = () =>
     page.evaluate(
       () => JSON.parse(localStorage.getItem('smsStore') ?? '{}').state?.channels?.data ?? {},
     );
   await expect.poll(async () => Object.keys(await stored()).length).toBe(4);
-  const storeText = budgetStore(await stored());
-  // The list cannot be fetched: the held 1,004 conversations stay as stored.
+  const storeText = budgetStore(await stored(), store);
+  // The list cannot be fetched: the held conversations stay as stored.
   await stack.control('POST', '/faults', {
     path: `/api/messaging/users/${DANA.uuid}/conversations`,
     method: 'GET',
@@ -302,21 +342,33 @@ test('@perf live event main-thread work: an inbound text in an open chat with th
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskMs = async () => {
+  const times = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+    const ms = (name: string) => metrics.find((metric) => metric.name === name)!.value * 1000;
+    return { task: ms('TaskDuration'), cpu: ms('ThreadTime') };
   };
-  // What the page does in a quiet window of the same length, to take off.
-  const WINDOW_MS = 500;
+  // What the page does in a quiet window of the same length, to take off. The window holds the
+  // store's coalesced write (100 ms after the text) and the archive's (a second after it).
+  const WINDOW_MS = WINDOW_S * 1000;
   const settle = () =>
     page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), WINDOW_MS);
-  const idle: number[] = [];
+  const idle: { task: number; cpu: number }[] = [];
   for (let i = 0; i < 5; i++) {
-    const from = await taskMs();
+    const from = await times();
     await settle();
-    idle.push((await taskMs()) - from);
+    const to = await times();
+    idle.push({ task: to.task - from.task, cpu: to.cpu - from.cpu });
   }
-  const quiet = percentile(idle, 50);
+  const quiet = {
+    task: percentile(
+      idle.map((window) => window.task),
+      50,
+    ),
+    cpu: percentile(
+      idle.map((window) => window.cpu),
+      50,
+    ),
+  };
 
   // Watches, without polling, for a text holding `marker` to enter the document; the answer
   // waits for it.
@@ -338,26 +390,89 @@ test('@perf live event main-thread work: an inbound text in an open chat with th
     }, marker);
     return () => page.evaluate(() => (window as unknown as { __shown: Promise<void> }).__shown);
   };
-  const events = 40;
-  const toRow: number[] = [];
-  const withWrite: number[] = [];
+  const work: LiveWork = { toRow: [], withWrite: [], cpuToRow: [], cpuWithWrite: [] };
   for (let i = 0; i < events; i += 1) {
     await settle();
-    const row = await watchFor(`work #${i}#`);
-    const from = await taskMs();
-    await stack.control('POST', '/sms', { from: MARCO, to: DANA.number, text: `work #${i}#` });
+    const row = await watchFor(`work ${tag}#${i}#`);
+    const from = await times();
+    await stack.control('POST', '/sms', {
+      from: MARCO,
+      to: DANA.number,
+      text: `work ${tag}#${i}#`,
+    });
     await row();
-    toRow.push((await taskMs()) - from);
-    // The coalesced write of the changed documents follows 100 ms later.
+    const shown = await times();
+    work.toRow.push(shown.task - from.task);
+    work.cpuToRow.push(shown.cpu - from.cpu);
     await settle();
-    withWrite.push((await taskMs()) - from - quiet);
+    const written = await times();
+    work.withWrite.push(written.task - from.task - quiet.task);
+    work.cpuWithWrite.push(written.cpu - from.cpu - quiet.cpu);
   }
-  await expect(chat.getByText(`work #${events - 1}#`)).toBeVisible();
+  await expect(chat.getByText(`work ${tag}#${events - 1}#`)).toBeVisible();
+  return work;
+}
+
+const p50 = (values: number[]) => percentile(values, 50);
+
+test('@perf live event main-thread work: an inbound text in an open chat with the 2 MB store', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(300_000);
+  const work = await liveEventWork(page, stack, { bytes: 2 * MB, conversations: 1000, held: 0 });
   console.log(
-    `live event main-thread work (CDP TaskDuration) in an open chat, ${events} events, 1,004 ` +
-      `conversations in a 2 MB store: until its row shows p50 ${percentile(toRow, 50).toFixed(1)} ms, ` +
-      `p90 ${percentile(toRow, 90).toFixed(1)} ms; with the store's write, less a quiet ${WINDOW_MS} ms ` +
-      `(${quiet.toFixed(1)} ms), p50 ${percentile(withWrite, 50).toFixed(1)} ms, ` +
-      `p90 ${percentile(withWrite, 90).toFixed(1)} ms (goal: 8 ms)`,
+    `live event main-thread work (CDP TaskDuration) in an open chat, ${work.toRow.length} events, 1,004 ` +
+      `conversations in a 2 MB store: until its row shows p50 ${p50(work.toRow).toFixed(1)} ms, ` +
+      `p90 ${percentile(work.toRow, 90).toFixed(1)} ms; with the store's and the archive's writes, less a quiet ${WINDOW_S} s, ` +
+      `p50 ${p50(work.withWrite).toFixed(1)} ms, p90 ${percentile(work.withWrite, 90).toFixed(1)} ms; ` +
+      `thread CPU time until the row p50 ${p50(work.cpuToRow).toFixed(1)} ms, with the write ` +
+      `p50 ${p50(work.cpuWithWrite).toFixed(1)} ms (goal: 8 ms)`,
   );
+});
+
+test('@perf live event growth: the same text at 0.5, 1 and 2 MB of store and 1,000 and 5,000 texts in the open chat', async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(1_200_000);
+  // The store grows by its conversations, each holding as much as in the 2 MB store.
+  const cases: (StoreCase & { name: string })[] = [
+    { name: '0.5 MB, 254 conversations', bytes: 0.5 * MB, conversations: 250, held: 0 },
+    { name: '1 MB, 504 conversations', bytes: 1 * MB, conversations: 500, held: 0 },
+    { name: '2 MB, 1,004 conversations', bytes: 2 * MB, conversations: 1000, held: 0 },
+    { name: '2 MB, 1,000 texts in the chat', bytes: 2 * MB, conversations: 1000, held: 1000 },
+    { name: '2 MB, 5,000 texts in the chat', bytes: 2 * MB, conversations: 1000, held: 5000 },
+  ];
+  const rows: Record<string, string>[] = [];
+  let smallest: LiveWork | null = null;
+  // The first case in a fresh browser pays for compiling the code: it runs once unmeasured.
+  for (const [index, store] of [cases[0], ...cases].entries()) {
+    // Each case starts afresh: its own storage, its own sign-in.
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    // Texts of a case are told apart from those of the cases before, which the chat may show.
+    const work = await liveEventWork(
+      await context.newPage(),
+      stack,
+      store,
+      `${index}`,
+      GROWTH_EVENTS,
+    );
+    await context.close();
+    if (index === 0) continue;
+    smallest ??= work;
+    const ratio = (key: keyof LiveWork) => (p50(work[key]) / p50(smallest![key])).toFixed(2);
+    rows.push({
+      store: store.name,
+      'row ms': p50(work.toRow).toFixed(1),
+      'with write ms': p50(work.withWrite).toFixed(1),
+      'CPU row ms': p50(work.cpuToRow).toFixed(1),
+      'CPU with write ms': p50(work.cpuWithWrite).toFixed(1),
+      'growth (task / CPU, with write)': `${ratio('withWrite')}× / ${ratio('cpuWithWrite')}×`,
+    });
+  }
+  console.log(
+    `live event main-thread work, p50 of ${GROWTH_EVENTS} texts each (goal: growth within 1.2×)`,
+  );
+  console.table(rows);
 });

@@ -83,6 +83,8 @@ export class SplitDocuments<D> {
   private lengths = new Map<string, number>();
   /** Documents of an older version in the store's own storage, to go once the move is written. */
   private former: string[] = [];
+  private partKeys = new Map<string, string>();
+  private markers = new Map<string, { readonly length: number }>();
   /** Moves on with every clear: a read begun before it is not taken. */
   private generation = 0;
   /** Restored from what an older version stored, and not yet written anew. */
@@ -292,12 +294,34 @@ export class SplitDocuments<D> {
   }
 
   cleared() {
+    this.partKeys.clear();
+    this.markers.clear();
     this.written.clear();
     this.onDisk.clear();
     this.unconfirmed.clear();
     this.lengths.clear();
     this.former = [];
     this.forget();
+  }
+
+  /** `<name>/<key>`, made once per key: a write names every kept entry. */
+  private partKey(key: string) {
+    let partKey = this.partKeys.get(key);
+    if (partKey === undefined) {
+      partKey = this.prefix + key;
+      this.partKeys.set(key, partKey);
+    }
+    return partKey;
+  }
+
+  /** The store's document's name of a kept entry, the same object while its length is. */
+  private marker(key: string, length: number) {
+    let marker = this.markers.get(key);
+    if (marker?.length !== length) {
+      marker = { length };
+      this.markers.set(key, marker);
+    }
+    return marker;
   }
 
   /**
@@ -322,7 +346,7 @@ export class SplitDocuments<D> {
         let member: unknown = entry;
         let rest: Record<string, unknown> = {};
         if (part !== undefined) ({ [part]: member, ...rest } = entry);
-        const partKey = this.prefix + key;
+        const partKey = this.partKey(key);
         parts.set(partKey, member);
         if (this.written.get(partKey) !== member || !this.onDisk.has(partKey)) {
           const text = JSON.stringify(member);
@@ -330,12 +354,12 @@ export class SplitDocuments<D> {
           this.lengths.set(partKey, text.length);
           if (!this.onDisk.has(partKey) || this.unconfirmed.has(partKey)) fresh.push(key);
         }
-        kept[key] = onDemand ? { length: this.lengths.get(partKey) ?? 0 } : rest;
+        kept[key] = onDemand ? this.marker(key, this.lengths.get(partKey) ?? 0) : rest;
       }
     }
     for (const [key, length] of this.apart) {
-      parts.set(this.prefix + key, APART);
-      kept[key] = { length };
+      parts.set(this.partKey(key), APART);
+      kept[key] = this.marker(key, length);
     }
     open[field as string] = kept;
     let before: Record<string, unknown> | null = null;
@@ -382,6 +406,8 @@ export class SplitDocuments<D> {
         this.onDisk.delete(key);
         this.unconfirmed.delete(key);
         this.lengths.delete(key);
+        this.partKeys.delete(key.slice(this.prefix.length));
+        this.markers.delete(key.slice(this.prefix.length));
       }
   }
 

@@ -6,6 +6,7 @@ import type { SecureStorage } from '../platform/secureStorage/types';
 import { sharedByTabs, storedVersion, watchNewerBuilds } from './persistCrossTab';
 import { StoredReader, timing, type StoredDocument } from './persistRestore';
 import { SplitDocuments, type ApartRead, type SplitField, type StoredApart } from './persistSplit';
+import { documentText } from './persistText';
 import { CoalescingWriter } from './persistWriter';
 
 /** The entries of a field read on demand (`split.onDemand`). */
@@ -265,7 +266,7 @@ export class PersistedStorage<D extends object> implements PersistStorage<D> {
       before: null,
     };
     const write = (state: Record<string, unknown>) =>
-      this.kv.setItem(this.name, JSON.stringify({ state, version }));
+      this.kv.setItem(this.name, documentText({ state, version }));
     try {
       if (this.split?.onDemand && !this.split.moving) {
         // The document names a kept-apart one only once that is stored (a failure part-way

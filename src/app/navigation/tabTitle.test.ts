@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+
+import type { ConversationRecord } from '../../models/Channel';
+import type { ReadMark } from '../../stores/readMarks';
 import { makeConversation } from '../../testing/recordFactories';
-import { tabTitle, unreadConversations } from './tabTitle';
+import { tabTitle, UnreadCount, unreadConversations } from './tabTitle';
 
 it.each([
   [0, 'Norvale SMS'],
@@ -43,4 +47,43 @@ it('leaves out a conversation whose last message was seen on this device', () =>
       { seen: { uuid: last.uuid, datetime: String(last.datetime) }, newer: older },
     ),
   ).toBe(1);
+});
+
+describe('the count kept from state to state', () => {
+  type Step = { uuid: number; unread: number | null; snooze: boolean; read: boolean };
+  const step = fc.record({
+    uuid: fc.integer({ min: 0, max: 5 }),
+    // null removes the conversation.
+    unread: fc.option(fc.integer({ min: 0, max: 3 })),
+    snooze: fc.boolean(),
+    read: fc.boolean(),
+  });
+
+  it('agrees with the count worked out afresh after every change', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps: Step[]) => {
+        const kept = new UnreadCount();
+        let data: Record<string, ConversationRecord> = {};
+        let marks: Record<string, ReadMark> = {};
+        for (const { uuid, unread, snooze, read } of steps) {
+          const key = `c${uuid}`;
+          data = { ...data };
+          if (unread === null) delete data[key];
+          else data[key] = makeConversation({ uuid: key, unread_count: unread, snooze });
+          const last = data[key]?.messages?.items?.[0];
+          if (read && last) marks = { ...marks, [key]: { uuid: last.uuid, datetime: '' } };
+          expect(kept.of(data, marks)).toBe(unreadConversations(data, marks));
+        }
+      }),
+    );
+  });
+
+  it('drops a conversation removed in the change that brings another', () => {
+    const kept = new UnreadCount();
+    const one = makeConversation({ uuid: 'one', unread_count: 1 });
+    const two = makeConversation({ uuid: 'two', unread_count: 1 });
+    const three = makeConversation({ uuid: 'three', unread_count: 0 });
+    expect(kept.of({ one, two }, {})).toBe(2);
+    expect(kept.of({ one, three }, {})).toBe(1);
+  });
 });

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,17 +75,40 @@ export function raiseStoredForms(dir: string): void {
   ];
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
   const found = new Map(raises.map((raise) => [raise.what, 0]));
+  const renamed = new Map<string, string>();
   for (const file of fs.readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
     const full = path.join(scripts, file);
-    let code = fs.readFileSync(full, 'utf8');
+    const before = fs.readFileSync(full, 'utf8');
+    let code = before;
     for (const raise of raises) {
       const matches = code.match(new RegExp(raise.from, 'g'))?.length ?? 0;
       if (matches === 0) continue;
       found.set(raise.what, found.get(raise.what)! + matches);
       code = code.replace(raise.from, raise.to);
     }
-    fs.writeFileSync(full, code);
+    if (code === before) continue;
+    // A changed file has a new name, as in a real build: one that kept its name (a shared file
+    // whose other code is the same in both builds) would be taken from the older build's cache.
+    const hash = crypto.createHash('md5').update(code).digest('hex');
+    const name = file.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+    fs.rmSync(full);
+    fs.writeFileSync(path.join(scripts, name), code);
+    renamed.set(file, name);
   }
   for (const [what, count] of found)
     if (count !== 1) throw new Error(`the export names ${what} ${count} times, not once`);
+  for (const file of textFiles(dir)) {
+    const before = fs.readFileSync(file, 'utf8');
+    let text = before;
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    if (text !== before) fs.writeFileSync(file, text);
+  }
+}
+
+function textFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return textFiles(full);
+    return /\.(js|html|json|webmanifest)$/.test(entry.name) ? [full] : [];
+  });
 }

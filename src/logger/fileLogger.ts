@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { PixelRatio, Platform } from 'react-native';
 
 import { manifest } from '../config/manifest';
@@ -10,6 +9,15 @@ import { shareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share/types';
 import { addLogSink, logger, setConsoleOutput, type LogLevel } from './logger';
 import { zipFolder } from './zipFolder';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The local date and time, as "YYYY-MM-DD HH:mm:ss" with the separators given. */
+function localTime(at: Date, dateSep: string, between: string, timeSep: string): string {
+  const date = [at.getFullYear(), two(at.getMonth() + 1), two(at.getDate())].join(dateSep);
+  const time = [two(at.getHours()), two(at.getMinutes()), two(at.getSeconds())].join(timeSep);
+  return `${date}${between}${time}`;
+}
 
 export type FileLevel = 'debug' | 'info' | 'warning' | 'error' | 'log' | 'assert';
 
@@ -114,7 +122,7 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
     const second = Math.floor(now / 1000);
     if (second !== stampSecond) {
       stampSecond = second;
-      stampText = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+      stampText = localTime(new Date(now), '-', ' ', ':');
     }
     return stampText;
   }
@@ -235,7 +243,7 @@ export function createFileLogger(overrides: Partial<Dependencies> = {}) {
           level === 'assert' ? self.write([false, ...args], level) : self.write(args, level),
         );
       }
-      currentFile = `${folder}/${dayjs().format('YYYYMMDD_HHmmss')}.log`;
+      currentFile = `${folder}/${localTime(new Date(), '', '_', '')}.log`;
       logger.log('Starting LOGGER:FILE:>', currentFile);
       logger.log(deviceRecord());
     },

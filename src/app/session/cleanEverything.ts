@@ -4,17 +4,12 @@ import type { StoreApi } from 'zustand';
 import { fileLogger } from '../../logger/fileLogger';
 import { logger } from '../../logger/logger';
 import { crossTab } from '../../platform/crossTab';
+import { sharedChunk } from '../../platform/sharedChunk';
 import { removeRegisterPN, removeSubscription } from '../../push/pushRegistration';
 import { closeConnection } from '../../realtime/heldConnection';
 import { alertStore } from '../../stores/alertStore';
 import { appStore } from '../../stores/appStore';
-import { contactStore } from '../../stores/contactStore';
 import { flushPersistedStores } from '../../stores/createPersistedStore';
-import { cleanArchive, flushArchive } from '../../stores/messageArchive';
-import { draftStore } from '../../stores/draftStore';
-import { historyBackfill, historyBackfillStore } from '../../stores/historyBackfill';
-import { listMarksStore } from '../../stores/listMarksStore';
-import { smsStore } from '../../stores/smsStore';
 import { mainStore } from '../../auth/mainStore';
 import { signOutStore } from '../../auth/signOutStore';
 
@@ -24,28 +19,88 @@ const removals: [name: string, remove: () => unknown][] = [
   ['removeRegisterPN', removeRegisterPN],
 ];
 
-/** In this order; the push token stays with the sign-in store. */
-const storeCleaners: (() => void)[] = [
-  () => contactStore.getState().cleanContacts(),
-  () => mainStore.getState().cleanMain(),
-  () => appStore.getState().cleanApp(),
-  () => smsStore.getState().cleanSMS(),
-  () => historyBackfill.clean(),
-  () => void cleanArchive(),
-  () => draftStore.getState().cleanDrafts(),
-  () => listMarksStore.getState().cleanListMarks(),
-  () => alertStore.getState().cleanAlert(),
-];
+type Restorable = Pick<StoreApi<{ _hasHydrated: boolean }>, 'getState' | 'subscribe'>;
+
+// A store still restoring would put the old user's data back over its clean, and write nothing.
+function restored(store: Restorable): Promise<void> {
+  if (store.getState()._hasHydrated) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = store.subscribe((state) => {
+      if (!state._hasHydrated) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+// The signed-in screens' stores and the archive are loaded when a clean-up needs them, so that
+// the login page does not carry them.
+async function loadHeldData() {
+  await sharedChunk.load();
+  const [contacts, sms, backfill, archive, drafts, listMarks] = await Promise.all([
+    import('../../stores/contactStore'),
+    import('../../stores/smsStore'),
+    import('../../stores/historyBackfill'),
+    import('../../stores/messageArchive'),
+    import('../../stores/draftStore'),
+    import('../../stores/listMarksStore'),
+  ]);
+  const { contactStore } = contacts;
+  const { smsStore } = sms;
+  const { historyBackfill, historyBackfillStore } = backfill;
+  const { draftStore } = drafts;
+  const { listMarksStore } = listMarks;
+  await Promise.all(
+    [
+      contactStore,
+      mainStore,
+      appStore,
+      smsStore,
+      draftStore,
+      listMarksStore,
+      historyBackfillStore,
+      alertStore,
+    ].map(restored),
+  );
+  /** In this order; the push token stays with the sign-in store. */
+  const cleaners: (() => void)[] = [
+    () => contactStore.getState().cleanContacts(),
+    () => mainStore.getState().cleanMain(),
+    () => appStore.getState().cleanApp(),
+    () => smsStore.getState().cleanSMS(),
+    () => historyBackfill.clean(),
+    () => void archive.cleanArchive(),
+    () => draftStore.getState().cleanDrafts(),
+    () => listMarksStore.getState().cleanListMarks(),
+    () => alertStore.getState().cleanAlert(),
+  ];
+  return { contactStore, smsStore, cleaners, flushArchive: archive.flushArchive };
+}
+
+/** The held data, each store restored; loaded once. */
+let heldData: ReturnType<typeof loadHeldData> | null = null;
+export function restoredHeldData(): ReturnType<typeof loadHeldData> {
+  heldData ??= loadHeldData().catch((error: unknown) => {
+    heldData = null;
+    throw error;
+  });
+  return heldData;
+}
+
+function cleanStores(cleaners: (() => void)[]) {
+  logger.log('cleanEverything.removing database ');
+  for (const clean of cleaners) clean();
+  void fileLogger.eraseLogs();
+}
 
 /**
  * Everything of the signed-out user that this device holds: the live connection first, so no
  * event lands in a store being emptied, then the stores in order, then the log files.
  */
-export function cleanLocalData() {
+export async function cleanLocalData(): Promise<void> {
   closeConnection();
-  logger.log('cleanEverything.removing database ');
-  for (const clean of storeCleaners) clean();
-  void fileLogger.eraseLogs();
+  const { cleaners } = await restoredHeldData();
+  cleanStores(cleaners);
 }
 
 let running: Promise<void> | null = null;
@@ -71,34 +126,9 @@ export function abandonSignOut() {
   if (!running) signOutStore.getState().setSigningOut(false);
 }
 
-type Restorable = Pick<StoreApi<{ _hasHydrated: boolean }>, 'getState' | 'subscribe'>;
-
-// A store still restoring would put the old user's data back over its clean, and write nothing.
-function restored(store: Restorable): Promise<void> {
-  if (store.getState()._hasHydrated) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = store.subscribe((state) => {
-      if (!state._hasHydrated) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 async function run() {
   if (!signOutStore.getState().signingOut) await beginSignOut();
-  await Promise.all(
-    [
-      contactStore,
-      mainStore,
-      appStore,
-      smsStore,
-      draftStore,
-      listMarksStore,
-      historyBackfillStore,
-      alertStore,
-    ].map(restored),
-  );
+  const { cleaners, flushArchive } = await restoredHeldData();
   for (const [name, remove] of removals) {
     try {
       await remove();
@@ -107,7 +137,8 @@ async function run() {
       logger.log(`cleanEverything.${name} failed`, error);
     }
   }
-  cleanLocalData();
+  closeConnection();
+  cleanStores(cleaners);
   // Until the emptied stores are on disk a reload would find the old tokens, so the login
   // screen waits for this write; the archive's clear is done by the time its queue is.
   await Promise.all([flushPersistedStores(), flushArchive()]);

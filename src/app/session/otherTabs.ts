@@ -2,9 +2,9 @@ import { AuthStatus } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import { hasCompleteTokens } from '../../net/signIn';
 import { crossTab } from '../../platform/crossTab';
+import { sharedChunk } from '../../platform/sharedChunk';
 import { cleanLocalData } from './cleanEverything';
 import { mainStore, takeTokensOfOtherTab } from '../../auth/mainStore';
-import { takeListMarksOfOtherTab } from '../../stores/listMarksStore';
 
 /**
  * Keeps this tab in step with the other tabs of the app: their refreshed tokens are taken,
@@ -17,12 +17,16 @@ export function followOtherTabs(): () => void {
       return;
     }
     if (message.type === 'listMarks') {
-      void takeListMarksOfOtherTab();
+      // A page without the list's marks loaded reads them when it loads them.
+      void sharedChunk
+        .load()
+        .then(() => import('../../stores/listMarksStore'))
+        .then((marks) => marks.takeListMarksOfOtherTab());
       return;
     }
     if (!hasCompleteTokens(mainStore.getState().token)) return;
     logger.log('otherTabs => the sign-in ended in another tab:', message.reason);
-    if (message.reason === 'signedOut') cleanLocalData();
+    if (message.reason === 'signedOut') void cleanLocalData();
     else mainStore.setState({ token: {}, authStatus: AuthStatus.logoutneeded });
   });
 }

@@ -3,15 +3,14 @@ import { Profile } from '../../models/Profile';
 import { authorizationLayer } from '../../net/Model';
 import type { TokenSet } from '../../net/signIn';
 import { appStore } from '../../stores/appStore';
-import { contactStore } from '../../stores/contactStore';
-import { smsStore } from '../../stores/smsStore';
-import { cleanLocalData } from './cleanEverything';
+import { cleanLocalData, restoredHeldData } from './cleanEverything';
 import { mainStore, setBeforeSignIn } from '../../auth/mainStore';
 
 type User = { account?: string; user?: string };
 
 /** Whose data the stores hold: every identity they keep, and the profile's. */
-function heldUsers(): User[] {
+async function heldUsers(): Promise<User[]> {
+  const { contactStore, smsStore } = await restoredHeldData();
   const profile = appStore.getState().profile;
   const held: User[] = [
     mainStore.getState().default,
@@ -47,7 +46,7 @@ async function userOf(token: TokenSet): Promise<User | null> {
  * same user signing in again keeps what is held.
  */
 export async function clearAnotherUsersData(token: TokenSet): Promise<void> {
-  const held = heldUsers();
+  const held = await heldUsers();
   if (held.length === 0) return;
   const next = await userOf(token);
   const same =
@@ -63,7 +62,7 @@ export async function clearAnotherUsersData(token: TokenSet): Promise<void> {
   logger.log(
     'signIn => another user signs in: the data held for the previous one is cleared first',
   );
-  cleanLocalData();
+  await cleanLocalData();
 }
 
 /** Has every new sign-in check whose data is held; returns the remover. */

@@ -5,6 +5,8 @@ const META = 'meta[name="norvale-shared-chunk"]';
 
 type LoadBundle = (path: string) => Promise<void>;
 
+let loadShared = (): Promise<void> => Promise.resolve();
+
 // The export puts the modules that two later files share in a file of their own, which the
 // first screen does not run; the page names it, and it comes with the first later file asked for.
 export const sharedChunk = {
@@ -14,7 +16,9 @@ export const sharedChunk = {
     const holder = globalThis as unknown as Record<string, LoadBundle | undefined>;
     const load = holder[slot];
     if (!shared || !load) return;
+    loadShared = () => load(shared);
     // The loader keeps each file's promise, and forgets a failed one so that a retry fetches again.
     holder[slot] = (path) => Promise.all([load(shared), load(path)]).then(() => undefined);
   },
+  load: () => loadShared(),
 } satisfies SharedChunk;

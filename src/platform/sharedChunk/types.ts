@@ -4,4 +4,9 @@ export type SharedChunk = {
    * page instead of loaded by it; does nothing where no page names one.
    */
   loadWithLaterCode(): void;
+  /**
+   * The shared file alone: a later module that only it holds has no file of its own to bring it
+   * along. Resolves at once where no page names one.
+   */
+  load(): Promise<void>;
 };

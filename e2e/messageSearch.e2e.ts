@@ -2,28 +2,29 @@ import type { Page } from '@playwright/test';
 import { expect, signInToList, test } from './fixtures';
 import { chat, keep, openChat } from './screens';
 
-/** How many messages the page's archive holds in IndexedDB. */
+/** How many messages the page's archive holds in IndexedDB; none before the app has made it. */
 const archived = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('norvale-archive');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('messages')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const count = db.transaction('messages').objectStore('messages').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
+  page.evaluate(async () =>
+    !(await indexedDB.databases()).some(({ name }) => name === 'norvale-archive')
+      ? 0
+      : new Promise<number>((resolve, reject) => {
+          const request = indexedDB.open('norvale-archive');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('messages')) {
+              db.close();
+              resolve(0);
+              return;
+            }
+            const count = db.transaction('messages').objectStore('messages').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result);
+            };
+            count.onerror = () => reject(count.error);
           };
-          count.onerror = () => reject(count.error);
-        };
-      }),
+        }),
   );
 
 for (const [width, height] of [

@@ -71,22 +71,30 @@ describe('the archive on IndexedDB', () => {
     expect(await uuids('someone-else')).toEqual([]);
   });
 
-  it('keeps the messages of an archive made before conversations were indexed', async () => {
+  // Version 1 as an earlier build made it, and as a bare open with no version leaves it: empty.
+  it.each([
+    ['made before conversations were indexed', true],
+    ['opened by another script with no version', false],
+  ])('works on an archive %s', async (_name, earlierBuild) => {
     const ARCHIVE_DATABASE = 'norvale-archive';
     const real = globalThis.indexedDB;
     globalThis.indexedDB = new IDBFactory();
     try {
       const before = await openDB(ARCHIVE_DATABASE, 1, {
         upgrade(db) {
+          if (!earlierBuild) return;
           db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
           db.createObjectStore('owner');
         },
       });
-      await before.put('messages', entry('a', 1));
-      await before.put('owner', USER, 'owner');
+      if (earlierBuild) {
+        await before.put('messages', entry('a', 1));
+        await before.put('owner', USER, 'owner');
+      }
       before.close();
       await jest.isolateModulesAsync(async () => {
         const fresh = (await import('../platform/messageArchive/index.web')).messageArchive;
+        if (!earlierBuild) await fresh.put(USER, [entry('a', 1)], 5);
         expect(await fresh.readConversation(USER, 'conv')).toEqual([entry('a', 1)]);
       });
     } finally {

@@ -17,13 +17,17 @@ let database: Promise<IDBPDatabase<ArchiveSchema>> | null = null;
 
 function open() {
   database ??= openDB<ArchiveSchema>(ARCHIVE_DATABASE, 2, {
-    upgrade(db, oldVersion, _newVersion, tx) {
-      if (oldVersion < 1) {
-        db.createObjectStore('messages', { keyPath: 'uuid' }).createIndex('datetime', 'datetime');
-        db.createObjectStore('owner');
-      }
+    // What is missing is made, whatever the old version says: a database opened without a
+    // version (by another script or the browser's tools) is at version 1 and holds nothing.
+    upgrade(db, _oldVersion, _newVersion, tx) {
+      if (!db.objectStoreNames.contains('messages'))
+        db.createObjectStore('messages', { keyPath: 'uuid' });
+      if (!db.objectStoreNames.contains('owner')) db.createObjectStore('owner');
+      const messages = tx.objectStore('messages');
+      if (!messages.indexNames.contains('datetime')) messages.createIndex('datetime', 'datetime');
       // A chat's find reads one conversation without going through the whole archive.
-      if (oldVersion < 2) tx.objectStore('messages').createIndex('conversation', 'conversation');
+      if (!messages.indexNames.contains('conversation'))
+        messages.createIndex('conversation', 'conversation');
     },
     // Another tab of a newer build wants the database: let it, and open afresh next time.
     blocking() {

@@ -53,8 +53,6 @@ import type { MessageResult } from './MessageResults';
 import { closeChatOf, openFromList } from './openFromList';
 
 const REFRESH_SHOWN_MS = 1000;
-// The list is held here: filtering it costs nothing, so it follows each keystroke.
-const SEARCH_PAUSE_MS = 1;
 // Few rows mounted however long the list, kept in the document in list order, so that the
 // keyboard and screen readers go through them in the order they show.
 const ROWS_PER_BATCH = 10;
@@ -369,7 +367,8 @@ export function ChatList() {
           <LiveSearchBar
             searchAction={search}
             emptyTextAction={() => search('')}
-            debounceTime={SEARCH_PAUSE_MS}
+            // The list is held here and the archive is local: both follow each keystroke.
+            immediate
             icon="search"
             placeholder="Search conversations"
             testID="chat-list-search"

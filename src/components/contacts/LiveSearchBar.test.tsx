@@ -6,7 +6,9 @@ import { LiveSearchBar } from './LiveSearchBar';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function mount(props: { debounceTime?: number; onClear?: () => void } = {}) {
+async function mount(
+  props: { debounceTime?: number; immediate?: boolean; onClear?: () => void } = {},
+) {
   const searchAction = jest.fn();
   const emptyTextAction = jest.fn();
   const view = await renderWithTheme(
@@ -44,6 +46,16 @@ describe('LiveSearchBar', () => {
     await type('ann');
     await wait(250);
     expect(searchAction).toHaveBeenCalledWith('ann');
+  });
+
+  it('searches each text at once when immediate, and says it is empty at once', async () => {
+    const { searchAction, emptyTextAction, type } = await mount({ immediate: true });
+    await type('j');
+    await type('jo');
+    expect(searchAction.mock.calls).toEqual([['j'], ['jo']]);
+    await type('');
+    expect(emptyTextAction).toHaveBeenCalledTimes(1);
+    expect(searchAction).toHaveBeenCalledTimes(2);
   });
 
   it('sends no search for text typed and deleted within a second, and says it is empty at once', async () => {

@@ -17,6 +17,8 @@ export type LiveSearchBarProps = Omit<TextInputProps, 'value' | 'onChangeText'> 
   emptyTextAction: () => void;
   /** Milliseconds; 1000 when not given or 0. */
   debounceTime?: number;
+  /** Searches at each change, in the keystroke's own event, instead of after a pause. */
+  immediate?: boolean;
   onClear?: () => void;
   /** Called with the text when the user presses Enter, after the search it starts. */
   onSubmitText?: (text: string) => void;
@@ -28,6 +30,7 @@ export function LiveSearchBar({
   searchAction,
   emptyTextAction,
   debounceTime,
+  immediate = false,
   onClear,
   onSubmitText,
   icon,
@@ -57,6 +60,10 @@ export function LiveSearchBar({
     cancel();
     if (next === '') {
       actions.current.emptyTextAction();
+      return;
+    }
+    if (immediate) {
+      actions.current.searchAction(next);
       return;
     }
     pending.current = setTimeout(() => {

@@ -285,6 +285,36 @@ describe('ChatList search', () => {
     expect(TMPStore.getState().navigateChannel).toBe(marco.uuid);
     await act(() => cleanArchive());
   });
+
+  it("draws every result past the first screenful, and only the newest query's", async () => {
+    await act(() => cleanArchive());
+    const entries = Array.from({ length: 30 }, (_, n) => {
+      const said = makeMessage({
+        uuid: `crate-${n}`,
+        datetime: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+        content: [{ type: 'text', body: `${n % 2 ? 'crates' : 'cranes'} number ${n}` }],
+      });
+      return { uuid: said.uuid, conversation: marco.uuid, datetime: said.datetime!, record: said };
+    });
+    await messageArchive.put(IDENTITY.user_uuid, entries, 100);
+    await hold(marco, priya);
+    await renderScreen('ChatList');
+    const shown = () =>
+      screen
+        .queryAllByTestId(/^message-result-/, hidden)
+        .map((row) => String(row.props.testID).replace('message-result-', ''));
+    const newestFirst = (wanted: (n: number) => boolean) =>
+      entries
+        .map((_, n) => 29 - n)
+        .filter(wanted)
+        .map((n) => `crate-${n}`);
+
+    await fireEvent.changeText(field(), 'cra');
+    await waitFor(() => expect(shown()).toEqual(newestFirst(() => true)));
+    await fireEvent.changeText(field(), 'crat');
+    await waitFor(() => expect(shown()).toEqual(newestFirst((n) => n % 2 === 1)));
+    await act(() => cleanArchive());
+  });
 });
 
 describe('ChatListMenu', () => {

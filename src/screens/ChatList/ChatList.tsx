@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { MenuAnchor } from '../../components/menuPlacement';
 import { useShallow } from 'zustand/react/shallow';
@@ -32,12 +32,7 @@ import { TMPStore } from '../../stores/TMPStore';
 import { fonts } from '../../theme/fonts';
 import { spinnerColor } from '../../theme/palette';
 import { useAppTheme } from '../../theme/themes';
-import {
-  formatDateOrTime,
-  getContactBookfromNumber,
-  type StampFormats,
-} from '../../utils/chatFormat';
-import { highlighted, queryTerms } from '../../utils/searchText';
+import { getContactBookfromNumber, type StampFormats } from '../../utils/chatFormat';
 import { checkAndroidContactPermission } from '../../utils/permissions';
 import { LiveSearchBar } from '../../components/contacts/LiveSearchBar';
 import { ResultsAnnouncer } from '../../components/contacts/ResultsAnnouncer';
@@ -53,13 +48,11 @@ import {
 } from './chatListRows';
 import { searchRows } from './conversationSearch';
 import { NO_SMS_TEXT, smsAccess, smsAccessText } from './smsAccess';
-import { MessageResults, type MessageResult } from './MessageResults';
+import { FoundMessages, typedText } from './FoundMessages';
+import type { MessageResult } from './MessageResults';
 import { closeChatOf, openFromList } from './openFromList';
-import { useMessageSearch } from './useMessageSearch';
 
 const REFRESH_SHOWN_MS = 1000;
-// The list is held here: filtering it costs nothing, so it follows each keystroke.
-const SEARCH_PAUSE_MS = 1;
 // Few rows mounted however long the list, kept in the document in list order, so that the
 // keyboard and screen readers go through them in the order they show.
 const ROWS_PER_BATCH = 10;
@@ -169,23 +162,20 @@ export function ChatList() {
     [data, names, readMarks, drafts, marks],
   );
   const [showClosed, setShowClosed] = useState(false);
-  // Found among the held conversations as the user types; nothing is asked of the platform.
+  // Found among the held conversations as the user types; nothing is asked of the platform. The
+  // archive's search follows the typed text at once; the list redraws after, as a transition.
+  const [typed] = useState(typedText);
   const [query, setQuery] = useState('');
+  const search = useCallback(
+    (text: string) => {
+      typed.set(text);
+      startTransition(() => setQuery(text));
+    },
+    [typed],
+  );
   const searching = query.trim() !== '';
   const rows = useMemo(() => searchRows(allRows, query), [allRows, query]);
-  const found = useMessageSearch(query);
-  // Marked with the words they were found by: a keystroke leaves them as they are until its answer.
-  const messageResults = useMemo<MessageResult[]>(() => {
-    const terms = queryTerms(found.answered);
-    const titles = new Map(allRows.map((row) => [row.uuid, row.title]));
-    return found.hits.map((hit) => ({
-      id: hit.id,
-      conversation: hit.conversation,
-      title: titles.get(hit.conversation) ?? 'Chat',
-      when: hit.datetime ? formatDateOrTime(hit.datetime, formats) : '',
-      parts: highlighted(hit.text, terms),
-    }));
-  }, [found.hits, found.answered, allRows, formats]);
+  const titles = useMemo(() => new Map(allRows.map((row) => [row.uuid, row.title])), [allRows]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -375,9 +365,10 @@ export function ChatList() {
       {allRows.length > 0 ? (
         <View style={styles.search}>
           <LiveSearchBar
-            searchAction={setQuery}
-            emptyTextAction={() => setQuery('')}
-            debounceTime={SEARCH_PAUSE_MS}
+            searchAction={search}
+            emptyTextAction={() => search('')}
+            // The list is held here and the archive is local: both follow each keystroke.
+            immediate
             icon="search"
             placeholder="Search conversations"
             testID="chat-list-search"
@@ -433,15 +424,15 @@ export function ChatList() {
               ) : null
             }
             ListFooterComponent={
-              searching ? (
-                <View role={rows.length > 0 ? 'listitem' : undefined}>
-                  <MessageResults
-                    results={messageResults}
-                    pending={found.pending && messageResults.length === 0}
-                    onOpen={openMessage}
-                  />
-                </View>
-              ) : null
+              // Held while the field is empty, so that the first keystroke asks the archive at once.
+              <View role={searching && rows.length > 0 ? 'listitem' : undefined}>
+                <FoundMessages
+                  typed={typed}
+                  titles={titles}
+                  formats={formats}
+                  onOpen={openMessage}
+                />
+              </View>
             }
             ListEmptyComponent={
               searching ? (

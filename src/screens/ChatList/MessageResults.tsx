@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MarkedParts } from '../../components/message/MarkedParts';
@@ -23,10 +23,18 @@ type Props = {
   onOpen: (result: MessageResult) => void;
 };
 
+// A screenful drawn with the answer; the rest after it has shown, put off by further keystrokes.
+const FIRST_ROWS = 12;
+
 /** The "Messages" group of the list's search: each found message, newest first. */
 export const MessageResults = memo(function MessageResults({ results, pending, onOpen }: Props) {
   const theme = useAppTheme();
   const gray = { color: theme.colors.fontBodyGray };
+  const [whole, setWhole] = useState<readonly MessageResult[] | null>(null);
+  useEffect(() => {
+    if (results.length > FIRST_ROWS) startTransition(() => setWhole(results));
+  }, [results]);
+  const drawn = whole === results ? results : results.slice(0, FIRST_ROWS);
   return (
     <View testID="message-results">
       <Text role="heading" aria-level={2} style={[styles.heading, gray]}>
@@ -38,28 +46,42 @@ export const MessageResults = memo(function MessageResults({ results, pending, o
         </Text>
       ) : (
         <View role="list" aria-label="Messages found">
-          {results.map((result) => (
-            <View role="listitem" key={result.id}>
-              <Pressable
-                role="button"
-                onPress={() => onOpen(result)}
-                style={styles.row}
-                testID={`message-result-${result.id}`}
-              >
-                <View style={styles.top}>
-                  <Text style={[styles.title, { color: theme.colors.fontBody }]} numberOfLines={1}>
-                    {result.title}
-                  </Text>
-                  <Text style={[styles.when, gray]}>{result.when}</Text>
-                </View>
-                <Text style={[styles.snippet, gray]} numberOfLines={2}>
-                  <MarkedParts parts={result.parts} />
-                </Text>
-              </Pressable>
-            </View>
+          {drawn.map((result) => (
+            <ResultRow key={result.id} result={result} onOpen={onOpen} />
           ))}
         </View>
       )}
+    </View>
+  );
+});
+
+const ResultRow = memo(function ResultRow({
+  result,
+  onOpen,
+}: {
+  result: MessageResult;
+  onOpen: (result: MessageResult) => void;
+}) {
+  const theme = useAppTheme();
+  const gray = { color: theme.colors.fontBodyGray };
+  return (
+    <View role="listitem">
+      <Pressable
+        role="button"
+        onPress={() => onOpen(result)}
+        style={styles.row}
+        testID={`message-result-${result.id}`}
+      >
+        <View style={styles.top}>
+          <Text style={[styles.title, { color: theme.colors.fontBody }]} numberOfLines={1}>
+            {result.title}
+          </Text>
+          <Text style={[styles.when, gray]}>{result.when}</Text>
+        </View>
+        <Text style={[styles.snippet, gray]} numberOfLines={2}>
+          <MarkedParts parts={result.parts} />
+        </Text>
+      </Pressable>
     </View>
   );
 });

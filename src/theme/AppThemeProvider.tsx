@@ -3,7 +3,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { KitIcon } from './kitIcon';
-import { themeForScheme, type AppTheme } from './themes';
+import { AppThemeContext, themeForScheme, type AppTheme } from './themes';
 
 const kitSettings = { icon: KitIcon };
 
@@ -14,8 +14,10 @@ export function useSchemeTheme(): AppTheme {
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   return (
-    <PaperProvider theme={theme} settings={kitSettings}>
-      {children}
-    </PaperProvider>
+    <AppThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme} settings={kitSettings}>
+        {children}
+      </PaperProvider>
+    </AppThemeContext.Provider>
   );
 }

@@ -145,7 +145,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/components/Text.tsx', '**/*.test.tsx'],
+    files: ['src/components/Text.tsx', 'src/components/PlainText.tsx', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -19,7 +19,8 @@ import { webApp } from '../platform/webApp';
 import { useUpdateWaiting } from '../platform/webApp/useUpdateWaiting';
 import { setNotificationOpener } from '../push/pushRegistration';
 import { alertStore } from '../stores/alertStore';
-import { AppThemeProvider, useSchemeTheme } from '../theme/AppThemeProvider';
+import { useSchemeTheme } from '../theme/AppThemeProvider';
+import { KitThemeProvider } from '../theme/KitThemeProvider';
 import type { AppTheme } from '../theme/themes';
 import { BottomNav } from './BottomNav';
 import { createSplitStackNavigator } from './navigation/createSplitStackNavigator';
@@ -135,7 +136,7 @@ export function App({ initialState }: AppProps) {
     if (place) focus.returnFocus(place.focused);
   }, [place]);
   return (
-    <AppThemeProvider theme={theme}>
+    <KitThemeProvider theme={theme}>
       <View style={styles.root} testID="main-interface">
         <AlertService />
         <TextNotifications />
@@ -203,7 +204,7 @@ export function App({ initialState }: AppProps) {
           </Stack.Navigator>
         </NavigationContainer>
       </View>
-    </AppThemeProvider>
+    </KitThemeProvider>
   );
 }
 

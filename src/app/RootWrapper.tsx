@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,14 +9,12 @@ import { fontAssets } from '../theme/fonts';
 import { Root } from './Root';
 import { RootLoading } from './RootLoading';
 
-type IconFiles = Record<string, number>;
-
 function useFaces(): boolean {
   const [ready, setReady] = useState(!fontLoading.holdsFirstRender);
   useEffect(() => {
     let live = true;
     fontLoading
-      .load(fontAssets, MaterialIcons.font as IconFiles)
+      .load(fontAssets, () => import('../theme/kitIcon').then((module) => module.kitIconFaces))
       .catch((error: unknown) =>
         logger.warn('RootWrapper => fonts not loaded, using the system faces', error),
       )

@@ -1,53 +1,14 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
+import { BUTTON_HEIGHTS, MIN_TOUCH_SIZE, splitPlacement, type ButtonSize } from './buttonSizes';
 import { TouchBand } from './TouchBand';
 
-export type ButtonSize = 'small' | 'regular' | 'large';
-
-export const BUTTON_HEIGHTS: Record<ButtonSize, number> = { small: 36, regular: 44, large: 52 };
-
-/** The smallest area a finger or pointer is given, in every direction. */
-export const MIN_TOUCH_SIZE = 44;
-
 export type ButtonProps = ComponentProps<typeof PaperButton> & { size?: ButtonSize };
-
-// Where the button sits belongs to the area around it; how it looks, to the button.
-const PLACEMENT = new Set([
-  'margin',
-  'marginTop',
-  'marginBottom',
-  'marginLeft',
-  'marginRight',
-  'marginHorizontal',
-  'marginVertical',
-  'marginStart',
-  'marginEnd',
-  'alignSelf',
-  'flex',
-  'flexGrow',
-  'flexShrink',
-  'flexBasis',
-  'position',
-  'top',
-  'bottom',
-  'left',
-  'right',
-  'zIndex',
-]);
-
-function splitPlacement(style: ButtonProps['style']) {
-  const placement: Record<string, unknown> = {};
-  const look: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
-    (PLACEMENT.has(key) ? placement : look)[key] = value;
-  }
-  return { placement: placement as ViewStyle, look: look as ViewStyle };
-}
 
 export function Button({
   size = 'small',
@@ -64,7 +25,7 @@ export function Button({
   const label = textColor ?? (rest.mode === 'contained' ? theme.colors.surfaceDetail : undefined);
   const height = BUTTON_HEIGHTS[size];
   const margin = Math.max(0, (MIN_TOUCH_SIZE - height) / 2);
-  const { placement, look } = splitPlacement(style);
+  const { placement, look } = splitPlacement(style as StyleProp<ViewStyle>);
 
   const button = (
     <PaperButton

@@ -4,7 +4,7 @@ import { appLabel } from '../config/constants';
 import { fonts } from '../theme/fonts';
 import { spinnerColor } from '../theme/palette';
 import { useAppTheme } from '../theme/themes';
-import { Text } from './Text';
+import { PlainText } from './PlainText';
 
 export type LoadingProps = { size?: 'small' | 'large'; fullscreen?: boolean };
 
@@ -18,7 +18,7 @@ export function Loading({ size = 'small', fullscreen = false }: LoadingProps) {
         accessibilityLabel="Loading"
         testID={`loading-${size}`}
       />
-      <Text style={[styles.label, { color: theme.colors.fontBodyGray }]}>{appLabel}</Text>
+      <PlainText style={[styles.label, { color: theme.colors.fontBodyGray }]}>{appLabel}</PlainText>
     </View>
   );
 }

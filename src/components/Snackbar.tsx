@@ -5,7 +5,7 @@ import { Portal, Snackbar as PaperSnackbar } from 'react-native-paper';
 import { fonts } from '../theme/fonts';
 import { MAX_FONT_SCALE } from '../theme/textScale';
 import { useAppTheme } from '../theme/themes';
-import { MIN_TOUCH_SIZE } from './Button';
+import { MIN_TOUCH_SIZE } from './buttonSizes';
 import { callIfCallable } from './Dialog';
 import { useBottomBarHeight } from './bottomInset';
 import { Text } from './Text';

@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { KitThemeProvider } from '../theme/KitThemeProvider';
 import { CombinedDarkTheme, CombinedDefaultTheme } from '../theme/themes';
 
 export function renderWithTheme(ui: ReactElement, scheme: 'light' | 'dark' = 'light') {
   return render(
-    <AppThemeProvider theme={scheme === 'dark' ? CombinedDarkTheme : CombinedDefaultTheme}>
+    <KitThemeProvider theme={scheme === 'dark' ? CombinedDarkTheme : CombinedDefaultTheme}>
       {ui}
-    </AppThemeProvider>,
+    </KitThemeProvider>,
   );
 }

@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { kitTypeStyles } from './kitTokens';
 
 /** Font faces by role; views name a role, never a face. */
 export const fontRoles = {
@@ -18,28 +18,9 @@ export const fontConfig = {
   thin: { fontFamily: 'OpenSans-Light', fontWeight: 'normal' },
 } as const;
 
-type KitFonts = MD3Theme['fonts'];
-
-// Material 3 names its type styles by variant with numeric weights: each weight gets its face,
-// and the weight itself becomes "normal" because the face already carries it.
-function faceFor(weight: string | undefined) {
-  if (weight === '100' || weight === '200') return fontConfig.thin;
-  if (weight === '300') return fontConfig.light;
-  if (weight === '500' || weight === '600' || weight === '700') return fontConfig.medium;
-  return fontConfig.regular;
-}
-
-function buildKitFonts(): KitFonts {
-  const entries = Object.entries(MD3LightTheme.fonts).map(([variant, style]) => {
-    const face = faceFor(style.fontWeight);
-    return [variant, { ...style, fontFamily: face.fontFamily, fontWeight: face.fontWeight }];
-  });
-  return Object.fromEntries(entries) as KitFonts;
-}
-
 /** The kit's own font set plus the navigation's four weights, as both libraries read `theme.fonts`. */
 export const kitFonts = {
-  ...buildKitFonts(),
+  ...kitTypeStyles,
   regular: { fontFamily: fontConfig.regular.fontFamily, fontWeight: 'normal' },
   medium: { fontFamily: fontConfig.medium.fontFamily, fontWeight: 'normal' },
   bold: { fontFamily: fontRoles.displayBold, fontWeight: 'normal' },

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import type { FontFiles } from '../platform/fonts/types';
+
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
 // The kit names its own icons in the Material Community set; these are their Material twins.
@@ -27,6 +29,9 @@ const KIT_ICON_NAMES: Record<string, MaterialName> = {
   information: 'info',
   alert: 'warning',
 };
+
+/** The faces the icons are drawn in, by family name. */
+export const kitIconFaces = MaterialIcons.font as FontFiles;
 
 export type KitIconProps = { name: string; color?: string; size: number; testID?: string };
 

@@ -1,7 +1,9 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import type { MD3Theme } from 'react-native-paper';
 
 import { kitFonts } from './fonts';
+import { kitDarkColors, kitLightColors } from './kitTokens';
 import { danger, neutral, primary, secondary, warning } from './palette';
 
 export type ColorRoles = {
@@ -120,6 +122,22 @@ const darkRoles: ColorRoles = {
   messageReceived: neutral[800],
 };
 
+const MD3LightTheme = {
+  dark: false,
+  roundness: 4,
+  version: 3,
+  isV3: true,
+  colors: kitLightColors,
+  animation: { scale: 1.0 },
+} as const;
+
+const MD3DarkTheme = {
+  ...MD3LightTheme,
+  dark: true,
+  mode: 'adaptive',
+  colors: kitDarkColors,
+} as const;
+
 export const CombinedDefaultTheme: AppTheme = {
   ...MD3LightTheme,
   ...NavigationDefaultTheme,
@@ -139,4 +157,7 @@ export function themeForScheme(scheme: string | null | undefined): AppTheme {
   return scheme === 'dark' ? CombinedDarkTheme : CombinedDefaultTheme;
 }
 
-export const useAppTheme = () => useTheme<AppTheme>();
+/** The theme the app's own views read; the kit's provider, where it is, holds the same one. */
+export const AppThemeContext = createContext<AppTheme>(CombinedDefaultTheme);
+
+export const useAppTheme = () => useContext(AppThemeContext);

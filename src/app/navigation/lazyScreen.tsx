@@ -8,8 +8,8 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { Text } from '../../components/Text';
+import { PlainButton } from '../../components/PlainButton';
+import { PlainText } from '../../components/PlainText';
 import { logger } from '../../logger/logger';
 import { webApp } from '../../platform/webApp';
 import { fonts } from '../../theme/fonts';
@@ -112,12 +112,12 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.failed} role="alert">
-      <Text style={[styles.text, { color: theme.colors.fontBodyGray }]}>
+      <PlainText style={[styles.text, { color: theme.colors.fontBodyGray }]}>
         This screen could not be loaded.
-      </Text>
-      <Button mode="contained" onPress={onRetry}>
+      </PlainText>
+      <PlainButton mode="contained" onPress={onRetry}>
         Try again
-      </Button>
+      </PlainButton>
     </View>
   );
 }

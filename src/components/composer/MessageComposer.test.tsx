@@ -14,7 +14,7 @@ import {
   resetPickerFakes,
 } from '../../testing/pickerFakes';
 import { makeConversation, OWN_NUMBER } from '../../testing/recordFactories';
-import { AppThemeProvider } from '../../theme/AppThemeProvider';
+import { KitThemeProvider } from '../../theme/KitThemeProvider';
 import { CombinedDefaultTheme } from '../../theme/themes';
 import { renderWithTheme } from '../../testing/renderWithTheme';
 import {
@@ -280,7 +280,7 @@ describe('MessageComposer: sending', () => {
     expect(field().props.value).toBe('hold on');
 
     await view.rerender(
-      <AppThemeProvider theme={CombinedDefaultTheme}>{composer(s)}</AppThemeProvider>,
+      <KitThemeProvider theme={CombinedDefaultTheme}>{composer(s)}</KitThemeProvider>,
     );
     expect(screen.queryByText(OFFLINE_SEND_TEXT)).toBeNull();
     await fireEvent.press(sendButton());

@@ -1,7 +1,9 @@
 import { loadAsync } from 'expo-font';
-import type { FontLoading } from './types';
+import type { FontFiles, FontLoading } from './types';
 
 export const fontLoading = {
   holdsFirstRender: true,
-  load: (text, icons) => loadAsync({ ...text, ...icons }),
+  load: async (text, icons) => loadAsync({ ...text, ...(await icons()) }),
+  // Loaded before the first screen already.
+  loadIcons: (icons: FontFiles) => loadAsync(icons),
 } satisfies FontLoading;

@@ -1,6 +1,5 @@
 import { Asset } from 'expo-asset';
-import { FontDisplay, loadAsync } from 'expo-font';
-import type { FontFile, FontLoading } from './types';
+import type { FontFile, FontFiles, FontLoading } from './types';
 
 const STYLE_ID = 'app-font-faces';
 
@@ -23,8 +22,12 @@ function declareTextFaces(text: Record<string, FontFile>) {
 
 export const fontLoading = {
   holdsFirstRender: false,
-  load(text, icons) {
+  // The login page draws no icon: their faces come with the signed-in code.
+  async load(text, _icons) {
     declareTextFaces(text);
+  },
+  async loadIcons(icons: FontFiles) {
+    const { FontDisplay, loadAsync } = await import('expo-font');
     // The icon set asks the font loader whether its face is there, so it goes through it;
     // "block" keeps a glyph from showing as a stray character while the small face loads.
     const iconFaces = Object.fromEntries(

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
+import { PlainButton } from '../../components/PlainButton';
 import { headingLevel } from '../../components/headingLevel';
-import { Text } from '../../components/Text';
+import { PlainText } from '../../components/PlainText';
 import { AuthStatus, inAppLinks } from '../../config/constants';
 import { logger } from '../../logger/logger';
 import { authBrowser } from '../../platform/authBrowser';
@@ -162,29 +162,29 @@ export function Login({ action }: { action: string }) {
           accessibilityLabel="Norvale SMS"
         />
         <View ref={heading} style={styles.heading} accessibilityRole="header" {...headingLevel(1)}>
-          <Text style={[styles.message, { color: theme.colors.fontBody }]}>
+          <PlainText style={[styles.message, { color: theme.colors.fontBody }]}>
             {isLogout ? 'Are you sure you want to Log out?' : 'Log in to continue.'}
-          </Text>
+          </PlainText>
         </View>
         {!isLogout && problem ? (
-          <Text
+          <PlainText
             style={[styles.problem, { color: theme.colors.error }]}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
             {problem}
-          </Text>
+          </PlainText>
         ) : null}
         {offline ? (
-          <Text
+          <PlainText
             style={[styles.offline, { color: theme.colors.fontBodyGray }]}
             role="status"
             testID="login-offline"
           >
             {isLogout ? OFFLINE_SIGN_OUT_TEXT : OFFLINE_SIGN_IN_TEXT}
-          </Text>
+          </PlainText>
         ) : null}
-        <Button
+        <PlainButton
           mode="contained"
           size="large"
           onPress={onPrimary}
@@ -194,9 +194,9 @@ export function Login({ action }: { action: string }) {
           accessibilityLabel={label}
         >
           {label}
-        </Button>
+        </PlainButton>
         {isLogout ? (
-          <Button
+          <PlainButton
             mode="outlined"
             size="large"
             onPress={cancelLogout}
@@ -204,7 +204,7 @@ export function Login({ action }: { action: string }) {
             style={styles.button}
           >
             Cancel
-          </Button>
+          </PlainButton>
         ) : null}
       </View>
       <Image

@@ -21,6 +21,7 @@ const READ = '+13125550161';
 const OPEN = '+13125550162';
 let platform: StandInPlatform;
 let texts = 0;
+let lastStamp = 0;
 
 beforeAll(async () => {
   platform = await startStandInPlatform();
@@ -39,16 +40,22 @@ beforeEach(async () => {
 });
 afterEach(() => TMPStore.setState({ navigateChannel: null }));
 
-type Received = { conversation_uuid: string; message: { uuid: string } };
+type Received = { conversation_uuid: string; message: { uuid: string; datetime: string } };
 
-/** Texts from `from`, stored by the platform; `live` hands each to the store as its socket would. */
+/**
+ * Texts from `from`, stored by the platform; `live` hands each to the store as its socket would.
+ * Each gets a time of its own (the platform stamps to the millisecond): the bound keeps every
+ * message that shares the time where it cuts, so texts of one millisecond would change its count.
+ */
 function receive(from: string, count: number, live = false) {
   // Inside one act: the chat's list redraws in batches on timers while the texts come.
   return act(async () => {
     let last: Received | undefined;
     for (let i = 0; i < count; i++) {
       texts += 1;
+      while (Date.now() <= lastStamp) await new Promise((resolve) => setTimeout(resolve, 1));
       last = (await platform.control('POST', '/sms', { from, text: `text ${texts}` })) as Received;
+      lastStamp = Date.parse(last.message.datetime);
       if (live)
         await smsStore.getState().pubSubEvents({ event: 'message_received', metadata: last });
     }

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type React from 'react';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { useAppTheme } from '../theme/themes';
 
@@ -14,6 +15,26 @@ export type RoomHeaderRightProps = {
   onFind?: () => void;
 };
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** One 24-point header icon in the header's icon colour, pressable with the kit's touch area. */
+function HeaderIcon({
+  icon,
+  spaced,
+  ...pressable
+}: { icon: IconName; spaced: boolean } & Omit<PressableProps, 'style' | 'children'>) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      style={[styles.button, spaced && styles.spaced]}
+      accessibilityRole="button"
+      {...pressable}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.colors.headerLeftIcon} />
+    </Pressable>
+  );
+}
+
 /** The chat header's find and details buttons and mute toggle. */
 export function RoomHeaderRight({
   isMuted,
@@ -22,50 +43,35 @@ export function RoomHeaderRight({
   detailsShown = false,
   onFind,
 }: RoomHeaderRightProps) {
-  const theme = useAppTheme();
   return (
     <View style={styles.row}>
       {onFind ? (
-        <Pressable
+        <HeaderIcon
+          icon="search"
+          spaced
           onPress={onFind}
-          style={[styles.button, styles.spaced]}
-          accessibilityRole="button"
           accessibilityLabel="Find in this chat"
           testID="header-find"
-        >
-          <MaterialIcons name="search" size={24} color={theme.colors.headerLeftIcon} />
-        </Pressable>
+        />
       ) : null}
       {onDetails ? (
-        <Pressable
+        <HeaderIcon
+          icon={detailsShown ? 'info' : 'info-outline'}
+          spaced
           onPress={onDetails}
-          style={[styles.button, styles.spaced]}
-          accessibilityRole="button"
           accessibilityLabel="Conversation details"
           aria-expanded={detailsShown}
           testID="header-details"
-        >
-          <MaterialIcons
-            name={detailsShown ? 'info' : 'info-outline'}
-            size={24}
-            color={theme.colors.headerLeftIcon}
-          />
-        </Pressable>
+        />
       ) : null}
-      <Pressable
+      <HeaderIcon
+        icon={isMuted ? 'notifications-off' : 'notifications'}
+        spaced={false}
         onPress={muteFunction}
-        style={styles.button}
-        accessibilityRole="button"
         accessibilityLabel={isMuted ? 'Unmute conversation' : 'Mute conversation'}
         accessibilityState={{ checked: isMuted }}
         testID="header-mute"
-      >
-        <MaterialIcons
-          name={isMuted ? 'notifications-off' : 'notifications'}
-          size={24}
-          color={theme.colors.headerLeftIcon}
-        />
-      </Pressable>
+      />
     </View>
   );
 }
